@@ -2,7 +2,7 @@
 module.exports = {
   preset: "jest-expo/web",
   setupFiles: ["<rootDir>/jest.setup.ts"],
-  testMatch: ["<rootDir>/src/**/*.test.{ts,tsx}", "<rootDir>/demo-server/**/*.test.ts", "<rootDir>/scripts/**/*.test.ts"],
+  testMatch: ["<rootDir>/src/**/*.test.{ts,tsx}", "<rootDir>/scripts/**/*.test.ts"],
   testPathIgnorePatterns: ["/node_modules/", "/dist/", "/e2e/"],
   moduleNameMapper: { "^~/(.*)$": "<rootDir>/src/$1" },
   transformIgnorePatterns: [

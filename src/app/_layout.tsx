@@ -1,5 +1,1 @@
-import { Slot } from "expo-router";
-
-export default function Root() {
-  return <Slot />;
-}
+export { Root as default } from "~/root/root";

@@ -1,0 +1,21 @@
+import { defineConfig } from "@playwright/test";
+import { findChromium, quietFlags } from "./chromium";
+
+export default defineConfig({
+  testDir: ".",
+  testMatch: "**/*.e2e.ts",
+  globalSetup: require.resolve("./web-build"),
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 3,
+  retries: 0,
+  reporter: "list",
+  outputDir: "../test-results",
+  use: {
+    browserName: "chromium",
+    launchOptions: { executablePath: findChromium(), args: quietFlags },
+    viewport: { width: 390, height: 844 },
+    trace: "retain-on-failure",
+  },
+});

@@ -1,0 +1,99 @@
+/**
+ * Runs every test runner of the project in turn and ends with one line that adds them up:
+ * static checks, jest (unit, component, route and client contract tests), the local server's
+ * node:test suites, then the Playwright journeys against the web build.
+ */
+import { spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+type Tally = { name: string; passed: number; failed: number; ok: boolean };
+
+const run = (command: string, args: string[], env: NodeJS.ProcessEnv = {}) =>
+  new Promise<{ code: number; output: string }>((resolve) => {
+    const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"] });
+    let output = "";
+    const echo = (chunk: Buffer) => {
+      output += chunk.toString();
+      process.stdout.write(chunk);
+    };
+    child.stdout.on("data", echo);
+    child.stderr.on("data", echo);
+    child.on("close", (code) => resolve({ code: code ?? 1, output }));
+  });
+
+const lastNumber = (text: string, pattern: RegExp) => {
+  const matches = [...text.matchAll(pattern)];
+  const last = matches.at(-1);
+  return last ? Number(last[1]) : 0;
+};
+
+const checks = async (): Promise<Tally> => {
+  const steps = [
+    ["npx", ["prettier", "--check", "."]],
+    ["npx", ["eslint", ".", "--max-warnings", "0"]],
+    ["npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
+    ["npx", ["tsc", "--noEmit", "-p", "tsconfig.native.json"]],
+  ] as const;
+  let failed = 0;
+  for (const [command, args] of steps) {
+    const { code } = await run(command, [...args]);
+    if (code !== 0) failed++;
+  }
+  // The static checks are gates, not tests: a failing one counts as a failure, a passing one adds nothing.
+  return { name: "checks", passed: 0, failed, ok: failed === 0 };
+};
+
+const jest = async (): Promise<Tally> => {
+  const dir = mkdtempSync(join(tmpdir(), "zavi-jest-"));
+  const file = join(dir, "result.json");
+  const { code } = await run("npx", ["jest", "--ci", "--json", `--outputFile=${file}`]);
+  try {
+    const result = JSON.parse(readFileSync(file, "utf8")) as { numPassedTests: number; numFailedTests: number; numRuntimeErrorTestSuites: number };
+    const failed = result.numFailedTests + result.numRuntimeErrorTestSuites;
+    return { name: "jest", passed: result.numPassedTests, failed, ok: code === 0 };
+  } catch {
+    return { name: "jest", passed: 0, failed: 1, ok: false };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+};
+
+const serverTests = async (): Promise<Tally> => {
+  const { code, output } = await run("node", ["--import", "tsx", "--test", "--test-concurrency=4", "demo-server/test/"]);
+  const passed = lastNumber(output, /^# pass (\d+)$/gm);
+  const failed = lastNumber(output, /^# fail (\d+)$/gm);
+  return { name: "demo-server", passed, failed: code !== 0 && failed === 0 ? 1 : failed, ok: code === 0 };
+};
+
+const e2e = async (): Promise<Tally> => {
+  const { code, output } = await run("npx", ["playwright", "test", "-c", "e2e/playwright.config.ts", "--reporter=list"]);
+  const passed = lastNumber(output, /^\s*(\d+) passed/gm);
+  const failed = lastNumber(output, /^\s*(\d+) failed/gm);
+  return { name: "e2e", passed, failed: code !== 0 && failed === 0 ? 1 : failed, ok: code === 0 };
+};
+
+const main = async () => {
+  const only = process.argv.slice(2);
+  const runners: [string, () => Promise<Tally>][] = [
+    ["checks", checks],
+    ["jest", jest],
+    ["demo-server", serverTests],
+    ["e2e", e2e],
+  ];
+  const tallies: Tally[] = [];
+  for (const [name, runner] of runners) {
+    if (only.length && !only.includes(name)) continue;
+    console.log(`\n=== ${name}`);
+    tallies.push(await runner());
+  }
+  console.log("");
+  for (const t of tallies) console.log(`${t.name}: ${t.passed} passed, ${t.failed} failed${t.ok ? "" : " (runner failed)"}`);
+  const passed = tallies.reduce((n, t) => n + t.passed, 0);
+  const failed = tallies.reduce((n, t) => n + t.failed, 0);
+  console.log(`${passed} passed, ${failed} failed`);
+  process.exit(tallies.every((t) => t.ok) && failed === 0 ? 0 : 1);
+};
+
+void main();

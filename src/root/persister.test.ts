@@ -1,0 +1,82 @@
+/** @jest-environment node */
+import { MutationCache, QueryClient, onlineManager } from "@tanstack/react-query";
+import { persistQueryClientRestore, persistQueryClientSave } from "@tanstack/react-query-persist-client";
+import { createKeyValueStore } from "~/client/storage";
+import { createMemoryStore } from "~/client/platform/memory-store";
+import { afterRestore, createClientPersister, createPersistOptions, QUERY_CACHE_KEY } from "./persister";
+
+const newStore = () => createKeyValueStore(createMemoryStore());
+
+const clientWith = (send: (variables: unknown) => Promise<unknown>) =>
+  new QueryClient({
+    mutationCache: new MutationCache(),
+    defaultOptions: { mutations: { mutationFn: send, networkMode: "online" }, queries: { retry: false } },
+  });
+
+afterEach(() => onlineManager.setOnline(true));
+
+describe("clientPersister", () => {
+  it("reports an absent key as null, never as an empty text", () => {
+    const adapter = createClientPersister(newStore());
+    expect(adapter.getItem("nothing")).toBeNull();
+    adapter.setItem("k", "");
+    expect(adapter.getItem("k")).toBe("");
+    adapter.removeItem("k");
+    expect(adapter.getItem("k")).toBeNull();
+  });
+});
+
+describe("persisted cache state", () => {
+  it("keeps queued writes but never a query result, and replays the writes before refetching", async () => {
+    // Given an offline run that showed a query and queued a write
+    const store = newStore();
+    const options = createPersistOptions(createClientPersister(store));
+    const first = clientWith(async () => "sent");
+    first.setQueryData(["movie", "dune"], { name: "Dune" });
+    onlineManager.setOnline(false);
+    void first.getMutationCache().build(first, { mutationKey: ["watchStatus"] }).execute({ status: "completed" });
+    await persistQueryClientSave({ queryClient: first, ...options });
+    // The storage persister batches its writes.
+    await new Promise((r) => setTimeout(r, 1100));
+
+    const text = store.getString(QUERY_CACHE_KEY) ?? "";
+    expect(text).toContain("completed");
+    expect(text).not.toContain("Dune");
+
+    // When the next run restores online
+    onlineManager.setOnline(true);
+    const order: string[] = [];
+    const second = clientWith(async (variables) => {
+      order.push(`sent ${JSON.stringify(variables)}`);
+      return null;
+    });
+    await second.prefetchQuery({ queryKey: ["shown"], queryFn: async () => "first" });
+    const invalidate = second.invalidateQueries.bind(second);
+    jest.spyOn(second, "invalidateQueries").mockImplementation((...args) => {
+      order.push("invalidate");
+      return invalidate(...args);
+    });
+    await persistQueryClientRestore({ queryClient: second, ...options });
+    await afterRestore(second);
+
+    // Then the queued write goes out first, and only then is everything marked stale
+    expect(order).toEqual(['sent {"status":"completed"}', "invalidate"]);
+    expect(second.getQueryData(["movie", "dune"])).toBeUndefined();
+    expect(second.getQueryState(["shown"])?.isInvalidated).toBe(true);
+  });
+
+  it("drops a corrupt stored text instead of failing the start", async () => {
+    const store = newStore();
+    store.set(QUERY_CACHE_KEY, "{not json");
+    const client = clientWith(async () => null);
+    const error = jest.spyOn(console, "error").mockImplementation(() => {});
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    await expect(
+      persistQueryClientRestore({ queryClient: client, ...createPersistOptions(createClientPersister(store)) }),
+    ).rejects.toBeDefined();
+    expect(store.getString(QUERY_CACHE_KEY)).toBeUndefined();
+    expect(client.getMutationCache().getAll()).toHaveLength(0);
+    error.mockRestore();
+    warn.mockRestore();
+  });
+});
