@@ -1,7 +1,6 @@
-import { getLocales } from "expo-localization";
 import { SplashScreen } from "expo-router";
 import { storage } from "~/client/storage";
-import { deviceLanguage, setupI18n } from "~/translations";
+import { getDeviceLanguage, setupI18n } from "~/translations";
 import { feedNetworkState } from "./network";
 
 let done = false;
@@ -10,8 +9,7 @@ let done = false;
 export const setupProcess = () => {
   if (done) return;
   done = true;
-  SplashScreen.preventAutoHideAsync();
+  void SplashScreen.preventAutoHideAsync();
   feedNetworkState();
-  const systemLanguage = deviceLanguage(getLocales());
-  setupI18n({ language: storage.getString("language") || systemLanguage, systemLanguage });
+  setupI18n({ language: storage.getString("language"), systemLanguage: getDeviceLanguage() });
 };

@@ -1,0 +1,171 @@
+/** @jest-environment node */
+import { resources, type Translation } from ".";
+import { en } from "./en";
+
+type Tree = { readonly [name: string]: string | Tree };
+
+const entries = (tree: Tree, prefix = ""): [string, string][] =>
+  Object.entries(tree).flatMap(([name, value]) =>
+    typeof value === "string" ? [[prefix + name, value]] : entries(value, `${prefix}${name}.`),
+  );
+const keys = (tree: Tree) => entries(tree).map(([key]) => key);
+
+const genreNames = [
+  "Action",
+  "Adventure",
+  "Animation",
+  "Comedy",
+  "Crime",
+  "Documentary",
+  "Drama",
+  "Family",
+  "Fantasy",
+  "History",
+  "Horror",
+  "Music",
+  "Mystery",
+  "Romance",
+  "ScienceFiction",
+  "Thriller",
+  "War",
+  "Western",
+  "Kids",
+  "News",
+  "Reality",
+  "Soap",
+  "Talk",
+  "Politics",
+];
+const genreKeys = genreNames.map((name) => `genres.${name}`);
+const setupKeys = ["errors.setup.MissingAdminAccount", "errors.setup.NoVideoFound"];
+const polishKeys = [
+  "home.recommended",
+  "home.watchlist",
+  "home.info",
+  "home.none",
+  "home.watchlistLogin",
+  "home.refreshMetadata",
+  "show.play",
+  "show.trailer",
+  "show.episode-none",
+  "settings.about.git.description",
+  "player.fullscreen",
+  "login.register",
+  "login.guest",
+  "login.guest-forbidden",
+  "login.via",
+  "login.add-account",
+  "login.logout",
+  "login.server",
+  "login.email",
+  "login.username",
+  "login.password",
+  "login.confirm",
+  "login.delete",
+  "errors.unknown",
+  "errors.try-again",
+  "errors.re-login",
+];
+
+const englishKeys = keys(en);
+const without = (excluded: string[]) => englishKeys.filter((key) => !excluded.includes(key));
+const translated = Object.entries(resources).filter(([language]) => language !== "en");
+
+const placeholders = (text: string) =>
+  [...text.matchAll(/{{\s*([^}]*?)\s*}}/g)].map((match) => match[1]).sort();
+const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
+
+describe("the English catalogue", () => {
+  it("holds the 199 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(199);
+    expect(new Set(englishKeys).size).toBe(199);
+    expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
+    expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
+  });
+
+  it.each([
+    ["browse.sortord.desc", "decs"],
+    ["admin.users.unverifed", "Unverifed"],
+    ["login.or-register", "Don\u2019t have an account? <1>Register</1>."],
+    ["login.or-login", "Have an account already? <1>Log in</1>."],
+    [
+      "errors.connection-tips",
+      "Troubleshooting tips:\n - Are you connected to internet?\n - Is your zavi's server online?\n - Have your account been banned?",
+    ],
+    ["show.season", "Season {{number}}"],
+    ["genres.ScienceFiction", "Science Fiction"],
+    ["show.watchlistMark.null", "Mark as not seen"],
+  ])("keeps %s exactly as written, oddities included", (key, text) => {
+    expect(new Map(entries(en)).get(key)).toBe(text);
+  });
+
+  it("uses exactly the agreed placeholders", () => {
+    const withPlaceholders = Object.fromEntries(
+      entries(en)
+        .map(([key, text]) => [key, placeholders(text).join(",")] as const)
+        .filter(([, names]) => names !== ""),
+    );
+    expect(withPlaceholders).toEqual({
+      "browse.sortby": "key",
+      "settings.oidc.connected": "username",
+      "settings.oidc.open-profile": "provider",
+      "settings.oidc.delete": "provider",
+      "login.via": "provider",
+      "downloads.error": "error",
+      "errors.unauthorized": "permission",
+      "show.season": "number",
+    });
+  });
+});
+
+describe("the translated catalogues", () => {
+  it.each([
+    ["de", 172, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 172, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 172, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 173, without([...genreKeys, ...setupKeys])],
+    ["tr", 197, without(setupKeys)],
+    ["pl", 26, polishKeys],
+  ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
+    const actual = keys(resources[language].translation);
+    expect(actual).toHaveLength(count);
+    expect([...actual].sort()).toEqual([...expected].sort());
+  });
+
+  it("lists the seven languages in the settings' order", () => {
+    expect(Object.keys(resources)).toEqual(["de", "en", "fr", "pl", "tr", "uk", "zh"]);
+    expect(resources.en.translation).toBe(en);
+  });
+
+  it.each(Object.entries(resources))("%s holds no empty or blank text", (_, { translation }) => {
+    const blank = entries(translation).filter(([, text]) => text.trim() === "");
+    expect(blank).toEqual([]);
+  });
+
+  it.each(translated)(
+    "%s keeps every placeholder, inline mark and line break of the English text",
+    (_, { translation }) => {
+      const english = new Map(entries(en));
+      const drift = entries(translation).flatMap(([key, text]) => {
+        const source = english.get(key) ?? "";
+        const same =
+          placeholders(text).join() === placeholders(source).join() &&
+          marks(text).join() === marks(source).join() &&
+          text.split("\n").length === source.split("\n").length;
+        return same ? [] : [key];
+      });
+      expect(drift).toEqual([]);
+    },
+  );
+
+  it("rejects, at compile time, a key that English does not have", () => {
+    // @ts-expect-error: "home.nowhere" is not an English key
+    const stray = { home: { nowhere: "Nirgends" } } satisfies Translation;
+    // @ts-expect-error: a group cannot stand where English has a text
+    const misplaced = { misc: { more: { label: "Mehr" } } } satisfies Translation;
+    // The compiler is the real check; this only confirms both fixtures are truly foreign.
+    expect(englishKeys).not.toContain(keys(stray)[0]);
+    expect(keys(misplaced)).toEqual(["misc.more.label"]);
+    expect(englishKeys).not.toContain("misc.more.label");
+  });
+});

@@ -1,0 +1,76 @@
+import { getLocales, type Locale } from "expo-localization";
+import i18next, { type i18n } from "i18next";
+import { initReactI18next } from "react-i18next";
+import { de } from "./de";
+import { en } from "./en";
+import { fr } from "./fr";
+import { pl } from "./pl";
+import { tr } from "./tr";
+import { uk } from "./uk";
+import { zh } from "./zh";
+
+export type { Catalogue, Translation } from "./en";
+
+/** Every language the client carries, in the order the language setting lists them. */
+export const resources = {
+  de: { translation: de },
+  en: { translation: en },
+  fr: { translation: fr },
+  pl: { translation: pl },
+  tr: { translation: tr },
+  uk: { translation: uk },
+  zh: { translation: zh },
+} as const;
+
+export type Language = keyof typeof resources;
+
+declare module "i18next" {
+  // Merging into i18next's own declaration is the one way to add a field to its instance type.
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+  interface CustomInstanceExtensions {
+    /** The device's language, kept so the settings can go back to following it. */
+    systemLanguage?: string;
+  }
+}
+
+const fallbackLanguage = "en";
+
+/** The language code of the device's first locale, or "en" when that locale names none. */
+export const deviceLanguage = (locales: readonly Pick<Locale, "languageCode">[]): string =>
+  locales[0]?.languageCode || fallbackLanguage;
+
+export const getDeviceLanguage = (): string => deviceLanguage(getLocales());
+
+// A language subtag and optional further subtags; kept to plain syntax so it needs no Intl support.
+const languageTag = /^[a-z]{2,3}(-[a-z0-9]{1,8})*$/i;
+
+/**
+ * The stored choice wins over the device. A stored text that is empty or not a language tag at
+ * all is a damaged value and reads as absent; a well-formed code the client does not carry is
+ * kept, and every text then comes from the English fallback.
+ */
+export const initialLanguage = (stored: string | undefined, systemLanguage: string): string =>
+  stored && languageTag.test(stored) ? stored : systemLanguage;
+
+export type SetupOptions = {
+  /** The text stored under "language", if any. */
+  language: string | undefined;
+  /** The device's language, from `getDeviceLanguage()`. */
+  systemLanguage: string;
+};
+
+/** Starts the shared i18next instance that `useTranslation` and `Trans` read. */
+export const setupI18n = ({ language, systemLanguage }: SetupOptions): i18n => {
+  // Synchronous start: the catalogues are bundled, so the first drawing already has its texts.
+  void i18next.use(initReactI18next).init({
+    resources,
+    lng: initialLanguage(language, systemLanguage),
+    fallbackLng: fallbackLanguage,
+    initAsync: false,
+    // React escapes what it draws; escaping here as well would show entities to the user.
+    interpolation: { escapeValue: false },
+    returnEmptyString: false,
+  });
+  i18next.systemLanguage = systemLanguage;
+  return i18next;
+};

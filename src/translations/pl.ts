@@ -1,0 +1,47 @@
+import type { Translation } from "./en";
+
+/** Polish: a partial catalogue; every key it lacks is shown in English. */
+export const pl = {
+  home: {
+    recommended: "Polecane",
+    watchlist: "Oglądaj dalej",
+    info: "Zobacz więcej",
+    none: "Brak odcinków",
+    watchlistLogin: "Zaloguj się, aby śledzić obejrzane i zaplanowane tytuły.",
+    refreshMetadata: "Odśwież metadane",
+  },
+  show: {
+    play: "Odtwórz",
+    trailer: "Odtwórz zwiastun",
+    "episode-none": "W tym sezonie nie ma odcinków",
+  },
+  settings: {
+    about: {
+      git: {
+        description: "Otwórz repozytorium na GitHubie, w którym możesz przejrzeć kod Zavi",
+      },
+    },
+  },
+  player: {
+    fullscreen: "Pełny ekran",
+  },
+  login: {
+    register: "Zarejestruj się",
+    guest: "Kontynuuj jako gość",
+    "guest-forbidden": "Ta instancja Zavi nie pozwala na dostęp gości",
+    via: "Kontynuuj przez {{provider}}",
+    "add-account": "Dodaj konto",
+    logout: "Wyloguj się",
+    server: "Adres serwera",
+    email: "E-mail",
+    username: "Nazwa użytkownika",
+    password: "Hasło",
+    confirm: "Potwierdź hasło",
+    delete: "Usuń konto",
+  },
+  errors: {
+    unknown: "Nieznany błąd",
+    "try-again": "Spróbuj ponownie",
+    "re-login": "Zaloguj się ponownie",
+  },
+} satisfies Translation;
