@@ -1,16 +1,27 @@
 /** @jest-environment node */
 import { MutationCache, QueryClient, onlineManager } from "@tanstack/react-query";
-import { persistQueryClientRestore, persistQueryClientSave } from "@tanstack/react-query-persist-client";
+import {
+  persistQueryClientRestore,
+  persistQueryClientSave,
+} from "@tanstack/react-query-persist-client";
 import { createKeyValueStore } from "~/client/storage";
 import { createMemoryStore } from "~/client/platform/memory-store";
-import { afterRestore, createClientPersister, createPersistOptions, QUERY_CACHE_KEY } from "./persister";
+import {
+  afterRestore,
+  createClientPersister,
+  createPersistOptions,
+  QUERY_CACHE_KEY,
+} from "./persister";
 
 const newStore = () => createKeyValueStore(createMemoryStore());
 
 const clientWith = (send: (variables: unknown) => Promise<unknown>) =>
   new QueryClient({
     mutationCache: new MutationCache(),
-    defaultOptions: { mutations: { mutationFn: send, networkMode: "online" }, queries: { retry: false } },
+    defaultOptions: {
+      mutations: { mutationFn: send, networkMode: "online" },
+      queries: { retry: false },
+    },
   });
 
 afterEach(() => onlineManager.setOnline(true));
@@ -34,10 +45,13 @@ describe("persisted cache state", () => {
     const first = clientWith(async () => "sent");
     first.setQueryData(["movie", "dune"], { name: "Dune" });
     onlineManager.setOnline(false);
-    void first.getMutationCache().build(first, { mutationKey: ["watchStatus"] }).execute({ status: "completed" });
+    void first
+      .getMutationCache()
+      .build(first, { mutationKey: ["watchStatus"] })
+      .execute({ status: "completed" });
     await persistQueryClientSave({ queryClient: first, ...options });
     // The storage persister batches its writes.
-    await new Promise((r) => setTimeout(r, 1100));
+    await new Promise((r) => setTimeout(r, 600));
 
     const text = store.getString(QUERY_CACHE_KEY) ?? "";
     expect(text).toContain("completed");
@@ -72,7 +86,10 @@ describe("persisted cache state", () => {
     const error = jest.spyOn(console, "error").mockImplementation(() => {});
     const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
     await expect(
-      persistQueryClientRestore({ queryClient: client, ...createPersistOptions(createClientPersister(store)) }),
+      persistQueryClientRestore({
+        queryClient: client,
+        ...createPersistOptions(createClientPersister(store)),
+      }),
     ).rejects.toBeDefined();
     expect(store.getString(QUERY_CACHE_KEY)).toBeUndefined();
     expect(client.getMutationCache().getAll()).toHaveLength(0);

@@ -1,6 +1,9 @@
-import { createSyncStoragePersister } from "@tanstack/query-sync-storage-persister";
 import type { QueryClient } from "@tanstack/react-query";
-import type { PersistQueryClientOptions } from "@tanstack/react-query-persist-client";
+import type {
+  PersistedClient,
+  Persister,
+  PersistQueryClientOptions,
+} from "@tanstack/react-query-persist-client";
 import { storage, type KeyValueStore } from "~/client/storage";
 
 /** Where the paused mutations of the query cache are kept between runs. */
@@ -19,10 +22,34 @@ export const createClientPersister = (store: KeyValueStore) => ({
 
 export const clientPersister = createClientPersister(storage);
 
+type Adapter = ReturnType<typeof createClientPersister>;
+
+/** Writes come in bursts (every cache event); only the last state of a burst is written. */
+const WRITE_DELAY_MS = 500;
+
+const createStorePersister = (adapter: Adapter): Persister => {
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  return {
+    persistClient: (client: PersistedClient) => {
+      clearTimeout(pending);
+      pending = setTimeout(
+        () => adapter.setItem(QUERY_CACHE_KEY, JSON.stringify(client)),
+        WRITE_DELAY_MS,
+      );
+    },
+    restoreClient: () => {
+      const text = adapter.getItem(QUERY_CACHE_KEY);
+      // A text that is not JSON throws here; the restore then drops it and the client goes on.
+      return text === null ? undefined : (JSON.parse(text) as PersistedClient);
+    },
+    removeClient: () => adapter.removeItem(QUERY_CACHE_KEY),
+  };
+};
+
 export const createPersistOptions = (
   adapter = clientPersister,
 ): Omit<PersistQueryClientOptions, "queryClient"> => ({
-  persister: createSyncStoragePersister({ storage: adapter, key: QUERY_CACHE_KEY }),
+  persister: createStorePersister(adapter),
   maxAge: MAX_AGE_MS,
   dehydrateOptions: {
     // Query results are never written to the device: a restart always fetches again.
