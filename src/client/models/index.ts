@@ -1,0 +1,5 @@
+export * from "./utils";
+export * from "./resource";
+export * from "./library";
+export * from "./media";
+export * from "./user";

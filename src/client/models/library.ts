@@ -1,0 +1,192 @@
+import { z } from "zod";
+import {
+  Genre,
+  ImagesP,
+  LinksP,
+  MetadataP,
+  ResourceP,
+  Status,
+  WatchStatusV,
+  withThumbnailFromPoster,
+  zrating,
+  zruntime,
+} from "./resource";
+import { zdate } from "./utils";
+
+// The transforms add computed fields to validation's output in place instead of copying it: that
+// output is a fresh object nobody else holds yet, and a page holds a thousand records.
+
+const baseEpisodeShape = {
+  ...ResourceP("episode").shape,
+  ...ImagesP.shape,
+  seasonNumber: z.number().nullable(),
+  episodeNumber: z.number().nullable(),
+  absoluteNumber: z.number().nullable(),
+  name: z.string().nullable(),
+  overview: z.string().nullable(),
+  runtime: zruntime,
+  releaseDate: zdate.nullable(),
+  links: LinksP,
+  showId: z.string(),
+};
+
+// An episode's page is its player.
+const withEpisodeHref = <T extends { slug: string }>(episode: T) =>
+  Object.assign(episode, { href: `/watch/${episode.slug}` });
+
+/** An episode without its show. */
+export const BaseEpisodeP = z.object(baseEpisodeShape).transform(withEpisodeHref);
+export type BaseEpisode = z.infer<typeof BaseEpisodeP>;
+
+const watchStatusShape = {
+  addedDate: zdate,
+  playedDate: zdate.nullable(),
+  status: WatchStatusV,
+  /** Seconds watched. */
+  watchedTime: z.int().min(0).nullable(),
+  watchedPercent: z.int().min(0).max(100).nullable(),
+};
+
+export const WatchStatusP = z.object(watchStatusShape);
+export type WatchStatus = z.infer<typeof WatchStatusP>;
+
+export const ShowWatchStatusP = z.object({
+  ...watchStatusShape,
+  unseenEpisodesCount: z.int().min(0),
+  /** The episode to watch next. */
+  nextEpisode: BaseEpisodeP.nullable(),
+});
+export type ShowWatchStatus = z.infer<typeof ShowWatchStatusP>;
+
+export const StudioP = ResourceP("studio").extend({
+  name: z.string(),
+});
+export type Studio = z.infer<typeof StudioP>;
+
+export const PersonP = ResourceP("people").extend({
+  ...ImagesP.shape,
+  name: z.string(),
+  type: z.string().optional(),
+  role: z.string().optional(),
+});
+export type Person = z.infer<typeof PersonP>;
+
+export const CollectionP = ResourceP("collection")
+  .extend({
+    ...ImagesP.shape,
+    name: z.string(),
+    overview: z.string().nullable(),
+  })
+  .transform((collection) => Object.assign(collection, { href: `/collection/${collection.slug}` }));
+export type Collection = z.infer<typeof CollectionP>;
+
+export const MovieP = ResourceP("movie")
+  .extend({
+    ...ImagesP.shape,
+    name: z.string(),
+    tagline: z.string().nullable(),
+    aliases: z.array(z.string()),
+    overview: z.string().nullable(),
+    tags: z.array(z.string()),
+    status: Status,
+    rating: zrating,
+    /** Minutes. */
+    runtime: zruntime,
+    airDate: zdate.nullable(),
+    trailer: z.string().nullable().optional(),
+    genres: z.array(Genre),
+    studio: StudioP.nullable().optional(),
+    collections: z.array(CollectionP).optional(),
+    links: LinksP,
+    externalId: MetadataP,
+    watchStatus: WatchStatusP.nullable().optional(),
+  })
+  .transform((movie) =>
+    Object.assign(withThumbnailFromPoster(movie), {
+      href: `/movie/${movie.slug}`,
+      playHref: `/movie/${movie.slug}/watch`,
+    }),
+  );
+export type Movie = z.infer<typeof MovieP>;
+
+export const ShowP = ResourceP("show")
+  .extend({
+    ...ImagesP.shape,
+    name: z.string(),
+    tagline: z.string().nullable(),
+    aliases: z.array(z.string()),
+    overview: z.string().nullable(),
+    tags: z.array(z.string()),
+    status: Status,
+    rating: zrating,
+    startAir: zdate.nullable(),
+    endAir: zdate.nullable(),
+    genres: z.array(Genre),
+    trailer: z.string().nullable().optional(),
+    studio: StudioP.nullable().optional(),
+    firstEpisode: BaseEpisodeP.nullable().optional(),
+    externalId: MetadataP,
+    watchStatus: ShowWatchStatusP.nullable().optional(),
+    episodesCount: z.int().min(0).optional(),
+  })
+  .transform((show) =>
+    Object.assign(withThumbnailFromPoster(show), {
+      href: `/show/${show.slug}`,
+      playHref: show.firstEpisode ? `/watch/${show.firstEpisode.slug}` : null,
+    }),
+  );
+export type Show = z.infer<typeof ShowP>;
+
+/** An episode as a page or a list shows it, with its neighbours and its show when asked for. */
+export const EpisodeP = z
+  .object({
+    ...baseEpisodeShape,
+    previousEpisode: BaseEpisodeP.nullable().optional(),
+    nextEpisode: BaseEpisodeP.nullable().optional(),
+    show: ShowP.optional(),
+    watchStatus: WatchStatusP.nullable().optional(),
+  })
+  .transform((episode) => {
+    if (episode.thumbnail === null && episode.show?.thumbnail) {
+      episode.thumbnail = episode.show.thumbnail;
+    }
+    return withEpisodeHref(episode);
+  });
+export type Episode = z.infer<typeof EpisodeP>;
+
+export const SeasonP = ResourceP("season").extend({
+  ...ImagesP.shape,
+  name: z.string(),
+  seasonNumber: z.number(),
+  overview: z.string().nullable(),
+  startDate: zdate.nullable(),
+  endDate: zdate.nullable(),
+  episodesCount: z.number(),
+});
+export type Season = z.infer<typeof SeasonP>;
+
+// The members' kinds differ, so the kind alone picks the member; a value is never checked against
+// the other members, and a failure names the fields of its own kind.
+/** The records of the browse, search, collection and home lists. */
+export const LibraryItemP = z.discriminatedUnion("kind", [ShowP, MovieP, CollectionP]);
+export type LibraryItem = z.infer<typeof LibraryItemP>;
+
+/** The records of the news list (recently added). */
+export const NewsP = z.discriminatedUnion("kind", [EpisodeP, MovieP]);
+export type News = z.infer<typeof NewsP>;
+
+/** The records of the user's watch list. */
+export const WatchlistP = z.discriminatedUnion("kind", [ShowP, MovieP]);
+export type Watchlist = z.infer<typeof WatchlistP>;
+
+type DatedItem = { startAir?: Date | null; endAir?: Date | null; airDate?: Date | null };
+
+/** The year text of an item (in the device's time zone): 2019, 2019 - 2023, or null without dates. */
+export const getDisplayDate = (item: DatedItem): string | null => {
+  if (item.startAir) {
+    const start = item.startAir.getFullYear();
+    const end = item.endAir?.getFullYear();
+    return end !== undefined && end !== start ? `${start} - ${end}` : `${start}`;
+  }
+  return item.airDate ? `${item.airDate.getFullYear()}` : null;
+};
