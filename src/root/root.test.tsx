@@ -1,0 +1,95 @@
+import { act, screen } from "@testing-library/react-native";
+import { SplashScreen } from "expo-router";
+import { renderRouter } from "expo-router/testing-library";
+import { Text } from "react-native";
+import { storage } from "~/client/storage";
+import { Root, effectiveTheme } from "./root";
+
+// The faces load when the test says so.
+const mockFonts = { loaded: false, redraw: new Set<() => void>() };
+jest.mock("expo-font", () => {
+  const { useEffect, useReducer } = jest.requireActual<typeof import("react")>("react");
+  return {
+    ...jest.requireActual("expo-font"),
+    useFonts: () => {
+      const [, redraw] = useReducer((n: number) => n + 1, 0);
+      useEffect(() => {
+        mockFonts.redraw.add(redraw);
+        return () => void mockFonts.redraw.delete(redraw);
+      }, []);
+      return [mockFonts.loaded, null];
+    },
+  };
+});
+
+jest.mock("expo-router", () => ({
+  ...jest.requireActual("expo-router"),
+  SplashScreen: {
+    preventAutoHideAsync: jest.fn(async () => true),
+    hideAsync: jest.fn(async () => true),
+  },
+}));
+
+const loadFonts = () => {
+  mockFonts.loaded = true;
+  for (const redraw of mockFonts.redraw) redraw();
+};
+
+const account = {
+  id: "u1",
+  slug: "ada",
+  kind: "user",
+  username: "ada",
+  email: "ada@zavi.test",
+  permissions: ["overall.read"],
+  token: {
+    token_type: "Bearer",
+    access_token: "a",
+    refresh_token: "r",
+    expire_in: "3600",
+    expire_at: new Date(Date.now() + 3600_000).toISOString(),
+  },
+  apiUrl: "http://127.0.0.1:9/api",
+  selected: true,
+};
+
+describe("Root", () => {
+  beforeEach(() => {
+    mockFonts.loaded = false;
+    storage.set("accounts", JSON.stringify([account]));
+  });
+  afterEach(() => storage.remove("accounts"));
+
+  it("draws nothing and asks nothing of the server until the three faces are loaded", async () => {
+    const fetchSpy = jest
+      .spyOn(globalThis, "fetch")
+      .mockImplementation(() => new Promise(() => {}));
+    const hide = jest.mocked(SplashScreen.hideAsync);
+
+    renderRouter({ _layout: Root, index: () => <Text>home page</Text> }, { initialUrl: "/" });
+    await act(async () => {});
+    expect(screen.queryByText("home page")).toBeNull();
+    expect(hide).not.toHaveBeenCalled();
+    expect(fetchSpy).not.toHaveBeenCalled();
+
+    await act(async () => loadFonts());
+    expect(await screen.findByText("home page")).toBeTruthy();
+    expect(hide).toHaveBeenCalledTimes(1);
+    // With the providers drawn, the signed-in account's user query goes out.
+    expect(fetchSpy).toHaveBeenCalled();
+    fetchSpy.mockRestore();
+  });
+});
+
+describe("effectiveTheme", () => {
+  it.each([
+    ["auto", null, "light"],
+    ["auto", undefined, "light"],
+    ["auto", "dark", "dark"],
+    ["auto", "light", "light"],
+    ["light", "dark", "light"],
+    ["dark", "light", "dark"],
+  ] as const)("user %p with system %p is %p", (user, system, expected) => {
+    expect(effectiveTheme(user, system)).toBe(expected);
+  });
+});
