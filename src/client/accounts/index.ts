@@ -1,0 +1,23 @@
+export { getCurrentApiUrl } from "./current-server";
+export {
+  AccountProvider,
+  ConnectionErrorContext,
+  useAccount,
+  useAccounts,
+  useConnectionError,
+} from "./provider";
+export type { AccountEntry, ConnectionState } from "./provider";
+export { useHasPermission } from "./permissions";
+export { deleteAccount, login, logout, oidcLogin } from "./session";
+export type { LoginBodies, LoginFields, LoginResult } from "./session";
+export {
+  addAccount,
+  getAccounts,
+  getCurrentAccount,
+  removeAccounts,
+  selectAccount,
+  updateAccount,
+} from "./store";
+export { getCurrentToken, getToken, getTokenWJ } from "./tokens";
+export type { TokenResult } from "./tokens";
+export { useToken } from "./use-token";

@@ -1,0 +1,224 @@
+import { z } from "zod";
+import { getCurrentApiUrl } from "./accounts/current-server";
+import { getToken, getTokenWJ } from "./accounts/tokens";
+import { apiError, type ApiError } from "./api-error";
+import { setLastUsedUrl } from "./last-used-url";
+import { encodedQueryString, type QueryParams } from "./query-key";
+import { redact, redactText } from "./redact";
+
+/** What the request function receives: the address (from `path`, `pageParam` or `queryKey`) and the request. */
+export type RequestSpec = {
+  /**
+   * Address segments below the base; when present, this field decides the address. Each element is one
+   * segment and is percent-encoded when sent; an element that starts with "?" is a query string written
+   * by the caller and is sent as it is (put outside input in `params` instead).
+   */
+  path?: readonly (string | null | undefined)[];
+  /** Query parameters, percent-encoded when sent and appended to the address. */
+  params?: QueryParams;
+  /** The address of a later page, relative to the base: the previous page's `next`. */
+  pageParam?: string | null;
+  /** A cache key without base address, used as the address segments when neither of the above applies. */
+  queryKey?: readonly unknown[];
+  method?: string;
+  /** Sent as JSON; the field's presence alone sets "Content-Type" to "application/json". */
+  body?: Record<string, unknown>;
+  formData?: FormData;
+  plainText?: boolean;
+  /** false: send no token. */
+  authenticated?: boolean;
+  /** A base address that replaces the current server. */
+  apiUrl?: string | null;
+  signal?: AbortSignal;
+};
+
+/** One page of a paged list. */
+export type Page<T> = {
+  this: string;
+  first: string;
+  next: string | null;
+  count: number;
+  items: T[];
+};
+
+/** The schema of one page of a paged list whose items follow `item`. */
+export const Paged = <T>(item: z.ZodType<T>): z.ZodType<Page<T>> =>
+  z.object({
+    this: z.string(),
+    first: z.string(),
+    next: z.string().nullable(),
+    count: z.number(),
+    items: z.array(item),
+  });
+
+const trimEnd = (text: string) => (text.endsWith("/") ? text.slice(0, -1) : text);
+const trimBoth = (text: string) => trimEnd(text.startsWith("/") ? text.slice(1) : text);
+
+const segment = (part: unknown) =>
+  typeof part !== "string" ? undefined : part.startsWith("?") ? part : encodeURIComponent(part);
+
+const addressParts = (spec: RequestSpec): unknown[] => {
+  if ("path" in spec && spec.path) return spec.path.map(segment);
+  if (spec.pageParam) return [trimBoth(spec.pageParam)];
+  return (spec.queryKey ?? []).map(segment);
+};
+
+/** The address of a request: the base cleaned of one trailing "/", then the segments, then `params`. */
+export const buildAddress = (base: string | undefined, spec: RequestSpec) => {
+  const address = [base && trimEnd(base), ...addressParts(spec)]
+    .filter((part): part is string => typeof part === "string" && part !== "")
+    .join("/")
+    .replace("/?", "?");
+  const query = spec.params ? encodedQueryString(spec.params).slice(1) : "";
+  if (!query) return address;
+  return `${address}${address.includes("?") ? "&" : "?"}${query}`;
+};
+
+const isCancellation = (error: unknown, signal: AbortSignal | undefined) =>
+  signal?.aborted === true ||
+  (typeof error === "object" &&
+    error !== null &&
+    (error as { name?: unknown }).name === "AbortError");
+
+const unreachable = (
+  error: unknown,
+  address: string,
+  signal: AbortSignal | undefined,
+): ApiError => {
+  if (isCancellation(error, signal)) return apiError(["Aborted"]);
+  console.error("Fetch error", redact(error), redactText(address));
+  return apiError(["Could not reach Zavi's server."], "aborted");
+};
+
+/** Frees the connection of an answer whose body is not read. */
+const discard = (response: Response) => {
+  response.body?.cancel().catch(() => undefined);
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+const isErrorList = (value: unknown): value is [string, ...string[]] =>
+  Array.isArray(value) && value.length > 0 && value.every((text) => typeof text === "string");
+
+/** The error record of an error answer: its JSON object, or its text, with the HTTP status. */
+const errorRecord = (text: string, response: Response): ApiError => {
+  const fallback: [string] = [text || `${response.status} ${response.statusText}`.trim()];
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return apiError(fallback, response.status);
+  }
+  if (!isRecord(body)) return apiError(fallback, response.status);
+  return {
+    ...body,
+    errors: isErrorList(body.errors) ? body.errors : fallback,
+    status: response.status,
+  };
+};
+
+/**
+ * The one request function. Resolves with the answer validated by `parser` (or its JSON value without
+ * one, its text with `plainText`, null for a 204: only writes, which name no parser, get one); fails
+ * with an `ApiError` and nothing else. A 403 gets one forced token refresh and one retry.
+ */
+export async function queryFn<T = unknown>(
+  spec: RequestSpec,
+  parser?: z.ZodType<T> | null,
+  authorization?: string,
+): Promise<T> {
+  const base = spec.apiUrl || getCurrentApiUrl();
+  if (base) setLastUsedUrl(base);
+  const hasOverride = authorization !== undefined;
+  const token = hasOverride || spec.authenticated === false ? authorization : await getToken();
+  const address = buildAddress(base, spec);
+  const method = spec.method ?? "GET";
+
+  // Without a base the address would resolve against the page's own origin on the web.
+  if (!base) throw unreachable(new Error("No server address"), address, spec.signal);
+
+  const headers: Record<string, string> = {};
+  if (token) headers.Authorization = token;
+  const hasBody = "body" in spec;
+  if (hasBody) headers["Content-Type"] = "application/json";
+  const body =
+    spec.body && Object.keys(spec.body).length > 0
+      ? JSON.stringify(spec.body)
+      : (spec.formData ?? undefined);
+
+  let response: Response;
+  try {
+    response = await fetch(address, { method, body, headers, signal: spec.signal });
+  } catch (error) {
+    throw unreachable(error, address, spec.signal);
+  }
+
+  if (response.status === 404) {
+    discard(response);
+    throw apiError(["Resource not found."], 404);
+  }
+
+  if (response.status === 403 && !hasOverride && token) {
+    const [renewed, , refreshError] = await getTokenWJ(undefined, true);
+    if (renewed) {
+      discard(response);
+      // The retry carries an override, so it can never retry again.
+      return queryFn(spec, parser, renewed);
+    }
+    console.error("refresh error while retrying a forbidden", redact(refreshError));
+  }
+
+  let text: string;
+  try {
+    text = response.status === 204 ? "" : await response.text();
+  } catch (error) {
+    throw unreachable(error, address, spec.signal);
+  }
+
+  if (response.status < 200 || response.status > 299) {
+    const record = errorRecord(text, response);
+    console.trace(
+      `Invalid response (${method} ${redactText(address)}):`,
+      redact(record),
+      response.status,
+    );
+    throw record;
+  }
+
+  // A 204 carries no value, whatever parser was named.
+  if (response.status === 204) return null as T;
+  if (spec.plainText) return text as T;
+
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    console.error("Invalid json from zavi", redact(error));
+    throw apiError(["Invalid response from zavi"], "json");
+  }
+  if (!parser) return value as T;
+
+  let result: ReturnType<typeof parser.safeParse> | { success: false; error: unknown };
+  try {
+    result = parser.safeParse(value);
+  } catch (error) {
+    // A transform that throws is a record the client cannot read, like any other failed validation.
+    result = { success: false, error };
+  }
+  if (result.success) return result.data;
+  console.error(
+    "Path: ",
+    redactText(address),
+    " Response: ",
+    response.status,
+    " Parse error: ",
+    redact(result.error),
+  );
+  throw apiError(
+    [
+      "Invalid response from zavi. Possible version mismatch between the server and the application.",
+    ],
+    "parse",
+  );
+}

@@ -1,0 +1,13 @@
+export * from "./accounts";
+export { apiError, firstError, isApiError } from "./api-error";
+export type { ApiError, ApiErrorStatus } from "./api-error";
+export { Paged, queryFn } from "./fetch";
+export type { Page, RequestSpec } from "./fetch";
+export { getLastUsedUrl } from "./last-used-url";
+export * from "./models";
+export { createQueryClient, defaultMutationFn, useFetch, useInfiniteFetch } from "./query";
+export type { InfiniteFetchResult, InfiniteSpec, MutationVariables, QuerySpec } from "./query";
+export { toQueryKey } from "./query-key";
+export type { QueryParams } from "./query-key";
+export * from "./settings";
+export * from "./storage";

@@ -1,0 +1,139 @@
+import {
+  QueryClient,
+  useInfiniteQuery,
+  useQuery,
+  type InfiniteData,
+  type UseInfiniteQueryResult,
+  type UseQueryResult,
+} from "@tanstack/react-query";
+import { z } from "zod";
+import { apiError, type ApiError } from "./api-error";
+import { Paged, queryFn, type Page } from "./fetch";
+import { toQueryKey, type QueryParams } from "./query-key";
+
+declare module "@tanstack/react-query" {
+  // Module augmentation only works through an interface.
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+  interface Register {
+    defaultError: ApiError;
+  }
+}
+
+// The cache reads a function given as placeholder as a function that makes one: data is never a function.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
+type NotFunction<T> = T extends Function ? never : T;
+
+/** Marks a paged query; `map` turns the items of every page fetched so far into the list to show. */
+export type InfiniteSpec<T, M = T> = true | { value: true; map?: (items: T[]) => M[] };
+
+/** The description of one server query: its address, its answer's schema and how the cache runs it. */
+export type QuerySpec<T = unknown, M = T> = {
+  path: readonly (string | null | undefined)[];
+  params?: QueryParams;
+  /** Validates the answer; for a paged query, one item. Absent or null: the answer is taken as it is. */
+  parser?: z.ZodType<T> | null;
+  infinite?: InfiniteSpec<T, M>;
+  options?: { apiUrl?: string | null; authenticated?: boolean; plainText?: boolean };
+  /** Shown as the data of a (not paged) query until its first answer arrives. */
+  placeholderData?: NotFunction<T>;
+  enabled?: boolean;
+};
+
+export const FRESH_FOR_MS = 300_000;
+
+/** The request a mutation without a function of its own describes. */
+const MutationVariablesP = z.object({
+  method: z.string(),
+  path: z.array(z.string()),
+  params: z
+    .record(
+      z.string(),
+      z.union([z.string(), z.number(), z.boolean(), z.array(z.string()), z.null()]),
+    )
+    .optional(),
+  body: z.record(z.string(), z.unknown()).optional(),
+});
+export type MutationVariables = z.input<typeof MutationVariablesP>;
+
+/**
+ * The cache's default mutation function. Variables restored from the store are checked first, so a
+ * damaged queued mutation fails with an error record instead of sending a malformed request.
+ */
+export const defaultMutationFn = async (variables: unknown) => {
+  const parsed = MutationVariablesP.safeParse(variables);
+  if (!parsed.success) throw apiError(["Invalid mutation"], "parse");
+  const { method, path, params, body } = parsed.data;
+  // The body field is always present, so "Content-Type" says JSON even for a write without one.
+  return queryFn({ method, path, params, body });
+};
+
+export const createQueryClient = () =>
+  new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: FRESH_FOR_MS,
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+      },
+      mutations: { mutationFn: defaultMutationFn },
+    },
+  });
+
+const requestOptions = <T, M>(spec: QuerySpec<T, M>) => ({
+  apiUrl: spec.options?.apiUrl,
+  authenticated: spec.options?.authenticated,
+  plainText: spec.options?.plainText,
+});
+
+export const useFetch = <T>(spec: QuerySpec<T>): UseQueryResult<T, ApiError> =>
+  useQuery({
+    queryKey: toQueryKey(spec),
+    // Path and parameters travel apart so that every value is percent-encoded on its own.
+    queryFn: ({ signal }) =>
+      queryFn<T>(
+        { path: spec.path, params: spec.params, signal, ...requestOptions(spec) },
+        spec.parser,
+      ),
+    placeholderData: spec.placeholderData,
+    enabled: spec.enabled,
+  });
+
+export type InfiniteFetchResult<T, M = T> = UseInfiniteQueryResult<
+  InfiniteData<Page<T>, string | undefined>,
+  ApiError
+> & {
+  /** The items of every page fetched so far, through the spec's `map`; absent before the first page. */
+  items: M[] | undefined;
+};
+
+const mapItems = <T, M>(spec: QuerySpec<T, M>, pages: Page<T>[]): M[] => {
+  const items = pages.flatMap((page) => page.items);
+  const map = typeof spec.infinite === "object" ? spec.infinite.map : undefined;
+  // Without a map the items are the list to show, so T and M are the same type.
+  return map ? map(items) : (items as unknown as M[]);
+};
+
+export const useInfiniteFetch = <T, M = T>(spec: QuerySpec<T, M>): InfiniteFetchResult<T, M> => {
+  const parser = Paged<T>(spec.parser ?? (z.unknown() as z.ZodType<T>));
+  const query = useInfiniteQuery<
+    Page<T>,
+    ApiError,
+    InfiniteData<Page<T>, string | undefined>,
+    string[],
+    string | undefined
+  >({
+    queryKey: toQueryKey(spec),
+    queryFn: ({ signal, pageParam }) =>
+      queryFn(
+        pageParam
+          ? { pageParam, signal, ...requestOptions(spec) }
+          : { path: spec.path, params: spec.params, signal, ...requestOptions(spec) },
+        parser,
+      ),
+    initialPageParam: undefined,
+    getNextPageParam: (page: Page<T>) => (page.next ? page.next : undefined),
+    enabled: spec.enabled,
+  });
+  return { ...query, items: query.data ? mapItems(spec, query.data.pages) : undefined };
+};

@@ -1,0 +1,71 @@
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+
+export type RecordedRequest = {
+  method: string;
+  /** The path and query string exactly as they arrived. */
+  url: string;
+  /** The path below "/api", decoded as the server's router would see it. */
+  pathname: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  body: string;
+};
+
+export type Handler = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
+
+export type FixtureServer = {
+  url: string;
+  /** The API base address: `url` followed by "/api". */
+  apiUrl: string;
+  requests: RecordedRequest[];
+  /** How many requests arrived for "METHOD /path" (without the "/api" prefix and the query). */
+  count: (route: string) => number;
+  close: () => Promise<void>;
+};
+
+export const sendJson = (response: ServerResponse, status: number, value: unknown) => {
+  response.writeHead(status, { "Content-Type": "application/json" });
+  response.end(JSON.stringify(value));
+};
+
+/** A loopback HTTP server on an ephemeral port that records every request it answers. */
+export const startFixtureServer = async (handler: Handler): Promise<FixtureServer> => {
+  const requests: RecordedRequest[] = [];
+  const server = createServer((incoming, response) => {
+    const chunks: Buffer[] = [];
+    incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
+    incoming.on("end", () => {
+      const url = incoming.url ?? "/";
+      const parsed = new URL(url, "http://fixture");
+      const request: RecordedRequest = {
+        method: incoming.method ?? "GET",
+        url,
+        pathname: decodeURIComponent(parsed.pathname.replace(/^\/api/, "")),
+        query: parsed.searchParams,
+        headers: incoming.headers,
+        body: Buffer.concat(chunks).toString("utf8"),
+      };
+      requests.push(request);
+      Promise.resolve(handler(request, response)).catch((error: unknown) => {
+        response.writeHead(599);
+        response.end(String(error));
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    apiUrl: `${url}/api`,
+    requests,
+    count: (route) =>
+      requests.filter((request) => `${request.method} ${request.pathname}` === route).length,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+};
