@@ -26,7 +26,10 @@ describe("arrayShuffle", () => {
     }
     expect(counts.size).toBe(24);
     const expected = runs / 24;
-    const chiSquare = [...counts.values()].reduce((sum, c) => sum + (c - expected) ** 2 / expected, 0);
+    const chiSquare = [...counts.values()].reduce(
+      (sum, c) => sum + (c - expected) ** 2 / expected,
+      0,
+    );
     // 23 degrees of freedom: the 99.9th percentile of the chi-square distribution is 49.7.
     expect(chiSquare).toBeLessThan(49.7);
   });
