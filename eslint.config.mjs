@@ -34,5 +34,10 @@ export default tseslint.config(
     files: ["**/*.test.ts", "**/*.test.tsx", "jest.setup.ts"],
     rules: { "@typescript-eslint/no-require-imports": "off" },
   },
+  {
+    // Playwright fixtures hand their value on through a callback named `use`.
+    files: ["e2e/**/*.ts"],
+    rules: { "react-hooks/rules-of-hooks": "off" },
+  },
   prettier,
 );

@@ -5,7 +5,8 @@ import { existsSync } from "node:fs";
 export const findChromium = () => {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting) {
-    if (!existsSync(fromSetting)) throw new Error(`CHROMIUM_PATH points at nothing: ${fromSetting}`);
+    if (!existsSync(fromSetting))
+      throw new Error(`CHROMIUM_PATH points at nothing: ${fromSetting}`);
     return fromSetting;
   }
   for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
@@ -15,7 +16,9 @@ export const findChromium = () => {
       // Not this one; try the next name.
     }
   }
-  throw new Error("No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH.");
+  throw new Error(
+    "No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH.",
+  );
 };
 
 // Without these, chromium keeps reaching for outside hosts that a closed network refuses.

@@ -33,7 +33,10 @@ export { expect };
 const postJson = async (url: string, body: unknown, authorization?: string) => {
   const response = await fetch(url, {
     method: "POST",
-    headers: { "Content-Type": "application/json", ...(authorization ? { Authorization: authorization } : {}) },
+    headers: {
+      "Content-Type": "application/json",
+      ...(authorization ? { Authorization: authorization } : {}),
+    },
     body: JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
@@ -41,8 +44,13 @@ const postJson = async (url: string, body: unknown, authorization?: string) => {
 };
 
 /** Registers (or logs in) a user at the server and returns the account record the client stores. */
-export const createAccount = async (server: DemoServer, user: Credentials, action: "register" | "login" = "register") => {
-  const body = action === "register" ? { email: user.email ?? `${user.username}@zavi.test`, ...user } : user;
+export const createAccount = async (
+  server: DemoServer,
+  user: Credentials,
+  action: "register" | "login" = "register",
+) => {
+  const body =
+    action === "register" ? { email: user.email ?? `${user.username}@zavi.test`, ...user } : user;
   const token = await postJson(`${server.apiUrl}/auth/${action}`, body);
   const me = await fetch(`${server.apiUrl}/auth/me`, {
     headers: { Authorization: `Bearer ${String(token.access_token)}` },
@@ -51,8 +59,16 @@ export const createAccount = async (server: DemoServer, user: Credentials, actio
 };
 
 /** Opens the client already signed in with the given accounts (the last one selected). */
-export const openSignedIn = async (page: Page, server: DemoServer, accounts: Record<string, unknown>[], path = "/") => {
-  const stored = accounts.map((account, i) => ({ ...account, selected: i === accounts.length - 1 }));
+export const openSignedIn = async (
+  page: Page,
+  server: DemoServer,
+  accounts: Record<string, unknown>[],
+  path = "/",
+) => {
+  const stored = accounts.map((account, i) => ({
+    ...account,
+    selected: i === accounts.length - 1,
+  }));
   await page.addInitScript((text) => {
     if (!window.localStorage.getItem("accounts")) window.localStorage.setItem("accounts", text);
   }, JSON.stringify(stored));

@@ -15,9 +15,13 @@ const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--output
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = spawn("npx", ["tsx", "demo-server/src/main.ts", "--port", port, "--web-root", "dist"], {
-  cwd: root,
-  stdio: "inherit",
-});
+const server = spawn(
+  "npx",
+  ["tsx", "demo-server/src/main.ts", "--port", port, "--web-root", "dist"],
+  {
+    cwd: root,
+    stdio: "inherit",
+  },
+);
 for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => server.kill(signal));
 server.on("exit", (code) => process.exit(code ?? 0));

@@ -10,9 +10,12 @@ import { join } from "node:path";
 
 type Tally = { name: string; passed: number; failed: number; ok: boolean };
 
-const run = (command: string, args: string[], env: NodeJS.ProcessEnv = {}) =>
+const run = (command: string, args: string[], env: Record<string, string> = {}) =>
   new Promise<{ code: number; output: string }>((resolve) => {
-    const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"] });
+    const child = spawn(command, args, {
+      env: { ...process.env, ...env },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
     let output = "";
     const echo = (chunk: Buffer) => {
       output += chunk.toString();
@@ -50,7 +53,11 @@ const jest = async (): Promise<Tally> => {
   const file = join(dir, "result.json");
   const { code } = await run("npx", ["jest", "--ci", "--json", `--outputFile=${file}`]);
   try {
-    const result = JSON.parse(readFileSync(file, "utf8")) as { numPassedTests: number; numFailedTests: number; numRuntimeErrorTestSuites: number };
+    const result = JSON.parse(readFileSync(file, "utf8")) as {
+      numPassedTests: number;
+      numFailedTests: number;
+      numRuntimeErrorTestSuites: number;
+    };
     const failed = result.numFailedTests + result.numRuntimeErrorTestSuites;
     return { name: "jest", passed: result.numPassedTests, failed, ok: code === 0 };
   } catch {
@@ -61,14 +68,31 @@ const jest = async (): Promise<Tally> => {
 };
 
 const serverTests = async (): Promise<Tally> => {
-  const { code, output } = await run("node", ["--import", "tsx", "--test", "--test-concurrency=4", "demo-server/test/"]);
+  const { code, output } = await run("node", [
+    "--import",
+    "tsx",
+    "--test",
+    "--test-concurrency=4",
+    "demo-server/test/",
+  ]);
   const passed = lastNumber(output, /^# pass (\d+)$/gm);
   const failed = lastNumber(output, /^# fail (\d+)$/gm);
-  return { name: "demo-server", passed, failed: code !== 0 && failed === 0 ? 1 : failed, ok: code === 0 };
+  return {
+    name: "demo-server",
+    passed,
+    failed: code !== 0 && failed === 0 ? 1 : failed,
+    ok: code === 0,
+  };
 };
 
 const e2e = async (): Promise<Tally> => {
-  const { code, output } = await run("npx", ["playwright", "test", "-c", "e2e/playwright.config.ts", "--reporter=list"]);
+  const { code, output } = await run("npx", [
+    "playwright",
+    "test",
+    "-c",
+    "e2e/playwright.config.ts",
+    "--reporter=list",
+  ]);
   const passed = lastNumber(output, /^\s*(\d+) passed/gm);
   const failed = lastNumber(output, /^\s*(\d+) failed/gm);
   return { name: "e2e", passed, failed: code !== 0 && failed === 0 ? 1 : failed, ok: code === 0 };
@@ -89,7 +113,10 @@ const main = async () => {
     tallies.push(await runner());
   }
   console.log("");
-  for (const t of tallies) console.log(`${t.name}: ${t.passed} passed, ${t.failed} failed${t.ok ? "" : " (runner failed)"}`);
+  for (const t of tallies)
+    console.log(
+      `${t.name}: ${t.passed} passed, ${t.failed} failed${t.ok ? "" : " (runner failed)"}`,
+    );
   const passed = tallies.reduce((n, t) => n + t.passed, 0);
   const failed = tallies.reduce((n, t) => n + t.failed, 0);
   console.log(`${passed} passed, ${failed} failed`);

@@ -1,0 +1,108 @@
+import type { Page } from "@playwright/test";
+import { spawnDemoServer, type DemoServer } from "../demo-server/src/spawn";
+import { createAccount, expect, openSignedIn, test } from "./fixtures";
+
+const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`);
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const openAccountMenu = (page: Page) =>
+  page.getByRole("button", { name: "Login", exact: true }).first().click();
+const hostOf = (server: DemoServer) => server.url.replace("http://", "");
+
+// A title of the sample library; the second server holds no library at all.
+const sampleTitle = "The Lighthouse Keeper";
+
+test.describe("two servers", () => {
+  let second: DemoServer;
+  test.beforeAll(async () => {
+    second = await spawnDemoServer({ seed: "empty" });
+  });
+  test.afterAll(() => second.close());
+
+  test("an account added on a second server; switching shows each server's library and never the other's", async ({
+    page,
+    freshServer,
+  }) => {
+    await second.reset("empty");
+    await createAccount(second, { username: "grace", password: "second server" });
+    const ada = await createAccount(freshServer, { username: "ada", password: "first server" });
+    await openSignedIn(page, freshServer, [ada], "/browse");
+    await expect(page.getByText(sampleTitle).first()).toBeVisible();
+
+    await openAccountMenu(page);
+    await page.getByText("Add account").click();
+    await expect(page).toHaveURL(/\/server-url$/);
+    await field(page, "Server Address").fill(hostOf(second));
+    await button(page, "Login").click();
+    await field(page, "Username").fill("grace");
+    await field(page, "Password").fill("second server");
+    await second.resetCounts();
+    await button(page, "Login").click();
+    await expect(page).toHaveURL(`${freshServer.url}/`);
+
+    await page.goto(`${freshServer.url}/browse`);
+    await expect(page.getByText(sampleTitle)).toHaveCount(0);
+    const stored = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem("accounts"))) ?? "[]",
+    ) as {
+      username: string;
+      apiUrl: string;
+      selected: boolean;
+    }[];
+    expect(stored.map(({ username, apiUrl, selected }) => [username, apiUrl, selected])).toEqual([
+      ["ada", freshServer.apiUrl, false],
+      ["grace", second.apiUrl, true],
+    ]);
+    expect((await second.counts())["GET /api/items"] ?? 0).toBeGreaterThan(0);
+
+    await openAccountMenu(page);
+    await page.getByText(`ada - ${hostOf(freshServer)}`).click();
+    await expect(page.getByText(sampleTitle).first()).toBeVisible();
+
+    await second.resetCounts();
+    await openAccountMenu(page);
+    await page.getByText(`grace - ${hostOf(second)}`).click();
+    await expect(page.getByText(sampleTitle)).toHaveCount(0);
+    await expect
+      .poll(async () => (await second.counts())["GET /api/items"] ?? 0)
+      .toBeGreaterThan(0);
+  });
+});
+
+test("a token the server stops accepting leads to the connection-error page; Try again returns home once it accepts it again", async ({
+  page,
+  freshServer,
+}) => {
+  const ada = await createAccount(freshServer, { username: "ada", password: "correct horse" });
+  await openSignedIn(page, freshServer, [ada]);
+  await expect(page).toHaveURL(`${freshServer.url}/`);
+
+  await freshServer.fault({ route: "GET /api/auth/me", kind: "status", status: 403 });
+  await page.reload();
+  await expect(page).toHaveURL(/\/connection-error$/);
+  await expect(page.getByText("Injected fault: status 403.")).toBeVisible();
+
+  await freshServer.clearFaults();
+  await button(page, "Try again").click();
+  await expect(page).toHaveURL(`${freshServer.url}/`);
+});
+
+test("a user without permissions who signs in sees the verification message", async ({
+  page,
+  freshServer,
+}) => {
+  // The first account of a server is its administrator; the next ones start without permissions.
+  await createAccount(freshServer, { username: "admin", password: "administrator" });
+  await createAccount(freshServer, { username: "newbie", password: "not verified" });
+  await page.goto(`${freshServer.url}/login?apiUrl=${freshServer.apiUrl}`);
+  await field(page, "Username").fill("newbie");
+  await field(page, "Password").fill("not verified");
+  await button(page, "Login").click();
+
+  await expect(page).toHaveURL(/\/connection-error$/);
+  await expect(
+    page.getByText(
+      "Your account needs to be verified by your server administrator before you can use it.",
+    ),
+  ).toBeVisible();
+  await expect(button(page, "Try again")).toHaveCount(0);
+});

@@ -1,0 +1,4 @@
+import { HomePage } from "~/screens/browse/home";
+import { transparentHeader, withRoute } from "~/routing/with-route";
+
+export default withRoute(HomePage, transparentHeader);

@@ -1,0 +1,1 @@
+export { SignGuard as default } from "~/routing/sign-guard";

@@ -1,0 +1,4 @@
+import { CollectionPage } from "~/routing/placeholders";
+import { transparentHeader, withRoute } from "~/routing/with-route";
+
+export default withRoute(CollectionPage, transparentHeader);

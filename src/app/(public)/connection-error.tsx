@@ -1,0 +1,1 @@
+export { ConnectionError as default } from "~/screens/errors";

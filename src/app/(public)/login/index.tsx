@@ -1,0 +1,4 @@
+import { LoginPage } from "~/screens/login/login";
+import { withRoute } from "~/routing/with-route";
+
+export default withRoute(LoginPage);

@@ -1,0 +1,4 @@
+import { RegisterPage } from "~/screens/login/register";
+import { withRoute } from "~/routing/with-route";
+
+export default withRoute(RegisterPage);

@@ -1,0 +1,1 @@
+export { ServerUrlPage as default } from "~/screens/login/server-url";

@@ -1,0 +1,34 @@
+import { StyleSheet, View } from "react-native";
+import { P } from "~/kit";
+
+/**
+ * Stand-ins for the pages that are not built yet. Each names its page, and carries the companions
+ * its route depends on (permissions, random items), so the routing around it is already the real one.
+ */
+const placeholder = (name: string) => {
+  const Page = () => (
+    <View style={styles.page}>
+      <P>{name}</P>
+    </View>
+  );
+  Page.displayName = name;
+  return Page;
+};
+
+export const BrowsePage = placeholder("Browse page");
+export const DownloadPage = placeholder("Downloads page");
+export const AdminPage = Object.assign(placeholder("Administration page"), {
+  requiredPermissions: ["admin.read"],
+});
+export const CollectionPage = placeholder("Collection page");
+export const MovieDetails = placeholder("Movie page");
+export const ShowDetails = placeholder("Show page");
+export const Player = Object.assign(placeholder("Player"), {
+  requiredPermissions: ["overall.play"],
+});
+export const SearchPage = placeholder("Search page");
+export const SettingsPage = placeholder("Settings page");
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: "center", justifyContent: "center" },
+});

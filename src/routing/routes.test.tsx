@@ -1,0 +1,321 @@
+import { router } from "expo-router";
+import * as NavigationBar from "expo-navigation-bar";
+import * as ScreenOrientation from "expo-screen-orientation";
+import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { Text } from "react-native";
+import { addAccount, getCurrentAccount, type Account } from "~/client";
+import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
+import { sendJson, startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
+import { serverUser } from "~/client/models/fixtures";
+import { AccountP } from "~/client";
+import { installLoopbackFetch } from "./loopback-fetch";
+import { TestRoot } from "./test-root";
+import { withRoute } from "./with-route";
+
+// Device services only: the network report and the two full-screen services.
+jest.mock("@react-native-community/netinfo", () => {
+  const { useSyncExternalStore } = jest.requireActual<typeof import("react")>("react");
+  const listeners = new Set<() => void>();
+  const state = { current: { isConnected: true as boolean | null } };
+  return {
+    mockNetwork: {
+      set: (isConnected: boolean | null) => {
+        state.current = { isConnected };
+        listeners.forEach((listener) => listener());
+      },
+    },
+    useNetInfo: () =>
+      useSyncExternalStore(
+        (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        () => state.current,
+      ),
+  };
+});
+jest.mock("expo-screen-orientation", () => ({
+  OrientationLock: { DEFAULT: 0, LANDSCAPE: 5 },
+  lockAsync: jest.fn(async () => undefined),
+  unlockAsync: jest.fn(async () => undefined),
+}));
+jest.mock("expo-navigation-bar", () => ({ setVisibilityAsync: jest.fn(async () => undefined) }));
+// The Android half is the one with a navigation bar to hide.
+jest.mock("./navigation-bar", () => jest.requireActual("./navigation-bar.android"));
+
+const { mockNetwork } = jest.requireMock<{
+  mockNetwork: { set: (isConnected: boolean | null) => void };
+}>("@react-native-community/netinfo");
+
+installLoopbackFetch();
+
+type Answer = { status: number; body: unknown };
+let server: FixtureServer;
+let meAnswer: Answer;
+
+beforeAll(async () => {
+  server = await startFixtureServer((request, response) => {
+    if (request.pathname === "/auth/me") return sendJson(response, meAnswer.status, meAnswer.body);
+    if (request.pathname === "/info")
+      return sendJson(response, 200, {
+        allowGuests: false,
+        guestPermissions: [],
+        publicUrl: server.url,
+        oidc: {},
+        setupStatus: "Done",
+      });
+    sendJson(response, 403, { errors: ["Forbidden"] });
+  });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  clearAccounts();
+  mockNetwork.set(true);
+  meAnswer = { status: 200, body: serverUser() };
+  jest.clearAllMocks();
+});
+
+const account = (overrides: Parameters<typeof storedAccount>[0] = {}) =>
+  storedAccount({ apiUrl: server.apiUrl, ...overrides });
+
+const signIn = (permissions = ["overall.read", "overall.play", "admin.read"]) => {
+  meAnswer = { status: 200, body: serverUser({ permissions }) };
+  seedAccounts([account({ permissions })]);
+};
+
+/** Lets a loopback answer arrive (real time) and the cache publish it (the router's fake timers). */
+const settle = async () => {
+  const { setTimeout: realSetTimeout } = jest.requireActual<typeof import("timers")>("timers");
+  await act(async () => {
+    await new Promise((resolve) => realSetTimeout(resolve, 100));
+    jest.advanceTimersByTime(100);
+  });
+};
+
+let app: ReturnType<typeof renderRouter>;
+const pathname = () => app.getPathname();
+const renderApp = (initialUrl: string) => {
+  app = renderRouter(
+    {
+      appDir: "src/app",
+      // The real route table and layouts; the pages whose content these tests read are stand-ins.
+      overrides: {
+        _layout: TestRoot,
+        "(app)/(tabs)/index": () => <Text>Home page</Text>,
+        "(public)/server-url/index": () => <Text>Server address page</Text>,
+        "(public)/login/index": () => <Text>Login page</Text>,
+      },
+    },
+    { initialUrl },
+  );
+  return app;
+};
+
+const signedInPaths = [
+  "/",
+  "/browse",
+  "/downloads",
+  "/admin",
+  "/collection/c",
+  "/movie/m",
+  "/movie/m/watch",
+  "/show/s",
+  "/watch/e",
+  "/search",
+];
+
+describe("the signed-in group", () => {
+  it.each(signedInPaths)(
+    "sends %s to the server address page when no account is stored",
+    async (path) => {
+      renderApp(path);
+      await waitFor(() => expect(pathname()).toBe("/server-url"));
+      expect(screen.getByText("Server address page")).toBeOnTheScreen();
+    },
+  );
+
+  it("shows the home page with the three tabs to a signed-in user", async () => {
+    signIn();
+    renderApp("/");
+    expect(await screen.findByText("Home page")).toBeOnTheScreen();
+    expect(pathname()).toBe("/");
+    for (const label of ["Home", "Browse", "Downloads"])
+      expect(screen.getByText(label)).toBeOnTheScreen();
+  });
+
+  it.each(["/", "/movie/m", "/search"])(
+    "leaves %s for the connection-error page when the server refuses the account while connected",
+    async (path) => {
+      signIn();
+      meAnswer = { status: 403, body: { errors: ["Token revoked"] } };
+      renderApp(path);
+      await waitFor(() => expect(pathname()).toBe("/connection-error"));
+      // The public layout keeps the error page: a standing error never sends the user home.
+      expect(await screen.findByText("Token revoked")).toBeOnTheScreen();
+      expect(screen.getByText("Try again")).toBeOnTheScreen();
+      expect(pathname()).toBe("/connection-error");
+    },
+  );
+
+  it.each([
+    ["offline", false],
+    ["not reported yet", null],
+  ])(
+    "keeps the page on a connection error while the network is %s",
+    async (_state, isConnected) => {
+      mockNetwork.set(isConnected);
+      signIn();
+      meAnswer = { status: 403, body: { errors: ["Token revoked"] } };
+      renderApp("/movie/m");
+      await waitFor(() => expect(server.count("GET /auth/me")).toBeGreaterThan(0));
+      await settle();
+      expect(pathname()).toBe("/movie/m");
+      expect(screen.getByText("Movie page")).toBeOnTheScreen();
+
+      act(() => mockNetwork.set(true));
+      await waitFor(() => expect(pathname()).toBe("/connection-error"));
+    },
+  );
+});
+
+describe("permissions", () => {
+  it.each([
+    ["/movie/m/watch", ["overall.read"], "overall.play"],
+    ["/watch/e", ["overall.read"], "overall.play"],
+    ["/admin", ["overall.read", "overall.play"], "admin.read"],
+  ])(
+    "%s shows the permission page to a user without the permission",
+    async (path, permissions, missing) => {
+      signIn(permissions);
+      renderApp(path);
+      expect(
+        await screen.findByText(`You are missing the permissions ${missing} to access this page.`),
+      ).toBeOnTheScreen();
+      expect(pathname()).toBe(path);
+    },
+  );
+
+  it("opens the player for a user who may play", async () => {
+    signIn(["overall.play"]);
+    renderApp("/watch/e");
+    expect(await screen.findByText("Player")).toBeOnTheScreen();
+  });
+});
+
+describe("full screen", () => {
+  it("locks landscape and hides the navigation bar on the player, and restores both on leave", async () => {
+    signIn();
+    renderApp("/movie/m");
+    await screen.findByText("Movie page");
+    expect(ScreenOrientation.lockAsync).not.toHaveBeenCalled();
+
+    act(() => router.push("/movie/m/watch"));
+    await screen.findByText("Player");
+    await waitFor(() =>
+      expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(
+        ScreenOrientation.OrientationLock.LANDSCAPE,
+      ),
+    );
+    expect(NavigationBar.setVisibilityAsync).toHaveBeenLastCalledWith("hidden");
+    expect(ScreenOrientation.unlockAsync).not.toHaveBeenCalled();
+
+    act(() => router.back());
+    await waitFor(() => expect(pathname()).toBe("/movie/m"));
+    await waitFor(() => expect(ScreenOrientation.unlockAsync).toHaveBeenCalledTimes(1));
+    expect(NavigationBar.setVisibilityAsync).toHaveBeenLastCalledWith("visible");
+  });
+});
+
+describe("the public group", () => {
+  it("lets a signed-in user open a public page and goes home once another account is signed in", async () => {
+    signIn();
+    renderApp("/login");
+    expect(await screen.findByText("Login page")).toBeOnTheScreen();
+    expect(pathname()).toBe("/login");
+
+    const other = AccountP.parse(account({ id: "id-grace", slug: "grace", username: "grace" }));
+    act(() => addAccount(other));
+    await waitFor(() => expect(pathname()).toBe("/"));
+    expect(getCurrentAccount()?.id).toBe("id-grace");
+  });
+
+  it("goes home when the first account is signed in", async () => {
+    renderApp("/server-url");
+    await screen.findByText("Server address page");
+    act(() => seedAccounts([account()]));
+    await waitFor(() => expect(pathname()).toBe("/"));
+    expect(await screen.findByText("Home page")).toBeOnTheScreen();
+  });
+
+  it("goes home when the same account is stored again with new data", async () => {
+    signIn();
+    renderApp("/connection-error");
+    await screen.findByText("Try again");
+    const stored = getCurrentAccount() as Account;
+    act(() => addAccount({ ...stored, username: "ada lovelace" }));
+    await waitFor(() => expect(pathname()).toBe("/"));
+  });
+});
+
+type ProbeProps = Record<string, unknown>;
+const Probe = Object.assign(
+  (props: ProbeProps) => <Text testID="props">{JSON.stringify(props)}</Text>,
+  {
+    randomItems: ["a", "b", "c", "d", "e", "f"],
+    requiredPermissions: [] as string[],
+    query: (slug: string) => ({ path: ["movie", slug] }),
+  },
+);
+const Wrapped = withRoute(
+  Probe,
+  {},
+  { type: "movie", extraOnly: 1, randomItems: "extra", slug: "extra", own: "extra" },
+);
+
+const probeProps = () =>
+  JSON.parse(String(screen.getByTestId("props").props.children)) as ProbeProps;
+
+describe("withRoute", () => {
+  const renderProbe = (initialUrl: string) =>
+    renderRouter(
+      {
+        _layout: TestRoot,
+        "item/[slug]": () => <Wrapped own="own" />,
+      },
+      { initialUrl },
+    );
+
+  it("merges extra properties, random items, route parameters and own properties, later ones winning", async () => {
+    renderProbe("/item/dune?q=spice");
+    await screen.findByTestId("props");
+    const props = probeProps();
+    expect(props).toMatchObject({
+      type: "movie",
+      extraOnly: 1,
+      slug: "dune",
+      q: "spice",
+      own: "own",
+    });
+    expect([...(props.randomItems as string[])].sort()).toEqual(Probe.randomItems);
+    expect(Probe.randomItems).toEqual(["a", "b", "c", "d", "e", "f"]);
+  });
+
+  it("shuffles the random items anew on every drawing", async () => {
+    const random = jest.spyOn(Math, "random").mockReturnValue(0);
+    renderProbe("/item/dune");
+    await screen.findByTestId("props");
+    const first = probeProps().randomItems;
+    random.mockReturnValue(0.99);
+    act(() => router.setParams({ q: "again" }));
+    await waitFor(() => expect(probeProps().q).toBe("again"));
+    expect(probeProps().randomItems).not.toEqual(first);
+    random.mockRestore();
+  });
+
+  it("keeps the page's static properties", () => {
+    expect(Wrapped.requiredPermissions).toBe(Probe.requiredPermissions);
+    expect(Wrapped.randomItems).toBe(Probe.randomItems);
+    expect(Wrapped.query("x")).toEqual({ path: ["movie", "x"] });
+  });
+});

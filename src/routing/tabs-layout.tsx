@@ -1,0 +1,27 @@
+import { Tabs } from "expo-router/js-tabs";
+import type { ComponentProps } from "react";
+import type { ColorValue } from "react-native";
+import { BrowseIcon, DownloadIcon, HomeIcon, Icon } from "~/kit";
+
+type TabIconProps = { color: ColorValue; size: number };
+
+const tabIcon = (icon: ComponentProps<typeof Icon>["icon"]) => {
+  const TabIcon = ({ color, size }: TabIconProps) => (
+    <Icon icon={icon} color={String(color)} size={size} />
+  );
+  return TabIcon;
+};
+
+const homeOptions = { title: "Home", tabBarIcon: tabIcon(HomeIcon) };
+const browseOptions = { title: "Browse", tabBarIcon: tabIcon(BrowseIcon) };
+const downloadsOptions = { title: "Downloads", tabBarIcon: tabIcon(DownloadIcon) };
+
+/** The three library tabs. Their labels are the same English words in every language. */
+export const TabsLayout = () => (
+  // The header of the signed-in stack stays above the tabs, so no tab draws one of its own.
+  <Tabs screenOptions={{ headerShown: false }}>
+    <Tabs.Screen name="index" options={homeOptions} />
+    <Tabs.Screen name="browse" options={browseOptions} />
+    <Tabs.Screen name="downloads" options={downloadsOptions} />
+  </Tabs>
+);

@@ -1,0 +1,146 @@
+import {
+  useFocusEffect,
+  useLocalSearchParams,
+  useNavigation,
+  type NativeStackNavigationOptions,
+} from "expo-router";
+import {
+  createElement,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  type ComponentProps,
+  type ComponentType,
+  type JSXElementConstructor,
+} from "react";
+import { StatusBar, type StatusBarProps } from "react-native";
+import { arrayShuffle } from "~/client/array-shuffle";
+import { useHasPermission } from "~/client";
+import { Unauthorized } from "~/screens/errors";
+import { enterFullscreen, leaveFullscreen } from "./fullscreen";
+import { StackDefaultsContext } from "./header-defaults";
+
+/** How a route shows its page. */
+export type RouteOptions = {
+  /** Options of the route's screen in its navigator. */
+  options?: NativeStackNavigationOptions;
+  /** Status bar settings while the page is shown. */
+  statusBar?: StatusBarProps;
+  /** Landscape with the system navigation bar hidden while the page is shown. */
+  fullscreen?: boolean;
+};
+
+/** Companions that a page may carry and that the wrapper reads. */
+export type PageStatics = {
+  requiredPermissions?: readonly string[];
+  randomItems?: readonly unknown[];
+};
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a page's props are checked at its own call sites
+type AnyPage = JSXElementConstructor<any>;
+
+/** The companions of a page (its static properties), without what every function carries. */
+type Statics<C> = Omit<C, keyof JSXElementConstructor<never> | "prototype" | "displayName">;
+
+const functionOwn = new Set(["length", "name", "prototype", "caller", "arguments", "displayName"]);
+
+const copyStatics = (from: object, to: object) => {
+  for (const key of Object.getOwnPropertyNames(from)) {
+    if (functionOwn.has(key)) continue;
+    const descriptor = Object.getOwnPropertyDescriptor(from, key);
+    if (descriptor) Object.defineProperty(to, key, descriptor);
+  }
+};
+
+/**
+ * Applies screen options to the route's own screen. A page inside tabs changes the header of the
+ * stack that holds the tabs instead, while it is the focused tab, since that is the header shown.
+ */
+const useScreenOptions = (options: NativeStackNavigationOptions | undefined) => {
+  const navigation = useNavigation();
+  const defaults = useContext(StackDefaultsContext);
+  useLayoutEffect(() => {
+    if (!options) return;
+    if (navigation.getState()?.type !== "tab") {
+      navigation.setOptions(options);
+      return;
+    }
+    const stack = navigation.getParent();
+    if (!stack) return;
+    const restore = Object.fromEntries(
+      Object.keys(options).map((key) => [key, defaults[key as keyof typeof defaults]]),
+    );
+    const apply = () => stack.setOptions(options);
+    const unapply = () => stack.setOptions(restore);
+    if (navigation.isFocused()) apply();
+    const offFocus = navigation.addListener("focus", apply);
+    const offBlur = navigation.addListener("blur", unapply);
+    return () => {
+      offFocus();
+      offBlur();
+      unapply();
+    };
+  }, [navigation, options, defaults]);
+};
+
+const useFullscreen = (isFullscreen: boolean) =>
+  useFocusEffect(
+    useCallback(() => {
+      if (!isFullscreen) return;
+      void enterFullscreen();
+      return () => void leaveFullscreen();
+    }, [isFullscreen]),
+  );
+
+/**
+ * Turns a page into a route: it checks the page's `requiredPermissions`, applies the screen
+ * options, the status bar and full-screen mode, and draws the page with, from the weakest to the
+ * strongest source, the extra properties, a fresh shuffle of its `randomItems`, the route
+ * parameters and the properties given to the route itself. The page's static properties stay
+ * readable on the result.
+ */
+export const withRoute = <C extends AnyPage>(
+  Page: C & PageStatics,
+  { options, statusBar, fullscreen = false }: RouteOptions = {},
+  extra?: Partial<ComponentProps<C>>,
+) => {
+  const Shown = (props: Record<string, unknown>) => {
+    const params = useLocalSearchParams();
+    useScreenOptions(options);
+    useFullscreen(fullscreen);
+    const merged = {
+      ...extra,
+      randomItems: arrayShuffle(Page.randomItems ?? []),
+      ...params,
+      ...props,
+    };
+    return (
+      <>
+        {statusBar && <StatusBar {...statusBar} />}
+        {createElement(Page, merged)}
+      </>
+    );
+  };
+
+  const Route = (props: Partial<ComponentProps<C>>) => {
+    const allowed = useHasPermission(Page.requiredPermissions);
+    if (!allowed) return <Unauthorized missing={Page.requiredPermissions ?? []} />;
+    return <Shown {...props} />;
+  };
+  Route.displayName = `withRoute(${(Page as { displayName?: string }).displayName ?? Page.name})`;
+  copyStatics(Page, Route);
+  return Route as ComponentType<Partial<ComponentProps<C>>> & Statics<C>;
+};
+
+/** Pages that draw a picture under the header: the header is see-through and the status bar text light. */
+export const transparentHeader: RouteOptions = {
+  options: { headerTransparent: true, headerStyle: { backgroundColor: "transparent" } },
+  statusBar: { barStyle: "light-content" },
+};
+
+/** The player: nothing but the video, in landscape. */
+export const playerRoute: RouteOptions = {
+  options: { headerShown: false, navigationBarHidden: true, statusBarHidden: true },
+  statusBar: { hidden: true },
+  fullscreen: true,
+};

@@ -1,0 +1,2 @@
+export { ConnectionError } from "./connection-error";
+export { Unauthorized, type UnauthorizedProps } from "./unauthorized";

@@ -1,0 +1,3 @@
+export { getDisplayUrl } from "./display-url";
+export { ZaviLongLogo, type ZaviLongLogoProps } from "./logo";
+export { NavbarProfile, NavbarRight, NavbarTitle } from "./navbar";
