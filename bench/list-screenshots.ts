@@ -1,0 +1,42 @@
+// Screenshots of the kit gallery in light and dark at a phone and a tablet width.
+// Needs a web export built with EXPO_PUBLIC_KIT_GALLERY=1:
+//   CI=1 EXPO_OFFLINE=1 EXPO_PUBLIC_KIT_GALLERY=1 npx expo export --platform web --output-dir /tmp/kit-dist
+// Run: npx tsx bench/list-screenshots.ts [/tmp/kit-dist]
+import { mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { chromium } from "@playwright/test";
+import { findChromium, quietFlags } from "../e2e/chromium";
+import { serveStatic } from "./list-static-server";
+
+const root = process.argv[2] ?? "/tmp/kit-dist";
+const out = resolve(__dirname, "..", "docs", "screenshots");
+
+const sizes = [
+  { name: "phone", width: 390, height: 844 },
+  { name: "tablet", width: 1024, height: 1366 },
+];
+
+const main = async () => {
+  mkdirSync(out, { recursive: true });
+  const server = await serveStatic(root);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags });
+  try {
+    for (const size of sizes) {
+      for (const mode of ["light", "dark"] as const) {
+        const page = await browser.newPage({ viewport: { width: size.width, height: size.height } });
+        await page.goto(`${server.url}/kit-gallery?mode=${mode}`);
+        await page.getByTestId("kit-gallery").waitFor();
+        await page.waitForTimeout(800);
+        const file = join(out, `kit-${size.name}-${mode}.png`);
+        await page.screenshot({ path: file, fullPage: process.env.FULL_PAGE === "1" });
+        console.log("wrote", file);
+        await page.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+};
+
+void main();

@@ -1,0 +1,68 @@
+import type { FastifyRequest } from "fastify";
+import type { Db } from "./db";
+import type { Permission, Settings } from "./config";
+import type { Records } from "./library/records";
+import type { UserRow } from "./accounts/users";
+import { findAccess } from "./accounts/tokens";
+import { userByPk, parsePermissions } from "./accounts/users";
+import { forbidden, unauthorized } from "./errors";
+
+export type AppContext = {
+  db: Db;
+  records: Records;
+  settings: Settings;
+  /** Origin people reach this server at, e.g. "http://127.0.0.1:7891". */
+  publicUrl: () => string;
+};
+
+export type Viewer =
+  | { state: "anonymous" }
+  | { state: "invalid" }
+  | { state: "user"; user: UserRow; tokenPk: number; permissions: readonly Permission[] };
+
+declare module "fastify" {
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions -- module augmentation needs an interface
+  interface FastifyRequest {
+    viewer: Viewer;
+  }
+}
+
+export const readViewer = (db: Db, header: string | undefined): Viewer => {
+  if (!header) return { state: "anonymous" };
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  if (!match?.[1]) return { state: "invalid" };
+  const access = findAccess(db, match[1]);
+  const user = access && userByPk(db, access.userPk);
+  if (!access || !user) return { state: "invalid" };
+  return { state: "user", user, tokenPk: access.tokenPk, permissions: parsePermissions(user) };
+};
+
+/**
+ * A presented token that is unknown or expired answers 403, which is what makes the client
+ * refresh its token and retry once; no token at all answers 401.
+ */
+const INVALID_TOKEN = "Invalid or expired token.";
+
+export const requireUser = (request: FastifyRequest) => {
+  const viewer = request.viewer;
+  if (viewer.state === "user") return viewer;
+  if (viewer.state === "invalid") throw forbidden(INVALID_TOKEN);
+  throw unauthorized("You need to sign in first.");
+};
+
+/** The permissions of the caller: a user's own, or the guests' ones without a token. */
+export const requirePermission = (
+  ctx: AppContext,
+  request: FastifyRequest,
+  permission: Permission,
+): { userPk: number | null } => {
+  const viewer = request.viewer;
+  if (viewer.state === "invalid") throw forbidden(INVALID_TOKEN);
+  if (viewer.state === "anonymous") {
+    if (ctx.settings.guestPermissions.includes(permission)) return { userPk: null };
+    throw unauthorized("You need to sign in first.");
+  }
+  if (!viewer.permissions.includes(permission))
+    throw forbidden(`Missing permission: ${permission}.`);
+  return { userPk: viewer.user.pk };
+};

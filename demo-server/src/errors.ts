@@ -1,0 +1,15 @@
+/** An error that becomes an answer with this status and `{"errors": [message]}`. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const notFound = (message = "Resource not found.") => new HttpError(404, message);
+export const forbidden = (message: string) => new HttpError(403, message);
+export const unauthorized = (message: string) => new HttpError(401, message);
+export const conflict = (message: string) => new HttpError(409, message);

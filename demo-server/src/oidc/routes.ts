@@ -1,0 +1,227 @@
+import { randomBytes } from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { AppContext } from "../context";
+import { requireUser } from "../context";
+import { badRequest, forbidden, notFound } from "../errors";
+import { textParam, type Query } from "../library/query";
+import { issueTokens } from "../accounts/tokens";
+import { createUser, externalIdsOf, freeUsername, userByPk } from "../accounts/users";
+import { authorizationUrl, fetchUser, newPkce, type OidcProvider } from "./client";
+
+const FLOW_TTL_MS = 10 * 60_000;
+const CODE_TTL_MS = 5 * 60_000;
+
+type Flow = {
+  provider: string;
+  redirectUrl: URL;
+  apiUrl: string;
+  linkUserPk: number | null;
+  verifier: string;
+  expires: number;
+};
+type LoginCode = { provider: string; userPk: number; expires: number };
+
+const isLoopback = (hostname: string) =>
+  hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
+
+export type OidcRoutesOptions = { providers: ReadonlyMap<string, OidcProvider> };
+
+export const oidcRoutes =
+  (ctx: AppContext, { providers }: OidcRoutesOptions) =>
+  async (app: FastifyInstance) => {
+    const { db } = ctx;
+    const flows = new Map<string, Flow>();
+    const codes = new Map<string, LoginCode>();
+    const take = <T extends { expires: number }>(
+      map: Map<string, T>,
+      key: string,
+    ): T | undefined => {
+      const value = map.get(key);
+      map.delete(key);
+      for (const [k, v] of map) if (v.expires < Date.now()) map.delete(k);
+      return value && value.expires >= Date.now() ? value : undefined;
+    };
+
+    const provider = (request: FastifyRequest) => {
+      const name = (request.params as { provider: string }).provider;
+      const found = providers.get(name);
+      if (!found) throw notFound(`No sign-in provider named "${name.slice(0, 40)}".`);
+      return found;
+    };
+
+    /** Addresses this server answers at: its public address and the one this request used. */
+    const ownOrigins = (request: FastifyRequest) => {
+      const origins = [new URL(ctx.publicUrl()).origin];
+      if (request.headers.host) origins.push(`${request.protocol}://${request.headers.host}`);
+      return origins;
+    };
+
+    /**
+     * Where a finished sign-in may go: the app's own link, or a web build's /login/callback
+     * served by this server, a loopback dev server or a configured origin. Anything else is
+     * refused: the answer carries a sign-in code.
+     */
+    const checkRedirect = (request: FastifyRequest, text: string | undefined): URL => {
+      let url: URL;
+      try {
+        url = new URL(text ?? "");
+      } catch {
+        throw badRequest('The parameter "redirectUrl" must be an absolute address.');
+      }
+      const fail = () =>
+        badRequest(`The redirect address "${text?.slice(0, 200)}" is not allowed.`);
+      if (url.pathname !== "/login/callback" || url.username || url.password) throw fail();
+      if (url.protocol === "zavi:") {
+        if (url.host) throw fail();
+        return url;
+      }
+      if (url.protocol !== "http:" && url.protocol !== "https:") throw fail();
+      const allowed =
+        isLoopback(url.hostname) ||
+        ownOrigins(request).includes(url.origin) ||
+        ctx.settings.webOrigins.includes(url.origin);
+      if (!allowed) throw fail();
+      return url;
+    };
+
+    /** The client's server address goes back with the code, so it must be this server. */
+    const checkApiUrl = (request: FastifyRequest, text: string | undefined): string => {
+      if (!text) return `${ctx.publicUrl()}/api`;
+      let url: URL;
+      try {
+        url = new URL(text);
+      } catch {
+        throw badRequest('The parameter "apiUrl" must be an absolute address.');
+      }
+      if (!ownOrigins(request).includes(url.origin) || url.pathname.replace(/\/+$/, "") !== "/api")
+        throw badRequest(`The parameter "apiUrl" must be this server's address.`);
+      return text;
+    };
+
+    const callbackUri = (p: OidcProvider) => `${ctx.publicUrl()}/api/auth/logged/${p.name}`;
+
+    const finish = (flow: Flow, result: { code: string } | { error: string }) => {
+      const url = new URL(flow.redirectUrl.toString());
+      url.searchParams.set("provider", flow.provider);
+      if ("code" in result) url.searchParams.set("code", result.code);
+      else url.searchParams.set("error", result.error);
+      url.searchParams.set("apiUrl", flow.apiUrl);
+      return url.toString();
+    };
+
+    app.get("/auth/login/:provider", async (request, reply) => {
+      const p = provider(request);
+      const q = request.query as Query;
+      const redirectUrl = checkRedirect(request, textParam(q, "redirectUrl"));
+      const apiUrl = checkApiUrl(request, textParam(q, "apiUrl"));
+      // Signed in already: this links the provider to the account instead.
+      const linkUserPk = request.viewer.state === "anonymous" ? null : requireUser(request).user.pk;
+      const state = randomBytes(24).toString("base64url");
+      const pkce = newPkce();
+      flows.set(state, {
+        provider: p.name,
+        redirectUrl,
+        apiUrl,
+        linkUserPk,
+        verifier: pkce.verifier,
+        expires: Date.now() + FLOW_TTL_MS,
+      });
+      const location = await authorizationUrl(p, {
+        redirectUri: callbackUri(p),
+        state,
+        nonce: randomBytes(16).toString("base64url"),
+        challenge: pkce.challenge,
+      });
+      return reply.redirect(location, 302);
+    });
+
+    app.get("/auth/logged/:provider", async (request, reply) => {
+      const p = provider(request);
+      const q = request.query as Query;
+      const flow = take(flows, textParam(q, "state") ?? "");
+      if (!flow || flow.provider !== p.name)
+        throw badRequest("This sign-in is unknown or has expired; please start again.");
+      const providerError = textParam(q, "error");
+      if (providerError)
+        return reply.redirect(
+          finish(flow, { error: textParam(q, "error_description") || providerError }),
+          302,
+        );
+      try {
+        const claims = await fetchUser(p, {
+          code: textParam(q, "code") ?? "",
+          redirectUri: callbackUri(p),
+          verifier: flow.verifier,
+        });
+        const userPk = db.transaction(() => {
+          const linked = db
+            .prepare("SELECT user_pk FROM external_ids WHERE provider = ? AND external_id = ?")
+            .get(p.name, claims.sub) as { user_pk: number } | undefined;
+          let pk: number;
+          if (flow.linkUserPk !== null) {
+            if (linked && linked.user_pk !== flow.linkUserPk)
+              throw new Error(`This ${p.displayName} account is already linked to another user.`);
+            if (!userByPk(db, flow.linkUserPk))
+              throw new Error("The account to link no longer exists.");
+            pk = flow.linkUserPk;
+          } else if (linked) {
+            pk = linked.user_pk;
+          } else {
+            // A new person; never joined to an existing account by name or e-mail.
+            pk = createUser(db, {
+              username: freeUsername(db, claims.preferred_username || claims.name || "user"),
+              email: claims.email ?? "",
+              passwordHash: null,
+              defaultPermissions: ctx.settings.defaultPermissions,
+            }).pk;
+          }
+          db.prepare(
+            `INSERT INTO external_ids (user_pk, provider, external_id, username, profile_url) VALUES (?, ?, ?, ?, ?)
+             ON CONFLICT (user_pk, provider) DO UPDATE SET external_id = excluded.external_id,
+               username = excluded.username, profile_url = excluded.profile_url`,
+          ).run(
+            pk,
+            p.name,
+            claims.sub,
+            claims.preferred_username ?? claims.name ?? null,
+            claims.profile ?? null,
+          );
+          return pk;
+        })();
+        const code = randomBytes(24).toString("base64url");
+        codes.set(code, { provider: p.name, userPk, expires: Date.now() + CODE_TTL_MS });
+        return reply.redirect(finish(flow, { code }), 302);
+      } catch (error) {
+        const message = error instanceof Error ? error.message : "The sign-in failed.";
+        return reply.redirect(finish(flow, { error: message }), 302);
+      }
+    });
+
+    app.post("/auth/callback/:provider", async (request) => {
+      const p = provider(request);
+      const code = textParam(request.query as Query, "code");
+      if (!code) throw badRequest('The parameter "code" is required.');
+      const found = take(codes, code);
+      if (!found || found.provider !== p.name || !userByPk(db, found.userPk))
+        throw forbidden("This sign-in code is invalid or has expired.");
+      return issueTokens(db, found.userPk, {
+        accessSeconds: ctx.settings.tokenLifetimeSeconds,
+        refreshSeconds: ctx.settings.refreshLifetimeSeconds,
+      });
+    });
+
+    app.delete("/auth/login/:provider", async (request, reply) => {
+      const { user } = requireUser(request);
+      const p = provider(request);
+      const links = externalIdsOf(db, user.pk);
+      if (!links.some((l) => l.provider === p.name))
+        throw notFound(`Your account is not linked to ${p.displayName}.`);
+      if (user.password_hash === null && links.length === 1)
+        throw badRequest("Set a password first: this is your only way to sign in.");
+      db.prepare("DELETE FROM external_ids WHERE user_pk = ? AND provider = ?").run(
+        user.pk,
+        p.name,
+      );
+      return reply.code(204).send();
+    });
+  };

@@ -1,0 +1,115 @@
+import type { Db } from "../db";
+import { ensureImage, mapLimit } from "../library/images";
+import { SAMPLE_MEDIA } from "../media";
+import { inserter } from "./insert";
+
+const GENRES = [
+  "Action",
+  "Adventure",
+  "Animation",
+  "Comedy",
+  "Crime",
+  "Documentary",
+  "Drama",
+  "Family",
+  "Fantasy",
+  "History",
+  "Horror",
+  "Music",
+  "Mystery",
+  "Romance",
+  "ScienceFiction",
+  "Thriller",
+  "War",
+  "Western",
+  "Kids",
+  "News",
+  "Reality",
+  "Soap",
+  "Talk",
+  "Politics",
+] as const;
+const ADJECTIVES = [
+  "Silent",
+  "Golden",
+  "Broken",
+  "Hidden",
+  "Last",
+  "Crimson",
+  "Electric",
+  "Frozen",
+  "Distant",
+  "Wild",
+];
+const NOUNS = [
+  "River",
+  "Signal",
+  "Kingdom",
+  "Harbor",
+  "Garden",
+  "Machine",
+  "Summer",
+  "Empire",
+  "Voyage",
+  "Orchard",
+];
+
+/** Deterministic pseudo-random numbers, so the large library is the same on every seed. */
+const prng = (seed: number) => () => {
+  seed = (seed + 0x6d2b79f5) | 0;
+  let t = seed;
+  t = Math.imul(t ^ (t >>> 15), t | 1);
+  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+};
+
+export const LARGE_MOVIE_COUNT = 10_000;
+
+/** Ten thousand movies for list benchmarks; images are shared by genre so seeding stays fast. */
+export const seedLarge = async (db: Db, cacheDir: string) => {
+  const posters = await mapLimit(GENRES, 6, (g) =>
+    ensureImage(cacheDir, {
+      kind: "poster",
+      title: g,
+      subtitle: "Large library",
+      seed: `large/${g}`,
+    }),
+  );
+  const thumbnails = await mapLimit(GENRES, 6, (g) =>
+    ensureImage(cacheDir, {
+      kind: "thumbnail",
+      title: g,
+      subtitle: "Large library",
+      seed: `large/${g}`,
+    }),
+  );
+  const files = SAMPLE_MEDIA.filter((f) => f.kind === "movie");
+  const random = prng(42);
+  const ins = inserter(db);
+  const base = Date.parse("2025-01-01T00:00:00.000Z");
+  db.transaction(() => {
+    for (let i = 0; i < LARGE_MOVIE_COUNT; i++) {
+      const g = Math.floor(random() * GENRES.length);
+      const second = (g + 1 + Math.floor(random() * (GENRES.length - 1))) % GENRES.length;
+      const name = `${ADJECTIVES[i % ADJECTIVES.length]} ${NOUNS[Math.floor(i / 10) % NOUNS.length]} ${i + 1}`;
+      const year = 1950 + Math.floor(random() * 75);
+      ins.item({
+        slug: `movie-${String(i + 1).padStart(5, "0")}`,
+        kind: "movie",
+        name,
+        tagline: null,
+        overview: `Movie number ${i + 1} of the large library.`,
+        genres: [GENRES[g]!, GENRES[second]!],
+        status: "Finished",
+        rating: Math.floor(random() * 101),
+        runtime: 80 + Math.floor(random() * 80),
+        airDate: `${year}-06-15T00:00:00.000Z`,
+        poster: posters[g],
+        thumbnail: thumbnails[g],
+        logo: null,
+        file: files[i % Math.max(1, files.length)]?.file ?? null,
+        addedDate: new Date(base - i * 60_000).toISOString(),
+      });
+    }
+  })();
+};

@@ -1,0 +1,32 @@
+import { useLayoutEffect } from "react";
+import { StyleSheet, View } from "react-native";
+import { useConnectionError, type ApiError } from "~/client";
+import { P } from "../theme/text";
+import { useTheme } from "../theme/theme";
+import { ts } from "../theme/units";
+
+const isAuthorizationFailure = (error: ApiError) => error.status === 401 || error.status === 403;
+
+/** The one way a screen shows a failed request; an authorization failure also becomes the connection error. */
+export const ErrorView = ({ error }: { error: ApiError }) => {
+  const theme = useTheme();
+  const { setError } = useConnectionError();
+  // A layout effect runs before the panel is painted, so the signed-in layout can leave at once.
+  useLayoutEffect(() => {
+    if (isAuthorizationFailure(error)) setError(error);
+  }, [error, setError]);
+  console.error("Request error", error.status, error.errors);
+  return (
+    <View role="alert" style={[styles.panel, { backgroundColor: theme.colors.red }]}>
+      {error.errors.map((text, index) => (
+        <P key={index} style={{ color: theme.colors.white }}>
+          {text}
+        </P>
+      ))}
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  panel: { flexGrow: 1, flexShrink: 1, alignSelf: "stretch", alignItems: "center", justifyContent: "center", padding: ts(2) },
+});

@@ -1,0 +1,71 @@
+import { useState, type ComponentType, type ReactNode } from "react";
+import { Image as PlainImage, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { Icon, AccountIcon } from "../controls/icons";
+import type { PressableFeedbackProps } from "../platform/pressable";
+import { P } from "../theme/text";
+import { useTheme } from "../theme/theme";
+import { Skeleton } from "./skeleton";
+
+/** A stable colour for a name: a 31-based hash of its code units, low three bytes as red, green, blue. */
+export const stringToColor = (text: string) => {
+  let hash = 0;
+  for (let at = 0; at < text.length; at++) hash = (Math.imul(hash, 31) + text.charCodeAt(at)) >>> 0;
+  const byte = (shift: number) => ((hash >>> shift) & 0xff).toString(16).padStart(2, "0");
+  return `#${byte(0)}${byte(8)}${byte(16)}`;
+};
+
+export type AvatarProps = Omit<PressableFeedbackProps, "style" | "children"> & {
+  /** The address of the user's picture (sent without authorization). */
+  src?: string | null;
+  alt?: string;
+  size?: number;
+  color?: string;
+  /** The user's name: its first letter is drawn on a colour derived from it. */
+  placeholder?: string | null;
+  fill?: boolean;
+  /** The element of the circle, a plain view by default; `PressableFeedback` makes it pressable. */
+  as?: ComponentType<Omit<PressableFeedbackProps, "children"> & { children?: ReactNode }>;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A user's round picture, over their initial or an account icon. */
+export const Avatar = ({ src, alt, size = 24, color, placeholder, fill = false, as, style, ...props }: AvatarProps) => {
+  const theme = useTheme();
+  const [failedSrc, setFailedSrc] = useState<string | null | undefined>(undefined);
+  const Element = (as ?? View) as ComponentType<Record<string, unknown>>;
+  const hasName = !!placeholder;
+  const background = hasName ? stringToColor(placeholder) : fill ? (color ?? theme.overlay0) : undefined;
+  return (
+    <Element
+      accessibilityLabel={alt}
+      {...props}
+      style={[styles.circle, { width: size, height: size, backgroundColor: background }, style]}
+    >
+      {hasName ? (
+        <P style={[styles.initial, { lineHeight: size, fontSize: size / 2, color: theme.colors.white }]}>
+          {placeholder.charAt(0)}
+        </P>
+      ) : (
+        <Icon icon={AccountIcon} size={size} color={fill ? background : (color ?? theme.colors.white)} />
+      )}
+      {src && failedSrc !== src && (
+        <PlainImage
+          source={{ uri: src }}
+          accessibilityLabel={alt}
+          resizeMode="cover"
+          onError={() => setFailedSrc(src)}
+          style={[StyleSheet.absoluteFill, { width: size, height: size }]}
+        />
+      )}
+    </Element>
+  );
+};
+
+Avatar.Loader = ({ size = 24, style }: { size?: number; style?: StyleProp<ViewStyle> }) => (
+  <Skeleton variant="round" style={[{ width: size, height: size }, style]} />
+);
+
+const styles = StyleSheet.create({
+  circle: { borderRadius: 9999, overflow: "hidden", alignItems: "center", justifyContent: "center" },
+  initial: { marginVertical: 0, textAlign: "center" },
+});

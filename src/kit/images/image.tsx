@@ -1,0 +1,106 @@
+import { Image as ExpoImage, type ImageStyle as ExpoImageStyle } from "expo-image";
+import { useState, type ReactElement } from "react";
+import { StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from "react-native";
+import { getCurrentToken, type Img } from "~/client";
+import { useBreakpointMap, type Responsive } from "../theme/breakpoints";
+import { useTheme } from "../theme/theme";
+import { Skeleton } from "./skeleton";
+
+export type ImageQuality = "low" | "medium" | "high";
+export type ImageLoadState = "loading" | "finished" | "errored";
+
+/** A picture's size: width and/or height and/or an aspect ratio, each possibly a breakpoint map. */
+export type ImageLayout = {
+  width?: Responsive<DimensionValue>;
+  height?: Responsive<DimensionValue>;
+  aspectRatio?: Responsive<number>;
+};
+
+export type ImageProps = {
+  src: Img | null | undefined;
+  quality?: ImageQuality;
+  alt?: string;
+  forcedLoading?: boolean;
+  layout: ImageLayout;
+  /** Shown instead of the empty box when there is no picture or it failed. */
+  Err?: ReactElement | null;
+  style?: StyleProp<ViewStyle>;
+  imageStyle?: StyleProp<ExpoImageStyle>;
+};
+
+const priorityOf = { low: "low", medium: "normal", high: "high" } as const;
+
+/** The request headers of a server picture: the selected account's authorization, when there is one. */
+const headersOf = (): Record<string, string> | undefined => {
+  const authorization = getCurrentToken();
+  return authorization ? { Authorization: authorization } : undefined;
+};
+
+/**
+ * The load state of the picture for `src`: a different record starts loading again, and no record at
+ * all counts as failed. Keeping the record beside the state makes the reset part of rendering.
+ */
+const useLoadState = (src: Img | null | undefined) => {
+  const [state, setState] = useState<{ src: Img | null | undefined; value: ImageLoadState }>({
+    src,
+    value: src ? "loading" : "errored",
+  });
+  const value: ImageLoadState = state.src === src ? state.value : src ? "loading" : "errored";
+  return [value, (next: ImageLoadState) => setState({ src, value: next })] as const;
+};
+
+/** A server picture with its Blurhash preview while it loads and an empty box when it cannot. */
+export const Image = ({ src, quality = "high", alt, forcedLoading = false, layout, Err, style, imageStyle }: ImageProps) => {
+  const theme = useTheme();
+  const size = useBreakpointMap(layout);
+  const [state, setState] = useLoadState(src);
+
+  if (forcedLoading) return <Skeleton variant="custom" show style={[size, styles.box, style]} />;
+  if (!src || state === "errored") {
+    if (Err !== undefined) return Err;
+    return (
+      <View
+        testID="image-missing"
+        role="img"
+        accessibilityLabel={alt}
+        style={[size, styles.box, { backgroundColor: theme.overlay0 }, style]}
+      />
+    );
+  }
+  return (
+    <View style={[size, styles.box, style]}>
+      <ExpoImage
+        source={{ uri: src[quality], headers: headersOf() }}
+        placeholder={state === "finished" ? undefined : { blurhash: src.blurhash }}
+        placeholderContentFit="cover"
+        contentFit="cover"
+        priority={priorityOf[quality]}
+        accessibilityLabel={alt}
+        accessible={alt !== undefined}
+        onLoad={() => setState("finished")}
+        onError={() => setState("errored")}
+        style={[StyleSheet.absoluteFill, imageStyle]}
+      />
+    </View>
+  );
+};
+
+/** The placeholder of an image: one bar in the image's outline. */
+const ImageLoader = ({ layout, style }: { layout: ImageLayout; style?: StyleProp<ViewStyle> }) => {
+  const size = useBreakpointMap(layout);
+  return <Skeleton variant="custom" show style={[size, styles.box, style]} />;
+};
+Image.Loader = ImageLoader;
+
+const posterLayout = (layout: ImageLayout | undefined): ImageLayout => ({ aspectRatio: 2 / 3, ...layout });
+
+export type PosterProps = Omit<ImageProps, "layout"> & { layout?: ImageLayout };
+
+/** An image two wide for three high, unless the caller's layout says otherwise. */
+export const Poster = ({ layout, ...props }: PosterProps) => <Image {...props} layout={posterLayout(layout)} />;
+
+Poster.Loader = ({ layout, style }: { layout?: ImageLayout; style?: StyleProp<ViewStyle> }) => (
+  <Image.Loader layout={posterLayout(layout)} style={style} />
+);
+
+const styles = StyleSheet.create({ box: { borderRadius: 6, overflow: "hidden" } });

@@ -1,0 +1,73 @@
+// The presentation kit's one entry point: screens import every building block from here.
+
+export { alpha } from "./theme/alpha";
+export {
+  breakpoints,
+  isAtLeast,
+  resolveBreakpoint,
+  useBreakpoint,
+  useBreakpointMap,
+  type Breakpoint,
+  type BreakpointMap,
+  type Responsive,
+} from "./theme/breakpoints";
+export { Container, HR, usePageStyle, type ContainerProps, type HRProps } from "./theme/layout";
+export { colors, type PaletteTokens } from "./theme/palettes";
+export { H1, H2, H3, H4, H5, H6, Heading, LI, P, SubP } from "./theme/text";
+export {
+  ContrastArea,
+  makeStyles,
+  SwitchVariant,
+  ThemeSelector,
+  useTheme,
+  type FontMap,
+  type Mode,
+  type NamedPalette,
+  type StylingContext,
+  type Theme,
+} from "./theme/theme";
+export { focusReset, imageBorderRadius, important, rem, ts } from "./theme/units";
+
+export { Avatar, stringToColor, type AvatarProps } from "./images/avatar";
+export { Image, Poster, type ImageLayout, type ImageProps, type ImageQuality, type PosterProps } from "./images/image";
+export {
+  GradientImageBackground,
+  ImageBackground,
+  PosterBackground,
+  type GradientImageBackgroundProps,
+  type ImageBackgroundProps,
+} from "./images/image-background";
+export { Skeleton, type SkeletonProps, type SkeletonVariant } from "./images/skeleton";
+export { Sprite, type SpriteProps } from "./images/sprite";
+
+export { Alert } from "./controls/alert";
+export { Button, type ButtonProps } from "./controls/button";
+export { Chip, type ChipProps } from "./controls/chip";
+export { IconButton, IconFab, type IconButtonProps } from "./controls/icon-button";
+export * from "./controls/icons";
+export { Input, type InputProps } from "./controls/input";
+export { Menu, type MenuItemProps, type MenuProps } from "./controls/menu";
+export { Popup, usePopup, type PopupProps } from "./controls/popup";
+export { CircularProgress, DottedSeparator, type CircularProgressProps } from "./controls/progress";
+export { Select, type SelectProps } from "./controls/select";
+export { Slider, type SliderGeometry, type SliderProps } from "./controls/slider";
+export { SnackbarProvider, useSnackbar, type SnackbarAction, type SnackbarMessage } from "./controls/snackbar";
+export { tooltip } from "./controls/tooltip";
+export { OverlayHost } from "./overlay/host";
+
+export { ErrorView } from "./errors/error-view";
+export { Fetch, type FetchProps, type FetchRecord } from "./lists/fetch";
+export { InfiniteFetch, type InfiniteFetchProps } from "./lists/infinite-fetch";
+export { InfiniteFetchList, type InfiniteFetchListProps, type InfiniteQueryState } from "./lists/infinite-fetch-list";
+export { emulateGap, type Layout } from "./lists/layout";
+export { addHeader, EmptyView, OfflineView } from "./lists/views";
+
+export { capitalize } from "./platform/capitalize";
+export { Head, type HeadProps } from "./platform/head";
+export { A, Link, type AProps, type LinkHref, type LinkProps } from "./platform/link";
+export { PressableFeedback, type InteractionState, type PressableFeedbackProps } from "./platform/pressable";
+export { Footer, Header, Main, Nav, UL } from "./platform/semantic";
+export { noTouch, touchOnly, useIsTouch } from "./platform/touch";
+
+export { BenchGrid } from "./gallery/bench-grid";
+export { KitGallery, type KitGalleryProps } from "./gallery/gallery";

@@ -1,0 +1,64 @@
+import type { Responsive } from "../theme/breakpoints";
+
+export type Arrangement = "grid" | "vertical" | "horizontal";
+
+/** How a card is laid out in a list; every number may be a breakpoint map. */
+export type Layout = {
+  layout: Arrangement;
+  /** The estimated item height of a list; in a horizontal row, the unit of a cell's width (cells are 2 × size high). */
+  size: Responsive<number>;
+  numColumns: Responsive<number>;
+  /** Space between items, px. */
+  gap: Responsive<number>;
+};
+
+export type CellMargins = { marginLeft: number; marginRight: number; marginTop: number; marginBottom: number };
+
+/**
+ * The margins that give cells of a list without gaps of its own equal widths and a gap `g` between every
+ * two columns and rows: the outer columns give 2g/3 on their inner side, the middle ones g/3 on each.
+ */
+export const emulateGap = (
+  arrangement: Arrangement,
+  gap: number,
+  numColumns: number,
+  index: number,
+  count: number,
+): CellMargins => {
+  let marginLeft = 0;
+  let marginRight = 0;
+  if (arrangement !== "vertical" && numColumns > 1) {
+    if (index % numColumns === 0) marginRight = (2 * gap) / 3;
+    else if ((index + 1) % numColumns === 0) marginLeft = (2 * gap) / 3;
+    else marginLeft = marginRight = gap / 3;
+  }
+  const isHorizontal = arrangement === "horizontal";
+  const marginTop = !isHorizontal && index >= numColumns ? gap : 0;
+  const marginBottom = !isHorizontal && count - index <= numColumns ? gap : 0;
+  return { marginLeft, marginRight, marginTop, marginBottom };
+};
+
+/** One entry of a list: a fetched item, or a placeholder (no item) that draws the caller's loader. */
+export type ListEntry<T> = { kind: "item"; item: T } | { kind: "placeholder" };
+
+/**
+ * The entries to draw: while the query is fetching, or while no item is known, the items followed by
+ * placeholders that complete the last row (or add a full one); before any item, `placeholderCount` of them.
+ */
+export const listEntries = <T>({
+  items,
+  isFetching,
+  placeholderCount,
+  numColumns,
+}: {
+  items: readonly T[] | undefined;
+  isFetching: boolean;
+  placeholderCount: number;
+  numColumns: number;
+}): ListEntry<T>[] => {
+  const shown: ListEntry<T>[] = (items ?? []).map((item) => ({ kind: "item", item }));
+  if (items !== undefined && !isFetching) return shown;
+  const count =
+    items !== undefined ? numColumns - (items.length % numColumns) : placeholderCount === 0 ? numColumns : placeholderCount;
+  return [...shown, ...Array.from({ length: count }, (): ListEntry<T> => ({ kind: "placeholder" }))];
+};

@@ -1,0 +1,28 @@
+import { useTranslation } from "react-i18next";
+import type { GestureResponderEvent, StyleProp, ViewStyle } from "react-native";
+import { IconButton, MoreIcon, tooltip } from "~/kit";
+
+export type MenuButtonProps = {
+  onOpen: () => void;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** Opens a card's menu; it lies inside the card's link, so its press must not reach the link. */
+export const MenuButton = ({ onOpen, color, style }: MenuButtonProps) => {
+  const { t } = useTranslation();
+  const open = (event: GestureResponderEvent) => {
+    event.preventDefault();
+    event.stopPropagation();
+    onOpen();
+  };
+  return (
+    <IconButton
+      icon={MoreIcon}
+      color={color}
+      style={style}
+      {...tooltip(t("misc.more"))}
+      onPress={open}
+    />
+  );
+};

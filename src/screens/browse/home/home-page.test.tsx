@@ -1,0 +1,133 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { router } from "expo-router";
+import type { ServerResponse } from "node:http";
+import { ScrollView } from "react-native";
+import { createQueryClient } from "~/client";
+import { serverCollection, serverEpisode, serverMovie, serverShow, serverUser } from "~/client/models/fixtures";
+import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
+import { sendJson, startFixtureServer, type FixtureServer, type RecordedRequest } from "~/client/testing/fixture-server";
+import { installNodeFetch } from "~/client/testing/node-fetch";
+import { renderBrowse } from "../test-utils";
+import { HomePage } from "./home-page";
+
+installNodeFetch();
+
+const page = (items: unknown[]) => ({ this: "", first: "", next: null, count: items.length, items });
+
+type Answer = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
+
+const library = [serverMovie(), serverShow(), serverCollection()];
+
+const answers: Record<string, Answer> = {};
+const defaults: Record<string, Answer> = {
+  "/auth/me": (_, response) => sendJson(response, 200, serverUser()),
+  "/items/random": (_, response) => sendJson(response, 200, serverMovie({ name: "Random Pick", tagline: "Picked for you." })),
+  "/watchlist": (_, response) => sendJson(response, 200, page([serverShow()])),
+  "/news": (_, response) => sendJson(response, 200, page([serverEpisode(), serverMovie({ slug: "fresh-movie", name: "Fresh Movie" })])),
+  "/items": (request, response) =>
+    sendJson(response, 200, page(request.query.get("filter") === "genres has Politics" ? [] : library)),
+};
+
+let server: FixtureServer;
+beforeAll(async () => {
+  server = await startFixtureServer((request, response) => (answers[request.pathname] ?? defaults[request.pathname]!)(request, response));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  for (const key of Object.keys(answers)) delete answers[key];
+  jest.spyOn(console, "error").mockImplementation(() => undefined);
+  seedAccounts([storedAccount({ apiUrl: server.apiUrl })]);
+});
+afterEach(() => {
+  clearAccounts();
+  jest.restoreAllMocks();
+});
+
+const genres = ["Drama", "Comedy", "Politics", "Action", "Horror", "ScienceFiction", "War", "Music"] as const;
+
+const sectionRequests = () =>
+  server.requests.filter((request) => request.pathname !== "/auth/me").map((request) => request.url.replace("/api", ""));
+
+describe("HomePage", () => {
+  it("asks each section's query once, the genre rows for the first six genres only", async () => {
+    renderBrowse(<HomePage randomItems={genres} />);
+
+    await waitFor(() => expect(screen.getByText("Random Pick")).toBeTruthy());
+    await waitFor(() => expect(sectionRequests()).toHaveLength(11));
+    expect(sectionRequests().sort()).toEqual(
+      [
+        "/items/random?fields=firstEpisode",
+        "/watchlist?limit=10&fields=watchStatus",
+        "/news?limit=10&fields=show,watchStatus",
+        ...genres
+          .slice(0, 6)
+          .map((genre) => `/items?fields=watchStatus,episodesCount&filter=genres%20has%20${genre}&sortBy=random&limit=10`),
+        "/items?sortBy=random&limit=6&fields=firstEpisode,episodesCount,watchStatus",
+        "/items?fields=episodesCount,watchStatus&sortBy=random&limit=3",
+      ].sort(),
+    );
+  });
+
+  it("draws a genre row's title only when the row has items", async () => {
+    renderBrowse(<HomePage randomItems={genres} />);
+
+    await waitFor(() => expect(screen.getByRole("heading", { name: "Drama" })).toBeTruthy());
+    expect(screen.getByRole("heading", { name: "Science Fiction" })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole("heading", { name: "Politics" })).toBeNull());
+    expect(screen.queryByRole("heading", { name: "War" })).toBeNull();
+  });
+
+  it("shows the error panel in a failing section and keeps the others", async () => {
+    answers["/news"] = (_, response) => sendJson(response, 500, { errors: ["News are broken."] });
+
+    renderBrowse(<HomePage randomItems={genres} />);
+
+    await waitFor(() => expect(screen.getByText("News are broken.")).toBeTruthy());
+    expect(screen.getByRole("heading", { name: "News" })).toBeTruthy();
+    await waitFor(() => expect(screen.getByText("Random Pick")).toBeTruthy());
+    expect(screen.getAllByText("Dark Waters").length).toBeGreaterThan(0);
+  });
+
+  it("asks a signed-out user to log in instead of fetching the watchlist", async () => {
+    clearAccounts();
+    const push = jest.spyOn(router, "push").mockImplementation(() => undefined);
+
+    renderBrowse(<HomePage randomItems={genres} />);
+
+    expect(screen.getByText("To keep track of what you watched or plan to watch, you need to login.")).toBeTruthy();
+    fireEvent.press(screen.getByRole("link", { name: "Login" }));
+    expect(push).toHaveBeenCalledWith("/login");
+    await waitFor(() => expect(screen.getByText("Random Pick")).toBeTruthy());
+    expect(server.count("GET /watchlist")).toBe(0);
+  });
+
+  it("reloads every section on pull to refresh and stops the indicator after the slowest, failing one", async () => {
+    const client = createQueryClient();
+    renderBrowse(<HomePage randomItems={genres} />, client);
+    await waitFor(() => expect(sectionRequests()).toHaveLength(11));
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    server.requests.length = 0;
+    let release = () => undefined as void;
+    answers["/news"] = (_, response) =>
+      new Promise<void>((resolve) => {
+        release = () => {
+          sendJson(response, 500, { errors: ["Late and broken."] });
+          resolve();
+        };
+      });
+
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    await act(async () => {
+      scroll.props.refreshControl.props.onRefresh();
+    });
+
+    await waitFor(() => expect(sectionRequests()).toHaveLength(11));
+    expect(screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => release());
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing).toBe(false),
+    );
+    expect(screen.getByText("Late and broken.")).toBeTruthy();
+  });
+});

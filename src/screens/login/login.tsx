@@ -1,0 +1,60 @@
+import { useState } from "react";
+import { Trans, useTranslation } from "react-i18next";
+import { login } from "~/client";
+import { A, Button, H1, Input, P, useTheme } from "~/kit";
+import { withRoute } from "~/routing/with-route";
+import { FormPage, formStyles } from "./form-page";
+import { OidcLogin } from "./oidc-login";
+import { PasswordInput } from "./password-input";
+import { useSignIn } from "./use-sign-in";
+import { formHref, param, useRequireServer, type RouteParam } from "./route-param";
+
+/** The sign-in form of the server at `apiUrl`; `error` is a failure to show from the start. */
+export const LoginPage = (props: { apiUrl?: RouteParam; error?: RouteParam }) => {
+  const apiUrl = param(props.apiUrl);
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const [username, setUsername] = useState("");
+  const [password, setPassword] = useState("");
+  const { error, isSending, submit } = useSignIn(param(props.error));
+  useRequireServer(apiUrl);
+  if (!apiUrl) return null;
+
+  const send = () => void submit(() => login("login", { username, password, apiUrl }));
+
+  return (
+    <FormPage apiUrl={apiUrl}>
+      <H1>{t("login.login")}</H1>
+      <OidcLogin apiUrl={apiUrl} />
+      <P>{t("login.username")}</P>
+      <Input
+        variant="big"
+        value={username}
+        onChangeText={setUsername}
+        autoComplete="username"
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel={t("login.username")}
+      />
+      <P>{t("login.password")}</P>
+      <PasswordInput
+        variant="big"
+        value={password}
+        onChangeText={setPassword}
+        autoComplete="password"
+        accessibilityLabel={t("login.password")}
+        onSubmitEditing={send}
+      />
+      {error !== "" && <P style={{ color: theme.colors.red }}>{error}</P>}
+      <Button text={t("login.login")} disabled={isSending} onPress={send} style={formStyles.button} />
+      <P>
+        <Trans i18nKey="login.or-register">
+          {"Don’t have an account? "}
+          <A href={formHref("/register", apiUrl)}>Register</A>.
+        </Trans>
+      </P>
+    </FormPage>
+  );
+};
+
+export default withRoute(LoginPage);

@@ -1,0 +1,68 @@
+import { useTranslation } from "react-i18next";
+import { Image, StyleSheet, View } from "react-native";
+import { useFetch } from "~/client";
+import { Button, ErrorView, HR, P, Skeleton, ts, useBreakpointMap } from "~/kit";
+import { useProviderSignIn } from "./provider-sign-in";
+import { serverInfoQuery } from "./server-info";
+
+const buttonWidth = { width: { xs: "100%", sm: "75%" } } as const;
+
+const Separator = () => {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.separator}>
+      <HR style={styles.rule} />
+      <P>{t("misc.or")}</P>
+      <HR style={styles.rule} />
+    </View>
+  );
+};
+
+/** One button per OpenID Connect provider of the server at `apiUrl`, above the sign-in forms. */
+export const OidcLogin = ({ apiUrl }: { apiUrl: string }) => {
+  const { t } = useTranslation();
+  const { data, error } = useFetch(serverInfoQuery(apiUrl));
+  const signIn = useProviderSignIn();
+  const width = useBreakpointMap(buttonWidth);
+
+  const buttons = error ? (
+    <View style={styles.error}>
+      <ErrorView error={error} />
+    </View>
+  ) : data ? (
+    Object.entries(data.oidc).map(([name, provider]) => (
+      <Button
+        key={name}
+        text={t("login.via", { provider: provider.displayName })}
+        licon={
+          provider.logoUrl ? <Image source={{ uri: provider.logoUrl }} style={styles.logo} alt="" /> : undefined
+        }
+        onPress={() => void signIn(provider.link, apiUrl)}
+        style={[styles.button, width]}
+      />
+    ))
+  ) : (
+    [0, 1, 2].map((i) => (
+      <Button key={i} disabled style={[styles.button, width]}>
+        <Skeleton style={styles.loader} />
+      </Button>
+    ))
+  );
+
+  return (
+    <View>
+      <View style={styles.buttons}>{buttons}</View>
+      <Separator />
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  buttons: { alignItems: "center" },
+  button: { marginVertical: ts(1) },
+  logo: { width: ts(3), height: ts(3), marginRight: ts(1) },
+  loader: { width: "66%", marginVertical: ts(1) },
+  error: { minHeight: ts(10), alignSelf: "stretch" },
+  separator: { flexDirection: "row", alignItems: "center", marginVertical: ts(1) },
+  rule: { flexGrow: 1 },
+});

@@ -1,0 +1,94 @@
+import { useRouter } from "expo-router";
+import { useState } from "react";
+import { useTranslation } from "react-i18next";
+import { Image, Pressable, StyleSheet, View } from "react-native";
+import { useFetch, type ServerInfo } from "~/client";
+import { Button, H1, HR, Input, P, ts, usePageStyle, useTheme } from "~/kit";
+import { cleanApiUrl } from "./clean-api-url";
+import { useProviderSignIn } from "./provider-sign-in";
+import { formHref } from "./route-param";
+import { serverInfoQuery } from "./server-info";
+
+/** The compact row of provider links; each one starts that provider's sign-in in the browser. */
+const Providers = ({ info, apiUrl }: { info: ServerInfo; apiUrl: string }) => {
+  const { t } = useTranslation();
+  const signIn = useProviderSignIn();
+  return (
+    <View style={styles.providers}>
+      {Object.entries(info.oidc).map(([name, provider]) => {
+        const label = t("login.via", { provider: provider.displayName });
+        return (
+          <Pressable
+            key={name}
+            role="link"
+            accessibilityLabel={label}
+            onPress={() => void signIn(provider.link, apiUrl)}
+            style={styles.provider}
+          >
+            {provider.logoUrl ? <Image source={{ uri: provider.logoUrl }} style={styles.logo} alt="" /> : <P>{label}</P>}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+};
+
+/** The first page without an account: the server's address, and the ways in once a server answers. */
+export const ServerUrlPage = () => {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const router = useRouter();
+  const pageStyle = usePageStyle();
+  const [text, setText] = useState("");
+  const apiUrl = cleanApiUrl(text);
+  // Only the shown address has an observer, so the request for an earlier text is cancelled.
+  const { data, error } = useFetch(serverInfoQuery(apiUrl, false));
+
+  return (
+    <View style={[styles.page, pageStyle]}>
+      <H1>{t("login.server")}</H1>
+      <Input
+        variant="big"
+        value={text}
+        onChangeText={setText}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="url"
+        keyboardType="url"
+        inputMode="url"
+        accessibilityLabel={t("login.server")}
+      />
+      {!data && (
+        <P style={[styles.status, { color: theme.colors.red }]}>{error ? error.errors[0] : t("misc.loading")}</P>
+      )}
+      {data && <Providers info={data} apiUrl={apiUrl} />}
+      <HR />
+      <View style={styles.buttons}>
+        <Button
+          text={t("login.login")}
+          disabled={!data}
+          onPress={() => router.push(formHref("/login", apiUrl))}
+          style={styles.button}
+        />
+        <Button
+          text={t("login.register")}
+          disabled={!data}
+          onPress={() => router.push(formHref("/register", apiUrl))}
+          style={styles.button}
+        />
+      </View>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: "center", paddingHorizontal: ts(4) },
+  status: { textAlign: "center" },
+  providers: { flexDirection: "row", flexWrap: "wrap", justifyContent: "center", gap: ts(1) },
+  provider: { padding: ts(1) },
+  logo: { width: ts(3), height: ts(3) },
+  buttons: { flexDirection: "row", gap: ts(2) },
+  button: { flex: 1 },
+});
+
+export default ServerUrlPage;
