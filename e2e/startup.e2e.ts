@@ -3,19 +3,18 @@ import { expect, test } from "./fixtures";
 test("the first page is drawn in the Poppins face", async ({ page, freshServer }) => {
   await page.goto(freshServer.url);
   await expect(page).toHaveURL(/\/server-url/);
-  const families = await page.evaluate(async () => {
+  const faces = await page.evaluate(async () => {
     await document.fonts.ready;
-    return [...document.fonts]
-      .filter((f) => f.status === "loaded")
-      .map((f) => f.family.replace(/"/g, ""));
+    return [...document.fonts].map((f) => f.family.replace(/"/g, ""));
   });
-  expect(families).toEqual(
+  expect(faces).toEqual(
     expect.arrayContaining(["Poppins_300Light", "Poppins_400Regular", "Poppins_900Black"]),
   );
-  const usedFont = await page
-    .locator("body *:visible")
-    .filter({ hasText: /\S/ })
-    .first()
-    .evaluate((el) => getComputedStyle(el).fontFamily);
-  expect(usedFont).toContain("Poppins");
+  // The first text on the page is set in a Poppins face that the browser has actually loaded.
+  const text = page.getByText("Server Address").first();
+  const family = await text.evaluate((el) =>
+    getComputedStyle(el).fontFamily.split(",")[0]!.replace(/"/g, "").trim(),
+  );
+  expect(family).toMatch(/^Poppins_/);
+  expect(await page.evaluate((f) => document.fonts.check(`16px "${f}"`), family)).toBe(true);
 });
