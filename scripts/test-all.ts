@@ -68,15 +68,15 @@ const jest = async (): Promise<Tally> => {
 };
 
 const serverTests = async (): Promise<Tally> => {
-  const { code, output } = await run("node", [
-    "--import",
-    "tsx",
-    "--test",
-    "--test-concurrency=4",
-    "demo-server/test/",
-  ]);
+  // Node 20's runner does not pick up .ts files from a folder by itself: name them.
+  const files = readdirSync("demo-server/test")
+    .filter((name) => name.endsWith(".test.ts"))
+    .map((name) => join("demo-server/test", name));
+  const args = ["--import", "tsx", "--test", "--test-concurrency=4", ...files];
+  const { code, output } = await run("node", args);
   const passed = lastNumber(output, /^# pass (\d+)$/gm);
-  const failed = lastNumber(output, /^# fail (\d+)$/gm);
+  // A run that found nothing to run is a failure, not a pass.
+  const failed = lastNumber(output, /^# fail (\d+)$/gm) + (passed === 0 ? 1 : 0);
   return {
     name: "demo-server",
     passed,
