@@ -11,6 +11,8 @@ import { serveStatic } from "./list-static-server";
 const root = process.argv[2] ?? "/tmp/kit-dist";
 const out = resolve(__dirname, "..", "docs", "screenshots");
 
+const shotsPerSize = 2;
+
 const sizes = [
   { name: "phone", width: 390, height: 844 },
   { name: "tablet", width: 1024, height: 1366 },
@@ -23,13 +25,20 @@ const main = async () => {
   try {
     for (const size of sizes) {
       for (const mode of ["light", "dark"] as const) {
-        const page = await browser.newPage({ viewport: { width: size.width, height: size.height } });
+        const page = await browser.newPage({
+          viewport: { width: size.width, height: size.height },
+        });
         await page.goto(`${server.url}/kit-gallery?mode=${mode}`);
         await page.getByTestId("kit-gallery").waitFor();
         await page.waitForTimeout(800);
-        const file = join(out, `kit-${size.name}-${mode}.png`);
-        await page.screenshot({ path: file, fullPage: process.env.FULL_PAGE === "1" });
-        console.log("wrote", file);
+        // The gallery scrolls inside its own area; each shot after the first is one screen further down.
+        for (let shot = 0; shot < shotsPerSize; shot++) {
+          if (shot > 0) await page.mouse.wheel(0, size.height * 0.9);
+          await page.waitForTimeout(400);
+          const file = join(out, `kit-${size.name}-${mode}${shot > 0 ? `-${shot + 1}` : ""}.png`);
+          await page.screenshot({ path: file });
+          console.log("wrote", file);
+        }
         await page.close();
       }
     }

@@ -28,8 +28,16 @@ export {
 } from "./theme/theme";
 export { focusReset, imageBorderRadius, important, rem, ts } from "./theme/units";
 
-export { Avatar, stringToColor, type AvatarProps } from "./images/avatar";
-export { Image, Poster, type ImageLayout, type ImageProps, type ImageQuality, type PosterProps } from "./images/image";
+export { Avatar, type AvatarProps } from "./images/avatar";
+export { stringToColor } from "./images/string-to-color";
+export {
+  Image,
+  Poster,
+  type ImageLayout,
+  type ImageProps,
+  type ImageQuality,
+  type PosterProps,
+} from "./images/image";
 export {
   GradientImageBackground,
   ImageBackground,
@@ -51,21 +59,34 @@ export { Popup, usePopup, type PopupProps } from "./controls/popup";
 export { CircularProgress, DottedSeparator, type CircularProgressProps } from "./controls/progress";
 export { Select, type SelectProps } from "./controls/select";
 export { Slider, type SliderGeometry, type SliderProps } from "./controls/slider";
-export { SnackbarProvider, useSnackbar, type SnackbarAction, type SnackbarMessage } from "./controls/snackbar";
+export {
+  SnackbarProvider,
+  useSnackbar,
+  type SnackbarAction,
+  type SnackbarMessage,
+} from "./controls/snackbar";
 export { tooltip } from "./controls/tooltip";
 export { OverlayHost } from "./overlay/host";
 
 export { ErrorView } from "./errors/error-view";
 export { Fetch, type FetchProps, type FetchRecord } from "./lists/fetch";
 export { InfiniteFetch, type InfiniteFetchProps } from "./lists/infinite-fetch";
-export { InfiniteFetchList, type InfiniteFetchListProps, type InfiniteQueryState } from "./lists/infinite-fetch-list";
+export {
+  InfiniteFetchList,
+  type InfiniteFetchListProps,
+  type InfiniteQueryState,
+} from "./lists/infinite-fetch-list";
 export { emulateGap, type Layout } from "./lists/layout";
 export { addHeader, EmptyView, OfflineView } from "./lists/views";
 
 export { capitalize } from "./platform/capitalize";
 export { Head, type HeadProps } from "./platform/head";
 export { A, Link, type AProps, type LinkHref, type LinkProps } from "./platform/link";
-export { PressableFeedback, type InteractionState, type PressableFeedbackProps } from "./platform/pressable";
+export {
+  PressableFeedback,
+  type InteractionState,
+  type PressableFeedbackProps,
+} from "./platform/pressable";
 export { Footer, Header, Main, Nav, UL } from "./platform/semantic";
 export { noTouch, touchOnly, useIsTouch } from "./platform/touch";
 

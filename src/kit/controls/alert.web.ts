@@ -1,7 +1,12 @@
 import type { AlertButton, AlertOptions } from "react-native";
 
 // The browser has no multi-button dialog: a confirm box stands for "the first action or cancel".
-const alert = (title: string, message?: string, buttons?: AlertButton[], _options?: AlertOptions) => {
+const alert = (
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  _options?: AlertOptions,
+) => {
   const text = message ? `${title}\n\n${message}` : title;
   const actions = (buttons ?? []).filter((button) => button.style !== "cancel");
   const cancel = (buttons ?? []).find((button) => button.style === "cancel");

@@ -1,13 +1,20 @@
 import type { ComponentType, ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
-import { PressableFeedback, type InteractionState, type PressableFeedbackProps } from "../platform/pressable";
+import {
+  PressableFeedback,
+  type InteractionState,
+  type PressableFeedbackProps,
+} from "../platform/pressable";
 import { P } from "../theme/text";
 import { useTheme } from "../theme/theme";
 import { ForegroundContext } from "./foreground";
 
 type Pressables = Pick<PressableFeedbackProps, "style" | "disabled" | "children">;
 
-export type ButtonProps<P extends Pressables = PressableFeedbackProps> = Omit<P, "children" | "style"> & {
+export type ButtonProps<P extends Pressables = PressableFeedbackProps> = Omit<
+  P,
+  "children" | "style"
+> & {
   text?: string;
   /** Drawn after the text. */
   icon?: ReactNode;
@@ -32,7 +39,9 @@ export const Button = <P extends Pressables = PressableFeedbackProps>({
   ...props
 }: ButtonProps<P>) => {
   const theme = useTheme();
-  const Element = (as ?? PressableFeedback) as ComponentType<Pressables & { accessibilityLabel?: string }>;
+  const Element = (as ?? PressableFeedback) as ComponentType<
+    Pressables & { accessibilityLabel?: string }
+  >;
   const hasRow = licon !== undefined || text !== undefined || icon !== undefined;
   return (
     <Element
@@ -58,7 +67,9 @@ export const Button = <P extends Pressables = PressableFeedbackProps>({
               <View style={styles.row}>
                 {licon}
                 {text !== undefined && (
-                  <P style={[styles.text, foreground !== undefined && { color: foreground }]}>{text}</P>
+                  <P style={[styles.text, foreground !== undefined && { color: foreground }]}>
+                    {text}
+                  </P>
                 )}
                 {icon}
               </View>

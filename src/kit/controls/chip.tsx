@@ -29,7 +29,17 @@ const pillStyle = (size: ChipSize): ViewStyle => {
 };
 
 /** A pill that links somewhere: a genre, a studio, a tag. */
-export const Chip = ({ label, color, size = "medium", outline = false, href, replace, target, textProps, style }: ChipProps) => {
+export const Chip = ({
+  label,
+  color,
+  size = "medium",
+  outline = false,
+  href,
+  replace,
+  target,
+  textProps,
+  style,
+}: ChipProps) => {
   const theme = useTheme();
   const tint = color ?? theme.accent;
   const frame = (state: InteractionState | undefined): ViewStyle[] => {
@@ -37,7 +47,9 @@ export const Chip = ({ label, color, size = "medium", outline = false, href, rep
     return [
       styles.pill,
       pillStyle(size),
-      outline ? { borderWidth: 1, borderStyle: "solid", borderColor: tint } : { backgroundColor: tint },
+      outline
+        ? { borderWidth: 1, borderStyle: "solid", borderColor: tint }
+        : { backgroundColor: tint },
       active ? { backgroundColor: theme.accent } : {},
       style ?? {},
     ];
@@ -62,7 +74,11 @@ export const Chip = ({ label, color, size = "medium", outline = false, href, rep
 };
 
 /** The same pill while its label is loading. */
-const ChipLoader = ({ color, size = "medium", outline = false }: Pick<ChipProps, "color" | "size" | "outline">) => {
+const ChipLoader = ({
+  color,
+  size = "medium",
+  outline = false,
+}: Pick<ChipProps, "color" | "size" | "outline">) => {
   const theme = useTheme();
   const tint = color ?? theme.accent;
   return (
@@ -70,7 +86,9 @@ const ChipLoader = ({ color, size = "medium", outline = false }: Pick<ChipProps,
       style={[
         styles.pill,
         pillStyle(size),
-        outline ? { borderWidth: 1, borderStyle: "solid", borderColor: tint } : { backgroundColor: tint },
+        outline
+          ? { borderWidth: 1, borderStyle: "solid", borderColor: tint }
+          : { backgroundColor: tint },
       ]}
     >
       <Skeleton style={styles.bar} />
@@ -81,7 +99,7 @@ const ChipLoader = ({ color, size = "medium", outline = false }: Pick<ChipProps,
 Chip.Loader = ChipLoader;
 
 const styles = StyleSheet.create({
-  pill: { borderRadius: 24, alignItems: "center", justifyContent: "center", overflow: "hidden", alignSelf: "flex-start" },
+  pill: { borderRadius: 24, alignItems: "center", justifyContent: "center", overflow: "hidden" },
   text: { fontSize: rem(0.8), marginVertical: 0 },
   bar: { width: rem(3) },
 });

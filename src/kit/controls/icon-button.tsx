@@ -1,12 +1,19 @@
 import type { ComponentType } from "react";
 import { StyleSheet } from "react-native";
-import { PressableFeedback, type InteractionState, type PressableFeedbackProps } from "../platform/pressable";
+import {
+  PressableFeedback,
+  type InteractionState,
+  type PressableFeedbackProps,
+} from "../platform/pressable";
 import { useTheme } from "../theme/theme";
 import { Icon, type IconDrawing } from "./icons";
 
 type Pressables = Pick<PressableFeedbackProps, "style" | "disabled" | "children">;
 
-export type IconButtonProps<P extends Pressables = PressableFeedbackProps> = Omit<P, "children" | "style"> & {
+export type IconButtonProps<P extends Pressables = PressableFeedbackProps> = Omit<
+  P,
+  "children" | "style"
+> & {
   icon: IconDrawing;
   size?: number;
   color?: string;

@@ -5,13 +5,31 @@ import { useTheme } from "../theme/theme";
 import { useForeground } from "./foreground";
 
 /** A vector drawing on a 24 × 24 grid, filled with the given colour. */
-export type IconDrawing = ComponentType<{ size: number; color: string; style?: StyleProp<ViewStyle> }>;
+export type IconDrawing = ComponentType<{
+  size: number;
+  color: string;
+  style?: StyleProp<ViewStyle>;
+}>;
 
 /** Makes an icon drawing from a path on the 24 × 24 grid. */
 export const createIcon = (d: string, name: string): IconDrawing => {
-  const Drawing = ({ size, color, style }: { size: number; color: string; style?: StyleProp<ViewStyle> }) => (
+  const Drawing = ({
+    size,
+    color,
+    style,
+  }: {
+    size: number;
+    color: string;
+    style?: StyleProp<ViewStyle>;
+  }) => (
     // The drawing's style type merges a view's and a shape's; a flat view style is what it takes.
-    <Svg width={size} height={size} viewBox="0 0 24 24" style={StyleSheet.flatten(style) as ComponentProps<typeof Svg>["style"]} aria-hidden>
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={StyleSheet.flatten(style) as ComponentProps<typeof Svg>["style"]}
+      aria-hidden
+    >
       <Path d={d} fill={color} />
     </Svg>
   );
@@ -19,25 +37,45 @@ export const createIcon = (d: string, name: string): IconDrawing => {
   return Drawing;
 };
 
-export type IconProps = { icon: IconDrawing; color?: string; size?: number; style?: StyleProp<ViewStyle> };
+export type IconProps = {
+  icon: IconDrawing;
+  color?: string;
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+};
 
 /** Draws an icon `size` × `size`, never shrinking in a row. */
 export const Icon = ({ icon: Drawing, color, size = 24, style }: IconProps) => {
   const theme = useTheme();
   const foreground = useForeground();
-  return <Drawing size={size} color={color ?? foreground ?? theme.contrast} style={[styles.icon, style]} />;
+  return (
+    <Drawing
+      size={size}
+      color={color ?? foreground ?? theme.contrast}
+      style={[styles.icon, style]}
+    />
+  );
 };
 
 const styles = StyleSheet.create({ icon: { flexShrink: 0 } });
 
-export const CheckIcon = createIcon("M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z", "CheckIcon");
+export const CheckIcon = createIcon(
+  "M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z",
+  "CheckIcon",
+);
 export const CloseIcon = createIcon(
   "M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z",
   "CloseIcon",
 );
 export const DropDownIcon = createIcon("m7 10 5 5 5-5z", "DropDownIcon");
-export const ExpandMoreIcon = createIcon("M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z", "ExpandMoreIcon");
-export const ExpandLessIcon = createIcon("m12 8-6 6 1.41 1.41L12 10.83l4.59 4.58L18 14z", "ExpandLessIcon");
+export const ExpandMoreIcon = createIcon(
+  "M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z",
+  "ExpandMoreIcon",
+);
+export const ExpandLessIcon = createIcon(
+  "m12 8-6 6 1.41 1.41L12 10.83l4.59 4.58L18 14z",
+  "ExpandLessIcon",
+);
 export const AccountIcon = createIcon(
   "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 4c1.93 0 3.5 1.57 3.5 3.5S13.93 13 12 13s-3.5-1.57-3.5-3.5S10.07 6 12 6zm0 14c-2.03 0-4.43-.82-6.14-2.88C7.55 15.8 9.68 15 12 15s4.45.8 6.14 2.12C16.43 19.18 14.03 20 12 20z",
   "AccountIcon",
@@ -80,7 +118,10 @@ export const AdminIcon = createIcon(
   "M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm0 10.99h7c-.53 4.12-3.28 7.79-7 8.94V12H5V6.3l7-3.11v8.8z",
   "AdminIcon",
 );
-export const BackIcon = createIcon("M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z", "BackIcon");
+export const BackIcon = createIcon(
+  "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z",
+  "BackIcon",
+);
 export const InfoIcon = createIcon(
   "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z",
   "InfoIcon",
@@ -110,7 +151,10 @@ export const ListIcon = createIcon(
   "ListIcon",
 );
 export const SortIcon = createIcon("M3 18h6v-2H3v2zM3 6v2h18V6H3zm0 7h12v-2H3v2z", "SortIcon");
-export const FilterIcon = createIcon("M10 18h4v-2h-4v2zM3 6v2h18V6H3zm3 7h12v-2H6v2z", "FilterIcon");
+export const FilterIcon = createIcon(
+  "M10 18h4v-2h-4v2zM3 6v2h18V6H3zm3 7h12v-2H6v2z",
+  "FilterIcon",
+);
 export const MovieIcon = createIcon(
   "m18 4 2 4h-3l-2-4h-2l2 4h-3l-2-4H8l2 4H7L5 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V4h-4z",
   "MovieIcon",
@@ -151,7 +195,10 @@ export const QualityIcon = createIcon(
   "M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-8 12H9.5v-2h-2v2H6V9h1.5v2.5h2V9H11v6zm2-6h4c.55 0 1 .45 1 1v4c0 .55-.45 1-1 1h-4V9zm1.5 4.5h2v-3h-2v3z",
   "QualityIcon",
 );
-export const BookmarkIcon = createIcon("M17 3H7c-1.1 0-1.99.9-1.99 2L5 21l7-3 7 3V5c0-1.1-.9-2-2-2z", "BookmarkIcon");
+export const BookmarkIcon = createIcon(
+  "M17 3H7c-1.1 0-1.99.9-1.99 2L5 21l7-3 7 3V5c0-1.1-.9-2-2-2z",
+  "BookmarkIcon",
+);
 export const BookmarkBorderIcon = createIcon(
   "M17 3H7c-1.1 0-1.99.9-1.99 2L5 21l7-3 7 3V5c0-1.1-.9-2-2-2zm0 15-5-2.18L7 18V5h10v13z",
   "BookmarkBorderIcon",
@@ -177,4 +224,7 @@ export const VisibilityIcon = createIcon(
   "M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5zm0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3z",
   "VisibilityIcon",
 );
-export const ChevronRightIcon = createIcon("M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z", "ChevronRightIcon");
+export const ChevronRightIcon = createIcon(
+  "M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z",
+  "ChevronRightIcon",
+);

@@ -1,5 +1,12 @@
 import { forwardRef, useState, type ReactNode } from "react";
-import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from "react-native";
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from "react-native";
 import { useTheme } from "../theme/theme";
 import { rem } from "../theme/units";
 
@@ -12,7 +19,16 @@ export type InputProps = TextInputProps & {
 
 /** A text field in an accent frame that thickens while the field has focus. */
 export const Input = forwardRef<TextInput, InputProps>(function Input(
-  { variant = "small", right, containerStyle, placeholderTextColor, style, onFocus, onBlur, ...props },
+  {
+    variant = "small",
+    right,
+    containerStyle,
+    placeholderTextColor,
+    style,
+    onFocus,
+    onBlur,
+    ...props
+  },
   ref,
 ) {
   const theme = useTheme();

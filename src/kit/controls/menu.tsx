@@ -1,5 +1,13 @@
 import { router, type Href } from "expo-router";
-import { createContext, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from "react";
 import { ScrollView, StyleSheet, View, useWindowDimensions, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useTranslation } from "react-i18next";
@@ -29,7 +37,15 @@ export type MenuProps<P> = Omit<P, keyof TriggerProps> & {
 };
 
 /** A trigger that opens a sheet of entries over the screen (docked to the top right on wide windows). */
-export const Menu = <P,>({ Trigger, onMenuOpen, onMenuClose, isOpen, setOpen, children, ...props }: MenuProps<P>) => {
+export const Menu = <P,>({
+  Trigger,
+  onMenuOpen,
+  onMenuClose,
+  isOpen,
+  setOpen,
+  children,
+  ...props
+}: MenuProps<P>) => {
   const [ownOpen, setOwnOpen] = useState(false);
   const isControlled = isOpen !== undefined && setOpen !== undefined;
   const open = isControlled ? isOpen : ownOpen;
@@ -47,7 +63,12 @@ export const Menu = <P,>({ Trigger, onMenuOpen, onMenuClose, isOpen, setOpen, ch
   const close = () => change(false);
   usePortal(open ? <MenuSheet close={close}>{children}</MenuSheet> : null);
 
-  const triggerProps = { ...props, onPress: () => change(true), "aria-haspopup": "menu", "aria-expanded": open };
+  const triggerProps = {
+    ...props,
+    onPress: () => change(true),
+    "aria-haspopup": "menu",
+    "aria-expanded": open,
+  };
   return <Trigger {...(triggerProps as P & TriggerProps)} />;
 };
 
@@ -72,12 +93,20 @@ const SheetBody = ({ close, children }: { close: () => void; children: ReactNode
   const isDocked = isAtLeast(breakpoint, "xl");
   const sheet: ViewStyle[] = [
     styles.sheet,
-    { backgroundColor: theme.background, maxHeight: window.height * 0.8, paddingBottom: insets.bottom },
+    {
+      backgroundColor: theme.background,
+      maxHeight: window.height * 0.8,
+      paddingBottom: insets.bottom,
+    },
   ];
-  if (isAtLeast(breakpoint, "sm")) sheet.push({ width: Math.min(640, window.width - 2 * 56), marginHorizontal: 56 });
+  if (isAtLeast(breakpoint, "sm"))
+    sheet.push({ width: Math.min(640, window.width - 2 * 56), marginHorizontal: 56 });
   if (isDocked) sheet.push(styles.docked);
   return (
-    <View style={[StyleSheet.absoluteFill, isDocked ? styles.topRight : styles.bottom]} pointerEvents="box-none">
+    <View
+      style={[StyleSheet.absoluteFill, isDocked ? styles.topRight : styles.bottom]}
+      pointerEvents="box-none"
+    >
       <PressableFeedback
         accessibilityLabel={t("misc.cancel")}
         style={StyleSheet.absoluteFill}
@@ -86,7 +115,7 @@ const SheetBody = ({ close, children }: { close: () => void; children: ReactNode
         tabIndex={-1}
         onPress={close}
       />
-      <View ref={ref} role="menu" style={sheet}>
+      <View ref={ref} role="menu" testID="menu" style={sheet}>
         <ScrollView>
           {isDocked && (
             <IconButton
@@ -116,12 +145,24 @@ export type MenuItemProps = {
   style?: ViewStyle;
 };
 
-const MenuRow = ({ label, selected, left, icon, disabled, style, onPress }: MenuItemProps & { onPress: () => void }) => {
+const MenuRow = ({
+  label,
+  selected,
+  left,
+  icon,
+  disabled,
+  style,
+  onPress,
+}: MenuItemProps & { onPress: () => void }) => {
   const theme = useTheme();
   const hasMark = icon !== undefined || selected === true;
   const mark = hasMark && (
     <View style={styles.mark}>
-      <Icon icon={icon ?? CheckIcon} size={24} color={disabled ? theme.overlay0 : theme.paragraph} />
+      <Icon
+        icon={icon ?? CheckIcon}
+        size={24}
+        color={disabled ? theme.overlay0 : theme.paragraph}
+      />
     </View>
   );
   return (
@@ -165,12 +206,18 @@ const MenuItem = ({ onSelect, href, ...props }: MenuItemProps) => {
 };
 
 type SubTriggerProps = Omit<MenuItemProps, "onSelect" | "href"> & TriggerProps;
-const SubTrigger = ({ onPress, "aria-haspopup": _popup, "aria-expanded": _expanded, ...props }: SubTriggerProps) => (
-  <MenuRow {...props} onPress={onPress} />
-);
+const SubTrigger = ({
+  onPress,
+  "aria-haspopup": _popup,
+  "aria-expanded": _expanded,
+  ...props
+}: SubTriggerProps) => <MenuRow {...props} onPress={onPress} />;
 
 /** An entry that opens a nested menu above this one; closing the nested menu closes this one too. */
-const MenuSub = ({ children, ...props }: Omit<MenuItemProps, "onSelect" | "href"> & { children: ReactNode }) => {
+const MenuSub = ({
+  children,
+  ...props
+}: Omit<MenuItemProps, "onSelect" | "href"> & { children: ReactNode }) => {
   const close = useContext(MenuContext);
   return (
     <Menu Trigger={SubTrigger} {...props} onMenuClose={close}>
@@ -203,7 +250,13 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 26,
   },
   close: { alignSelf: "flex-end" },
-  item: { flexDirection: "row", alignItems: "center", width: "100%", height: 40, paddingHorizontal: 16 },
+  item: {
+    flexDirection: "row",
+    alignItems: "center",
+    width: "100%",
+    height: 40,
+    paddingHorizontal: 16,
+  },
   mark: { paddingHorizontal: 8 },
   label: { flex: 1 },
 });

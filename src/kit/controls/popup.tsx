@@ -3,7 +3,13 @@ import { ScrollView, StyleSheet, View, useWindowDimensions, type ViewStyle } fro
 import { useOverlay } from "../overlay/host";
 import { useModalKeys } from "../overlay/modal-keys";
 import { Container } from "../theme/layout";
-import { AreaContent, ContrastArea, SwitchVariant, useTheme, type AreaChildren } from "../theme/theme";
+import {
+  AreaContent,
+  ContrastArea,
+  SwitchVariant,
+  useTheme,
+  type AreaChildren,
+} from "../theme/theme";
 import { imageBorderRadius, ts } from "../theme/units";
 
 /** The close function of the popup slot, for Escape and the back button inside a shown popup. */
@@ -28,7 +34,9 @@ const PopupBox = ({ children, style, accessibilityLabel }: PopupProps) => {
   const ref = useRef<View>(null);
   useModalKeys(ref, useContext(PopupCloseContext));
   return (
-    <View style={[StyleSheet.absoluteFill, styles.backdrop, { backgroundColor: theme.themeOverlay }]}>
+    <View
+      style={[StyleSheet.absoluteFill, styles.backdrop, { backgroundColor: theme.themeOverlay }]}
+    >
       <Container
         ref={ref}
         role="dialog"
@@ -36,7 +44,10 @@ const PopupBox = ({ children, style, accessibilityLabel }: PopupProps) => {
         accessibilityLabel={accessibilityLabel}
         style={[styles.box, { backgroundColor: theme.background }, style]}
       >
-        <ScrollView style={[styles.scroll, { maxHeight: height * 0.95 }]} contentContainerStyle={styles.content}>
+        <ScrollView
+          style={[styles.scroll, { maxHeight: height * 0.95 }]}
+          contentContainerStyle={styles.content}
+        >
           <AreaContent>{children}</AreaContent>
         </ScrollView>
       </Container>
@@ -54,7 +65,10 @@ export const usePopup = () => {
   }, [setSlot]);
   const show = useCallback(
     (element: ReactNode) => {
-      shown.current = setSlot("popup", <PopupCloseContext.Provider value={close}>{element}</PopupCloseContext.Provider>);
+      shown.current = setSlot(
+        "popup",
+        <PopupCloseContext.Provider value={close}>{element}</PopupCloseContext.Provider>,
+      );
     },
     [setSlot, close],
   );

@@ -10,9 +10,21 @@ export type CircularProgressProps = Omit<ActivityIndicatorProps, "size" | "color
 };
 
 /** The platform's indeterminate spinner. */
-export const CircularProgress = ({ size = 48, color, thickness: _thickness, ...props }: CircularProgressProps) => {
+export const CircularProgress = ({
+  size = 48,
+  color,
+  thickness: _thickness,
+  ...props
+}: CircularProgressProps) => {
   const theme = useTheme();
-  return <ActivityIndicator accessibilityLabel="Loading" {...props} size={size} color={color ?? theme.accent} />;
+  return (
+    <ActivityIndicator
+      accessibilityLabel="Loading"
+      {...props}
+      size={size}
+      color={color ?? theme.accent}
+    />
+  );
 };
 
 /** A bullet between inline facts (year, rating, runtime). */

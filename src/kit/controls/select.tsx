@@ -11,11 +11,17 @@ export type SelectProps<T> = {
   label?: string;
 };
 
-const SelectTrigger = (props: ButtonProps) => <Button {...props} icon={<Icon icon={DropDownIcon} />} />;
+const SelectTrigger = (props: ButtonProps) => (
+  <Button {...props} icon={<Icon icon={DropDownIcon} />} />
+);
 
 /** A button showing the current value that opens a menu of the possible ones. */
 export const Select = <T,>({ value, values, getLabel, onValueChange, label }: SelectProps<T>) => (
-  <Menu Trigger={SelectTrigger} text={getLabel(value)} accessibilityLabel={label ? `${label}: ${getLabel(value)}` : undefined}>
+  <Menu
+    Trigger={SelectTrigger}
+    text={getLabel(value)}
+    accessibilityLabel={label ? `${label}: ${getLabel(value)}` : undefined}
+  >
     {values.map((entry, index) => (
       <Menu.Item
         key={index}

@@ -46,20 +46,28 @@ export const Slider = ({
   const isActive = isDragged || isHovered || isFocused;
   const u = size;
 
-  const seekTo = (event: GestureResponderEvent) => setProgress(progressAt(pointerX(event), geometry.current, max));
+  const seekTo = (event: GestureResponderEvent) =>
+    setProgress(progressAt(pointerX(event), geometry.current, max));
   const measure = () =>
-    ref.current?.measureInWindow((x, y, width, height) => (geometry.current = { x, y, width, height }));
+    ref.current?.measureInWindow(
+      (x, y, width, height) => (geometry.current = { x, y, width, height }),
+    );
 
   // Pointer and key events reach the view on the web and on pointer-capable phones; the view's own
   // types only list the touch responder.
   const pointerProps = {
     onPointerEnter: () => setHovered(true),
-    onPointerMove: (event: PointerLike) => onHover?.(progressAt(pointerX(event), geometry.current, max), geometry.current),
+    onPointerMove: (event: PointerLike) =>
+      onHover?.(progressAt(pointerX(event), geometry.current, max), geometry.current),
     onPointerLeave: () => {
       setHovered(false);
       onHover?.(undefined, geometry.current);
     },
-    onKeyDown: (event: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
+    onKeyDown: (event: {
+      key?: string;
+      nativeEvent?: { key?: string };
+      preventDefault?: () => void;
+    }) => {
       const next = progressAfterKey(event.key ?? event.nativeEvent?.key ?? "", progress, max);
       if (next === undefined) return;
       event.preventDefault?.();
@@ -75,7 +83,11 @@ export const Slider = ({
       accessibilityValue={{ min: 0, max, now: Math.round(progress) }}
       accessibilityActions={[{ name: "increment" }, { name: "decrement" }]}
       onAccessibilityAction={(event) => {
-        const next = progressAfterKey(event.nativeEvent.actionName === "increment" ? "ArrowRight" : "ArrowLeft", progress, max);
+        const next = progressAfterKey(
+          event.nativeEvent.actionName === "increment" ? "ArrowRight" : "ArrowLeft",
+          progress,
+          max,
+        );
         if (next !== undefined) setProgress(next);
       }}
       focusable
@@ -109,17 +121,28 @@ export const Slider = ({
         ]}
       >
         {subtleProgress !== undefined && (
-          <View style={[styles.bar, { width: `${percentOf(subtleProgress, max)}%`, backgroundColor: theme.overlay1 }]} />
+          <View
+            style={[
+              styles.bar,
+              { width: `${percentOf(subtleProgress, max)}%`, backgroundColor: theme.overlay1 },
+            ]}
+          />
         )}
         <View
           testID="slider-progress"
-          style={[styles.bar, { width: `${percentOf(progress, max)}%`, backgroundColor: theme.accent }]}
+          style={[
+            styles.bar,
+            { width: `${percentOf(progress, max)}%`, backgroundColor: theme.accent },
+          ]}
         />
         {markers?.map((marker, index) => (
           <View
             key={index}
             testID="slider-marker"
-            style={[styles.bar, { left: `${percentOf(marker, max)}%`, width: u / 2, backgroundColor: theme.accent }]}
+            style={[
+              styles.bar,
+              { left: `${percentOf(marker, max)}%`, width: u / 2, backgroundColor: theme.accent },
+            ]}
           />
         ))}
       </View>

@@ -22,10 +22,19 @@ const SnackbarPanel = ({ label, actions }: { label: string; actions?: SnackbarAc
   const width = useBreakpointMap({ maxWidth: { sm: "75%", md: "45%", lg: 500 } as const });
   return (
     <View style={styles.anchor} pointerEvents="box-none">
-      <View role="alert" aria-live="polite" style={[styles.panel, { backgroundColor: theme.background }, width]}>
+      <View
+        role="alert"
+        aria-live="polite"
+        style={[styles.panel, { backgroundColor: theme.background }, width]}
+      >
         <P style={styles.label}>{label}</P>
         {actions?.map((action) => (
-          <Button key={action.label} text={action.label} icon={action.icon} onPress={action.action} />
+          <Button
+            key={action.label}
+            text={action.label}
+            icon={action.icon}
+            onPress={action.action}
+          />
         ))}
       </View>
     </View>
@@ -40,7 +49,8 @@ export const SnackbarProvider = ({ children }: { children: ReactNode }) => {
   const { setSlot } = useOverlay();
   const [queue] = useState(() =>
     createSnackbarQueue(
-      (message) => setSlot("snackbar", <Snackbar label={message.label} actions={message.actions} />),
+      (message) =>
+        setSlot("snackbar", <Snackbar label={message.label} actions={message.actions} />),
       () => setSlot("snackbar", undefined),
     ),
   );
@@ -59,7 +69,14 @@ export const useSnackbar = () => useContext(SnackbarContext);
 
 const styles = StyleSheet.create({
   // The panel's side margins live on the anchor, so a full-width panel does not overflow it.
-  anchor: { position: "absolute", left: 0, right: 0, bottom: ts(4), alignItems: "center", paddingHorizontal: ts(1) },
+  anchor: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: ts(4),
+    alignItems: "center",
+    paddingHorizontal: ts(1),
+  },
   panel: {
     flexDirection: "row",
     alignItems: "center",

@@ -28,5 +28,12 @@ export const ErrorView = ({ error }: { error: ApiError }) => {
 };
 
 const styles = StyleSheet.create({
-  panel: { flexGrow: 1, flexShrink: 1, alignSelf: "stretch", alignItems: "center", justifyContent: "center", padding: ts(2) },
+  panel: {
+    flexGrow: 1,
+    flexShrink: 1,
+    alignSelf: "stretch",
+    alignItems: "center",
+    justifyContent: "center",
+    padding: ts(2),
+  },
 });

@@ -7,7 +7,12 @@ import { P } from "../theme/text";
 import { useTheme } from "../theme/theme";
 import { galleryItems, type GalleryItem } from "./fixtures";
 
-const layout: Layout = { layout: "grid", size: 240, numColumns: { xs: 3, sm: 4, md: 5, lg: 6 }, gap: { xs: 8, md: 16 } };
+const layout: Layout = {
+  layout: "grid",
+  size: 240,
+  numColumns: { xs: 3, sm: 4, md: 5, lg: 6 },
+  gap: { xs: 8, md: 16 },
+};
 
 const Cell = ({ item }: { item: GalleryItem }) => (
   <View testID="bench-cell">

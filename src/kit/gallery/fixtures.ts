@@ -11,10 +11,20 @@ const posterUri = (index: number) => {
 
 export const galleryImage = (index: number): Img => {
   const uri = posterUri(index);
-  return { source: uri, blurhash: "LEHV6nWB2yk8pyo0adR*.7kCMdnj", low: uri, medium: uri, high: uri };
+  return {
+    source: uri,
+    blurhash: "LEHV6nWB2yk8pyo0adR*.7kCMdnj",
+    low: uri,
+    medium: uri,
+    high: uri,
+  };
 };
 
 export type GalleryItem = { id: string; name: string; poster: Img };
 
 export const galleryItems = (count: number): GalleryItem[] =>
-  Array.from({ length: count }, (_, index) => ({ id: `item-${index}`, name: `Item ${index + 1}`, poster: galleryImage(index) }));
+  Array.from({ length: count }, (_, index) => ({
+    id: `item-${index}`,
+    name: `Item ${index + 1}`,
+    poster: galleryImage(index),
+  }));

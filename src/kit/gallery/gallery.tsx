@@ -25,7 +25,14 @@ import { A } from "../platform/link";
 import { Container, HR } from "../theme/layout";
 import { palettes, type PaletteTokens } from "../theme/palettes";
 import { H1, H2, H3, H4, LI, P, SubP } from "../theme/text";
-import { ContrastArea, SwitchVariant, ThemeSelector, useTheme, type FontMap, type Mode } from "../theme/theme";
+import {
+  ContrastArea,
+  SwitchVariant,
+  ThemeSelector,
+  useTheme,
+  type FontMap,
+  type Mode,
+} from "../theme/theme";
 import { imageBorderRadius, ts } from "../theme/units";
 import { galleryImage, galleryItems, type GalleryItem } from "./fixtures";
 
@@ -44,7 +51,12 @@ const Swatches = () => {
     <>
       {tokenNames.map((name) => (
         <View key={name} style={styles.swatch}>
-          <View style={[styles.swatchColor, { backgroundColor: theme[name], borderColor: theme.overlay0 }]} />
+          <View
+            style={[
+              styles.swatchColor,
+              { backgroundColor: theme[name], borderColor: theme.overlay0 },
+            ]}
+          />
           <SubP>{name}</SubP>
         </View>
       ))}
@@ -52,7 +64,9 @@ const Swatches = () => {
   );
 };
 
-const iconNames = Object.keys(icons).filter((name) => /^[A-Z][A-Za-z]+Icon$/.test(name)) as (keyof typeof icons)[];
+const iconNames = Object.keys(icons).filter((name) =>
+  /^[A-Z][A-Za-z]+Icon$/.test(name),
+) as (keyof typeof icons)[];
 
 const IconSet = () => (
   <>
@@ -73,22 +87,40 @@ const Controls = () => {
   return (
     <>
       <Section title="Buttons">
-        <Button text="Play" licon={<icons.Icon icon={icons.PlayIcon} />} onPress={() => undefined} />
-        <Button text="Download" icon={<icons.Icon icon={icons.DownloadIcon} />} onPress={() => undefined} />
+        <Button
+          text="Play"
+          licon={<icons.Icon icon={icons.PlayIcon} />}
+          onPress={() => undefined}
+        />
+        <Button
+          text="Download"
+          icon={<icons.Icon icon={icons.DownloadIcon} />}
+          onPress={() => undefined}
+        />
         <Button text="Disabled" disabled onPress={() => undefined} />
         <IconButton icon={icons.MoreIcon} {...tooltip("More")} onPress={() => undefined} />
         <IconButton icon={icons.SettingsIcon} disabled {...tooltip("Settings")} />
         <IconFab icon={icons.PlayIcon} {...tooltip("Play")} onPress={() => undefined} />
       </Section>
       <Section title="Fields and choices">
-        <Input placeholder="Search" value={text} onChangeText={setText} containerStyle={styles.input} />
+        <Input
+          placeholder="Search"
+          value={text}
+          onChangeText={setText}
+          containerStyle={styles.input}
+        />
         <Input
           variant="big"
           placeholder="Server address"
           right={<IconButton icon={icons.SearchIcon} size={20} {...tooltip("Search")} />}
           containerStyle={styles.input}
         />
-        <Select value={quality} values={["480p", "720p", "1080p", "Original"]} getLabel={(v) => v} onValueChange={setQuality} />
+        <Select
+          value={quality}
+          values={["480p", "720p", "1080p", "Original"]}
+          getLabel={(v) => v}
+          onValueChange={setQuality}
+        />
         <Menu Trigger={IconButton} icon={icons.MoreIcon} {...tooltip("Menu")}>
           <Menu.Item label="Mark as watched" icon={icons.CheckIcon} onSelect={() => undefined} />
           <Menu.Item label="Selected" selected onSelect={() => undefined} />
@@ -120,7 +152,13 @@ const Controls = () => {
       <Section title="Overlays">
         <Button
           text="Snackbar"
-          onPress={() => snackbar?.({ label: "The video could not be played.", duration: 3, actions: [{ label: "Retry", action: () => undefined }] })}
+          onPress={() =>
+            snackbar?.({
+              label: "The video could not be played.",
+              duration: 3,
+              actions: [{ label: "Retry", action: () => undefined }],
+            })
+          }
         />
         <Button
           text="Popup"
@@ -136,7 +174,12 @@ const Controls = () => {
         />
         <Button
           text="Alert"
-          onPress={() => Alert.alert("Delete?", "This cannot be undone.", [{ text: "Cancel", style: "cancel" }, { text: "Delete", style: "destructive" }])}
+          onPress={() =>
+            Alert.alert("Delete?", "This cannot be undone.", [
+              { text: "Cancel", style: "cancel" },
+              { text: "Delete", style: "destructive" },
+            ])
+          }
         />
         <CircularProgress />
       </Section>
@@ -146,7 +189,10 @@ const Controls = () => {
 
 const listLayout: Layout = { layout: "grid", size: 160, numColumns: { xs: 3, md: 6 }, gap: 8 };
 
-const stateOf = (items: GalleryItem[] | undefined, isFetching: boolean): InfiniteQueryState<GalleryItem> => ({
+const stateOf = (
+  items: GalleryItem[] | undefined,
+  isFetching: boolean,
+): InfiniteQueryState<GalleryItem> => ({
   items,
   isPaused: false,
   error: null,
@@ -173,7 +219,13 @@ const Lists = () => (
   <>
     <Section title="Grid, next page loading">
       <View style={styles.full}>
-        <InfiniteFetchList nested query={stateOf(galleryItems(4), true)} layout={listLayout} Render={Card} Loader={CardLoader} />
+        <InfiniteFetchList
+          nested
+          query={stateOf(galleryItems(4), true)}
+          layout={listLayout}
+          Render={Card}
+          Loader={CardLoader}
+        />
       </View>
     </Section>
     <Section title="States">
@@ -196,6 +248,40 @@ const Sheet = () => {
     <View style={[styles.sheet, { backgroundColor: theme.variant.background }]}>
       <Container>
         <H1>Zavi kit</H1>
+        <Controls />
+        <Section title="Images and placeholders">
+          <Poster src={galleryImage(0)} alt="A poster" layout={{ width: 96 }} />
+          <Poster src={null} alt="No poster" layout={{ width: 96 }} />
+          <Poster.Loader layout={{ width: 96 }} />
+          <Image
+            src={galleryImage(2)}
+            alt="A thumbnail"
+            layout={{ width: 160, aspectRatio: 16 / 9 }}
+          />
+          <View style={styles.avatars}>
+            <Avatar placeholder="Ada" size={40} />
+            <Avatar fill size={40} />
+            <Avatar size={40} color={theme.paragraph} />
+            <Avatar.Loader size={40} />
+          </View>
+          <View style={styles.skeletons}>
+            <Skeleton variant="header" />
+            <Skeleton lines={3} />
+          </View>
+        </Section>
+        <Section title="Image background">
+          <GradientImageBackground
+            src={galleryImage(3)}
+            alt="A banner"
+            layout={{ width: "100%", height: 180 }}
+            style={styles.banner}
+          >
+            <View style={styles.bannerText}>
+              <H2>Banner title</H2>
+              <P>Text on a picture stays readable.</P>
+            </View>
+          </GradientImageBackground>
+        </Section>
         <Section title="Typography">
           <View style={styles.full}>
             <H2>Heading two</H2>
@@ -225,31 +311,6 @@ const Sheet = () => {
         </SwitchVariant>
         <Section title="Icons">
           <IconSet />
-        </Section>
-        <Controls />
-        <Section title="Images and placeholders">
-          <Poster src={galleryImage(0)} alt="A poster" layout={{ width: 96 }} />
-          <Poster src={null} alt="No poster" layout={{ width: 96 }} />
-          <Poster.Loader layout={{ width: 96 }} />
-          <Image src={galleryImage(2)} alt="A thumbnail" layout={{ width: 160, aspectRatio: 16 / 9 }} />
-          <View style={styles.avatars}>
-            <Avatar placeholder="Ada" size={40} />
-            <Avatar fill size={40} />
-            <Avatar size={40} color={theme.paragraph} />
-            <Avatar.Loader size={40} />
-          </View>
-          <View style={styles.skeletons}>
-            <Skeleton variant="header" />
-            <Skeleton lines={3} />
-          </View>
-        </Section>
-        <Section title="Image background">
-          <GradientImageBackground src={galleryImage(3)} alt="A banner" layout={{ width: "100%", height: 180 }} style={styles.banner}>
-            <View style={styles.bannerText}>
-              <H2>Banner title</H2>
-              <P>Text on a picture stays readable.</P>
-            </View>
-          </GradientImageBackground>
         </Section>
         <ContrastArea mode="dark">
           {(_, dark) => (

@@ -1,18 +1,17 @@
 import { useState, type ComponentType, type ReactNode } from "react";
-import { Image as PlainImage, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import {
+  Image as PlainImage,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 import { Icon, AccountIcon } from "../controls/icons";
 import type { PressableFeedbackProps } from "../platform/pressable";
 import { P } from "../theme/text";
 import { useTheme } from "../theme/theme";
 import { Skeleton } from "./skeleton";
-
-/** A stable colour for a name: a 31-based hash of its code units, low three bytes as red, green, blue. */
-export const stringToColor = (text: string) => {
-  let hash = 0;
-  for (let at = 0; at < text.length; at++) hash = (Math.imul(hash, 31) + text.charCodeAt(at)) >>> 0;
-  const byte = (shift: number) => ((hash >>> shift) & 0xff).toString(16).padStart(2, "0");
-  return `#${byte(0)}${byte(8)}${byte(16)}`;
-};
+import { stringToColor } from "./string-to-color";
 
 export type AvatarProps = Omit<PressableFeedbackProps, "style" | "children"> & {
   /** The address of the user's picture (sent without authorization). */
@@ -29,12 +28,26 @@ export type AvatarProps = Omit<PressableFeedbackProps, "style" | "children"> & {
 };
 
 /** A user's round picture, over their initial or an account icon. */
-export const Avatar = ({ src, alt, size = 24, color, placeholder, fill = false, as, style, ...props }: AvatarProps) => {
+export const Avatar = ({
+  src,
+  alt,
+  size = 24,
+  color,
+  placeholder,
+  fill = false,
+  as,
+  style,
+  ...props
+}: AvatarProps) => {
   const theme = useTheme();
   const [failedSrc, setFailedSrc] = useState<string | null | undefined>(undefined);
   const Element = (as ?? View) as ComponentType<Record<string, unknown>>;
   const hasName = !!placeholder;
-  const background = hasName ? stringToColor(placeholder) : fill ? (color ?? theme.overlay0) : undefined;
+  const background = hasName
+    ? stringToColor(placeholder)
+    : fill
+      ? (color ?? theme.overlay0)
+      : undefined;
   return (
     <Element
       accessibilityLabel={alt}
@@ -42,11 +55,20 @@ export const Avatar = ({ src, alt, size = 24, color, placeholder, fill = false, 
       style={[styles.circle, { width: size, height: size, backgroundColor: background }, style]}
     >
       {hasName ? (
-        <P style={[styles.initial, { lineHeight: size, fontSize: size / 2, color: theme.colors.white }]}>
+        <P
+          style={[
+            styles.initial,
+            { lineHeight: size, fontSize: size / 2, color: theme.colors.white },
+          ]}
+        >
           {placeholder.charAt(0)}
         </P>
       ) : (
-        <Icon icon={AccountIcon} size={size} color={fill ? background : (color ?? theme.colors.white)} />
+        <Icon
+          icon={AccountIcon}
+          size={size}
+          color={fill ? background : (color ?? theme.colors.white)}
+        />
       )}
       {src && failedSrc !== src && (
         <PlainImage
@@ -66,6 +88,11 @@ Avatar.Loader = ({ size = 24, style }: { size?: number; style?: StyleProp<ViewSt
 );
 
 const styles = StyleSheet.create({
-  circle: { borderRadius: 9999, overflow: "hidden", alignItems: "center", justifyContent: "center" },
+  circle: {
+    borderRadius: 9999,
+    overflow: "hidden",
+    alignItems: "center",
+    justifyContent: "center",
+  },
   initial: { marginVertical: 0, textAlign: "center" },
 });

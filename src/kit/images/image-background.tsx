@@ -50,7 +50,9 @@ const BackgroundBox = ({
   const Element = as ?? View;
   return (
     <Element style={[size, styles.box, style]}>
-      <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }, containerStyle]}>
+      <View
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }, containerStyle]}
+      >
         {src && (
           <Image
             src={src}

@@ -1,6 +1,12 @@
 import { Image as ExpoImage, type ImageStyle as ExpoImageStyle } from "expo-image";
 import { useState, type ReactElement } from "react";
-import { StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from "react-native";
+import {
+  StyleSheet,
+  View,
+  type DimensionValue,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 import { getCurrentToken, type Img } from "~/client";
 import { useBreakpointMap, type Responsive } from "../theme/breakpoints";
 import { useTheme } from "../theme/theme";
@@ -50,7 +56,16 @@ const useLoadState = (src: Img | null | undefined) => {
 };
 
 /** A server picture with its Blurhash preview while it loads and an empty box when it cannot. */
-export const Image = ({ src, quality = "high", alt, forcedLoading = false, layout, Err, style, imageStyle }: ImageProps) => {
+export const Image = ({
+  src,
+  quality = "high",
+  alt,
+  forcedLoading = false,
+  layout,
+  Err,
+  style,
+  imageStyle,
+}: ImageProps) => {
   const theme = useTheme();
   const size = useBreakpointMap(layout);
   const [state, setState] = useLoadState(src);
@@ -92,12 +107,17 @@ const ImageLoader = ({ layout, style }: { layout: ImageLayout; style?: StyleProp
 };
 Image.Loader = ImageLoader;
 
-const posterLayout = (layout: ImageLayout | undefined): ImageLayout => ({ aspectRatio: 2 / 3, ...layout });
+const posterLayout = (layout: ImageLayout | undefined): ImageLayout => ({
+  aspectRatio: 2 / 3,
+  ...layout,
+});
 
 export type PosterProps = Omit<ImageProps, "layout"> & { layout?: ImageLayout };
 
 /** An image two wide for three high, unless the caller's layout says otherwise. */
-export const Poster = ({ layout, ...props }: PosterProps) => <Image {...props} layout={posterLayout(layout)} />;
+export const Poster = ({ layout, ...props }: PosterProps) => (
+  <Image {...props} layout={posterLayout(layout)} />
+);
 
 Poster.Loader = ({ layout, style }: { layout?: ImageLayout; style?: StyleProp<ViewStyle> }) => (
   <Image.Loader layout={posterLayout(layout)} style={style} />

@@ -44,7 +44,14 @@ const useShimmer = () => {
 };
 
 /** A placeholder in the final outline of content that is still loading, with a sweeping highlight. */
-export const Skeleton = ({ children, show, lines = 1, variant = "text", style, ...props }: SkeletonProps) => {
+export const Skeleton = ({
+  children,
+  show,
+  lines = 1,
+  variant = "text",
+  style,
+  ...props
+}: SkeletonProps) => {
   const theme = useTheme();
   const content = hasContent(children);
   const [width, setWidth] = useState(initialWidth);
@@ -60,6 +67,7 @@ export const Skeleton = ({ children, show, lines = 1, variant = "text", style, .
     return (
       <View
         key={index}
+        testID="skeleton-bar"
         onLayout={(event) => {
           const measured = event.nativeEvent.layout.width;
           if (measured !== lastWidth.current) {
@@ -115,6 +123,12 @@ const styles = StyleSheet.create({
   round: { borderRadius: 9999 },
   fill: { width: "100%", height: "100%" },
   filltext: { width: "100%", height: rem(1) },
-  line: { width: "100%", height: rem(1.2), marginBottom: rem(0.5), overflow: "hidden", borderRadius: 6 },
+  line: {
+    width: "100%",
+    height: rem(1.2),
+    marginBottom: rem(0.5),
+    overflow: "hidden",
+    borderRadius: 6,
+  },
   lastLine: { width: "40%" },
 });

@@ -18,14 +18,29 @@ export type SpriteProps = Omit<ExpoImageProps, "source" | "style"> & {
 };
 
 /** One cell of a sheet of thumbnails. */
-export const Sprite = ({ src, alt, width, height, x, y, rows, columns, style: _style, ...props }: SpriteProps) => (
+export const Sprite = ({
+  src,
+  alt,
+  width,
+  height,
+  x,
+  y,
+  rows,
+  columns,
+  style: _style,
+  ...props
+}: SpriteProps) => (
   <View style={[styles.cell, { width, height }]}>
     <ExpoImage
       {...props}
       source={{ uri: src }}
       accessibilityLabel={alt}
       contentFit="fill"
-      style={{ width: width * columns, height: height * rows, transform: [{ translateX: -x }, { translateY: -y }] }}
+      style={{
+        width: width * columns,
+        height: height * rows,
+        transform: [{ translateX: -x }, { translateY: -y }],
+      }}
     />
   </View>
 );

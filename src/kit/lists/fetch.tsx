@@ -24,11 +24,24 @@ export const Fetch = <T,>({ query, placeholderCount = 1, children }: FetchProps<
   if (error) return <ErrorView error={error} />;
   if (isPaused) return <OfflineView />;
   if (data === undefined) {
-    return <>{Array.from({ length: placeholderCount }, (_, index) => keyed(children({ isLoading: true }, index), index))}</>;
+    return (
+      <>
+        {Array.from({ length: placeholderCount }, (_, index) =>
+          keyed(children({ isLoading: true }, index), index),
+        )}
+      </>
+    );
   }
   if (isPage(data)) {
     return (
-      <>{data.items.map((item, index) => keyed(children({ ...(item as object), isLoading: false } as FetchRecord<T>, index), index))}</>
+      <>
+        {data.items.map((item, index) =>
+          keyed(
+            children({ ...(item as object), isLoading: false } as FetchRecord<T>, index),
+            index,
+          ),
+        )}
+      </>
     );
   }
   return <>{children({ ...(data as object), isLoading: false } as FetchRecord<T>, 0)}</>;

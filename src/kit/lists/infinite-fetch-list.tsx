@@ -1,5 +1,12 @@
 import { FlashList } from "@shopify/flash-list";
-import { isValidElement, useState, type ComponentProps, type ComponentType, type ReactElement, type ReactNode } from "react";
+import {
+  isValidElement,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import type { ApiError } from "~/client";
 import { ErrorView } from "../errors/error-view";
@@ -72,7 +79,11 @@ export const InfiniteFetchList = <T, H extends object = object>({
   contentContainerStyle,
   ...props
 }: InfiniteFetchListProps<T, H>) => {
-  const resolved = useBreakpointMap({ numColumns: layout.numColumns, size: layout.size, gap: layout.gap });
+  const resolved = useBreakpointMap({
+    numColumns: layout.numColumns,
+    size: layout.size,
+    gap: layout.gap,
+  });
   const n = resolved.numColumns ?? 1;
   const s = resolved.size ?? 0;
   const g = resolved.gap ?? 0;
@@ -82,11 +93,20 @@ export const InfiniteFetchList = <T, H extends object = object>({
   if (query.error) return <ErrorView error={query.error} />;
   if (query.isPaused) return <OfflineView />;
   if (empty !== undefined && query.items?.length === 0) {
-    return addHeader(Header, typeof empty === "string" ? <EmptyView message={empty} /> : empty, headerProps);
+    return addHeader(
+      Header,
+      typeof empty === "string" ? <EmptyView message={empty} /> : empty,
+      headerProps,
+    );
   }
 
   const shown = incremental ? (query.items ?? kept) : query.items;
-  const entries = listEntries({ items: shown, isFetching: query.isFetching, placeholderCount, numColumns: n });
+  const entries = listEntries({
+    items: shown,
+    isFetching: query.isFetching,
+    placeholderCount,
+    numColumns: n,
+  });
   const isHorizontal = layout.layout === "horizontal";
 
   const typeOf = (entry: ListEntry<T>, index: number) =>
@@ -100,19 +120,28 @@ export const InfiniteFetchList = <T, H extends object = object>({
   };
   const renderEntry = (entry: ListEntry<T>, index: number) => (
     <View style={cellStyle(entry, index)}>
-      {entry.kind === "item" ? <Render item={entry.item} index={index} /> : <Loader index={index} />}
+      {entry.kind === "item" ? (
+        <Render item={entry.item} index={index} />
+      ) : (
+        <Loader index={index} />
+      )}
     </View>
   );
 
   const Separator = divider === true ? HR : divider === false ? undefined : divider;
   const header: ReactElement | ComponentType | undefined =
-    !Header || isValidElement(Header)
-      ? (Header ?? undefined)
-      : headerProps === undefined
-        ? (Header as ComponentType)
-        : // An element, not a new component per render: a header holding a text field keeps its focus.
-          <Header {...headerProps} />;
-  const contentStyle = [{ paddingHorizontal: layout.layout === "vertical" ? 0 : g }, contentContainerStyle];
+    !Header || isValidElement(Header) ? (
+      (Header ?? undefined)
+    ) : headerProps === undefined ? (
+      (Header as ComponentType)
+    ) : (
+      // An element, not a new component per render: a header holding a text field keeps its focus.
+      <Header {...headerProps} />
+    );
+  const contentStyle = [
+    { paddingHorizontal: layout.layout === "vertical" ? 0 : g },
+    contentContainerStyle,
+  ];
 
   if (nested) {
     return (
@@ -124,7 +153,10 @@ export const InfiniteFetchList = <T, H extends object = object>({
         contentStyle={contentStyle}
       >
         {entries.map((entry, index) => (
-          <View key={keyOf(entry, index)} style={!isHorizontal && n > 1 && { width: `${100 / n}%` }}>
+          <View
+            key={keyOf(entry, index)}
+            style={!isHorizontal && n > 1 && { width: `${100 / n}%` }}
+          >
             {renderEntry(entry, index)}
           </View>
         ))}
@@ -148,6 +180,11 @@ export const InfiniteFetchList = <T, H extends object = object>({
       onRefresh={isHorizontal ? undefined : () => void query.refetch()}
       refreshing={isHorizontal ? undefined : query.isRefetching}
       showsHorizontalScrollIndicator={false}
+      // The pool is unbounded by default and keeps every cell a fast scroll ever needed mounted; one
+      // row's worth is enough to reuse cells as they scroll out. The web's own default draw distance
+      // is twice the phone's; the phone's is used everywhere so a list keeps about two screens mounted.
+      maxItemsInRecyclePool={n}
+      drawDistance={250}
       {...props}
     />
   );
@@ -173,7 +210,13 @@ const PlainList = ({
   return (
     <View>
       {Header ? <Header /> : (header as ReactElement | undefined)}
-      <View style={[horizontal || numColumns > 1 ? styles.row : undefined, numColumns > 1 && styles.wrap, contentStyle]}>
+      <View
+        style={[
+          horizontal || numColumns > 1 ? styles.row : undefined,
+          numColumns > 1 && styles.wrap,
+          contentStyle,
+        ]}
+      >
         {children.flatMap((child, index) =>
           Separator && index > 0 ? [<Separator key={`separator-${index}`} />, child] : [child],
         )}

@@ -12,7 +12,12 @@ export type Layout = {
   gap: Responsive<number>;
 };
 
-export type CellMargins = { marginLeft: number; marginRight: number; marginTop: number; marginBottom: number };
+export type CellMargins = {
+  marginLeft: number;
+  marginRight: number;
+  marginTop: number;
+  marginBottom: number;
+};
 
 /**
  * The margins that give cells of a list without gaps of its own equal widths and a gap `g` between every
@@ -59,6 +64,13 @@ export const listEntries = <T>({
   const shown: ListEntry<T>[] = (items ?? []).map((item) => ({ kind: "item", item }));
   if (items !== undefined && !isFetching) return shown;
   const count =
-    items !== undefined ? numColumns - (items.length % numColumns) : placeholderCount === 0 ? numColumns : placeholderCount;
-  return [...shown, ...Array.from({ length: count }, (): ListEntry<T> => ({ kind: "placeholder" }))];
+    items !== undefined
+      ? numColumns - (items.length % numColumns)
+      : placeholderCount === 0
+        ? numColumns
+        : placeholderCount;
+  return [
+    ...shown,
+    ...Array.from({ length: count }, (): ListEntry<T> => ({ kind: "placeholder" })),
+  ];
 };

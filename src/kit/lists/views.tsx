@@ -21,7 +21,10 @@ export const OfflineView = () => {
   const { t } = useTranslation();
   return (
     // The text is white whatever the mode, so the panel keeps a dark surface under it in the light theme too.
-    <View role="alert" style={[styles.fill, styles.shrink, { backgroundColor: theme.dark.background }]}>
+    <View
+      role="alert"
+      style={[styles.fill, styles.shrink, { backgroundColor: theme.dark.background }]}
+    >
       <P style={[styles.text, { color: theme.colors.white }]}>{t("errors.offline")}</P>
     </View>
   );

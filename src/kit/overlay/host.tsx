@@ -1,4 +1,12 @@
-import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { StyleSheet, View } from "react-native";
 
 type Entry = { id: number; slot?: string; element: ReactNode };
@@ -44,7 +52,9 @@ export const OverlayHost = ({ children }: { children: ReactNode }) => {
         return id;
       },
       update: (id, element) =>
-        setEntries((current) => current.map((entry) => (entry.id === id ? { ...entry, element } : entry))),
+        setEntries((current) =>
+          current.map((entry) => (entry.id === id ? { ...entry, element } : entry)),
+        ),
       remove: (id) => setEntries((current) => current.filter((entry) => entry.id !== id)),
     }),
     [],

@@ -9,48 +9,72 @@ const focusablesIn = (root: HTMLElement) =>
     (element) => element.getAttribute("aria-disabled") !== "true",
   );
 
-if (typeof document !== "undefined") {
+let isListening = false;
+const listenForEscape = () => {
+  if (isListening) return;
+  isListening = true;
   document.addEventListener("keydown", (event) => {
     if (event.key === "Escape" && dismissTop()) event.preventDefault();
   });
-}
+};
+
+export type ModalKeyOptions = { arrows?: boolean };
 
 /**
- * Keyboard behaviour of a modal overlay in the browser: focus moves into it when it opens, Tab cycles
- * inside it, Escape closes the topmost one, and focus returns to where it was once it closes.
+ * Keyboard behaviour of a modal overlay in the browser: focus moves into it when it opens, Tab (and,
+ * with `arrows`, the up and down arrows) cycles inside it, Escape closes the topmost one, and focus
+ * returns to where it was once it closes. Returns the function that detaches it.
  */
+export const attachModalKeys = (
+  root: HTMLElement | null,
+  close: () => void,
+  { arrows = false }: ModalKeyOptions = {},
+) => {
+  listenForEscape();
+  const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const pop = pushDismiss(close);
+  // The first control the overlay shows, else the overlay itself, so Escape and Tab act inside it.
+  const first = root ? focusablesIn(root)[0] : undefined;
+  (first ?? root)?.focus();
+  const onKey = (event: KeyboardEvent) => {
+    const isTab = event.key === "Tab";
+    const isArrow = arrows && (event.key === "ArrowDown" || event.key === "ArrowUp");
+    if ((!isTab && !isArrow) || !root || !isTop(close)) return;
+    event.preventDefault();
+    const items = focusablesIn(root);
+    if (items.length === 0) return;
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const backwards = isTab ? event.shiftKey : event.key === "ArrowUp";
+    const next = backwards
+      ? at <= 0
+        ? items.length - 1
+        : at - 1
+      : at === items.length - 1
+        ? 0
+        : at + 1;
+    items[next]?.focus();
+  };
+  document.addEventListener("keydown", onKey);
+  return () => {
+    pop();
+    document.removeEventListener("keydown", onKey);
+    if (previous && document.contains(previous)) previous.focus();
+  };
+};
+
+/** Attaches the modal keys to the overlay drawn in `container` while the calling component is shown. */
 export const useModalKeys = (
   container: RefObject<unknown>,
   onDismiss: (() => void) | undefined,
-  { arrows = false }: { arrows?: boolean } = {},
+  { arrows = false }: ModalKeyOptions = {},
 ) => {
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
-  useEffect(() => {
-    const root = container.current as HTMLElement | null;
-    const previous = document.activeElement as HTMLElement | null;
-    const close = () => dismiss.current?.();
-    const pop = pushDismiss(close);
-    // The first control the overlay shows, else the overlay itself, so Escape and Tab act inside it.
-    const first = root ? focusablesIn(root)[0] : undefined;
-    (first ?? root)?.focus?.();
-    const onTab = (event: KeyboardEvent) => {
-      const isTab = event.key === "Tab";
-      const isArrow = arrows && (event.key === "ArrowDown" || event.key === "ArrowUp");
-      if ((!isTab && !isArrow) || !root || !isTop(close)) return;
-      const items = focusablesIn(root);
-      if (items.length === 0) return event.preventDefault();
-      const at = items.indexOf(document.activeElement as HTMLElement);
-      const backwards = isTab ? event.shiftKey : event.key === "ArrowUp";
-      const next = backwards ? (at <= 0 ? items.length - 1 : at - 1) : at === items.length - 1 ? 0 : at + 1;
-      event.preventDefault();
-      items[next]?.focus();
-    };
-    document.addEventListener("keydown", onTab);
-    return () => {
-      pop();
-      document.removeEventListener("keydown", onTab);
-      if (previous && document.contains(previous)) previous.focus();
-    };
-  }, [container, arrows]);
+  useEffect(
+    () =>
+      attachModalKeys(container.current as HTMLElement | null, () => dismiss.current?.(), {
+        arrows,
+      }),
+    [container, arrows],
+  );
 };

@@ -1,6 +1,10 @@
 import { useEffect } from "react";
 
-export type HeadProps = { title?: string | null; description?: string | null; image?: string | null };
+export type HeadProps = {
+  title?: string | null;
+  description?: string | null;
+  image?: string | null;
+};
 
 const setMeta = (name: string, content: string | null | undefined) => {
   let tag = document.head.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);

@@ -10,12 +10,16 @@ export type LinkHref = Href;
 const outsidePattern = /^[a-z][a-z0-9+.-]*:/i;
 
 /** Whether the address leaves the client (it has a scheme such as "https:" or "mailto:"). */
-export const isOutside = (href: LinkHref): href is string => typeof href === "string" && outsidePattern.test(href);
+export const isOutside = (href: LinkHref): href is string =>
+  typeof href === "string" && outsidePattern.test(href);
 
 const hrefText = (href: LinkHref) => (typeof href === "string" ? href : undefined);
 
 /** Opens a route inside the client, or hands an outside address to the system. */
-export const openHref = (href: LinkHref, { replace = false, target }: { replace?: boolean; target?: string } = {}) => {
+export const openHref = (
+  href: LinkHref,
+  { replace = false, target }: { replace?: boolean; target?: string } = {},
+) => {
   if (isOutside(href)) {
     // The web half of Linking takes a window target; the phone ignores the second argument.
     void (Linking.openURL as (url: string, target?: string) => Promise<void>)(href, target);

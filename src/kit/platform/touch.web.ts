@@ -1,6 +1,9 @@
 import { useSyncExternalStore } from "react";
 
-const query = typeof window !== "undefined" && window.matchMedia ? window.matchMedia("(pointer: coarse)") : undefined;
+const query =
+  typeof window !== "undefined" && window.matchMedia
+    ? window.matchMedia("(pointer: coarse)")
+    : undefined;
 const subscribe = (listener: () => void) => {
   query?.addEventListener("change", listener);
   return () => query?.removeEventListener("change", listener);

@@ -25,7 +25,8 @@ export const isBreakpointMap = (value: unknown): value is BreakpointMap<unknown>
 export const breakpointOf = (width: number): Breakpoint =>
   names.reduce<Breakpoint>((found, name) => (width >= breakpoints[name] ? name : found), "xs");
 
-export const isAtLeast = (current: Breakpoint, from: Breakpoint) => breakpoints[current] >= breakpoints[from];
+export const isAtLeast = (current: Breakpoint, from: Breakpoint) =>
+  breakpoints[current] >= breakpoints[from];
 
 /** The value in force at `current`: the entry of the widest class at or below it, or nothing. */
 export const resolveBreakpoint = <T>(value: Responsive<T>, current: Breakpoint): T | undefined => {
@@ -40,7 +41,10 @@ export const resolveBreakpoint = <T>(value: Responsive<T>, current: Breakpoint):
 };
 
 /** Replaces every breakpoint map of the record by its value in force; unset values are left out. */
-export const resolveBreakpointRecord = <R extends object>(record: R, current: Breakpoint): Resolved<R> => {
+export const resolveBreakpointRecord = <R extends object>(
+  record: R,
+  current: Breakpoint,
+): Resolved<R> => {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(record)) {
     const resolved = resolveBreakpoint(value, current);

@@ -19,7 +19,11 @@ export const colors = { white: "#ffffff", black: "#000000", red: "#b3261e" } as 
 export type FixedColors = typeof colors;
 
 /** The palettes of one mode: its own, its variant (a second set of surfaces) and its alternate. */
-export type ModePalettes = { main: PaletteTokens; variant: PaletteTokens; alternate: PaletteTokens };
+export type ModePalettes = {
+  main: PaletteTokens;
+  variant: PaletteTokens;
+  alternate: PaletteTokens;
+};
 
 const lightMain: PaletteTokens = {
   background: "#f8f6fc",
@@ -64,6 +68,14 @@ const darkVariant: PaletteTokens = {
 // The alternate set is the other mode's palette with the on-accent text colour as `contrast`, so text
 // drawn on an accent fill reads the same in both modes.
 export const palettes: Record<"light" | "dark", ModePalettes> = {
-  light: { main: lightMain, variant: lightVariant, alternate: { ...darkMain, contrast: colors.white } },
-  dark: { main: darkMain, variant: darkVariant, alternate: { ...lightMain, contrast: colors.white } },
+  light: {
+    main: lightMain,
+    variant: lightVariant,
+    alternate: { ...darkMain, contrast: colors.white },
+  },
+  dark: {
+    main: darkMain,
+    variant: darkVariant,
+    alternate: { ...lightMain, contrast: colors.white },
+  },
 };

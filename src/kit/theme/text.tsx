@@ -1,4 +1,11 @@
-import { StyleSheet, Text, View, type StyleProp, type TextProps, type TextStyle } from "react-native";
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+} from "react-native";
 import type { Theme } from "./theme";
 import { useTheme } from "./theme";
 import { rem, ts } from "./units";
@@ -18,7 +25,11 @@ const fontOf = (theme: Theme, weight: string | undefined) => {
  * kind, the family of the component's own weight, the component's own style, then the caller's style.
  * A weight in the caller's style leaves the family alone: only the component's own weight selects it.
  */
-export const composeTextStyle = (theme: Theme, { kind, secondary, own }: TextVariant, caller?: StyleProp<TextStyle>) =>
+export const composeTextStyle = (
+  theme: Theme,
+  { kind, secondary, own }: TextVariant,
+  caller?: StyleProp<TextStyle>,
+) =>
   [
     {
       marginVertical: rem(0.5),
@@ -27,7 +38,12 @@ export const composeTextStyle = (theme: Theme, { kind, secondary, own }: TextVar
       fontSize: rem(1),
       fontFamily: theme.font.normal,
     },
-    secondary && { fontFamily: fontOf(theme, "300"), fontWeight: "300" as const, opacity: 0.8, fontSize: rem(0.8) },
+    secondary && {
+      fontFamily: fontOf(theme, "300"),
+      fontWeight: "300" as const,
+      opacity: 0.8,
+      fontSize: rem(0.8),
+    },
     own?.fontWeight !== undefined && { fontFamily: fontOf(theme, String(own.fontWeight)) },
     own,
     caller,
@@ -44,7 +60,10 @@ const makeText = (variant: TextVariant, element: Record<string, string | number>
 
 const heading = (level: number) => ({ role: "heading" as const, "aria-level": level });
 
-export const H1 = makeText({ kind: "heading", own: { fontSize: rem(3), fontWeight: "900" } }, heading(1));
+export const H1 = makeText(
+  { kind: "heading", own: { fontSize: rem(3), fontWeight: "900" } },
+  heading(1),
+);
 export const H2 = makeText({ kind: "heading", own: { fontSize: rem(2) } }, heading(2));
 export const H3 = makeText({ kind: "heading" }, heading(3));
 export const H4 = makeText({ kind: "heading" }, heading(4));

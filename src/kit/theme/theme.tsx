@@ -27,7 +27,13 @@ export type Theme = NamedPalette & {
 /** What a function child of an area receives besides the theme. */
 export type StylingContext = { breakpoint: Breakpoint; contrastText: boolean };
 
-type Area = { userMode: Mode; mode: Mode; isVariant: boolean; contrastText: boolean; font: FontMap };
+type Area = {
+  userMode: Mode;
+  mode: Mode;
+  isVariant: boolean;
+  contrastText: boolean;
+  font: FontMap;
+};
 
 const named = (tokens: PaletteTokens): NamedPalette => ({ ...tokens, colors });
 
@@ -49,7 +55,13 @@ const buildTheme = ({ userMode, mode, isVariant, contrastText, font }: Area): Th
   };
 };
 
-const defaultArea: Area = { userMode: "light", mode: "light", isVariant: false, contrastText: false, font: { normal: "System" } };
+const defaultArea: Area = {
+  userMode: "light",
+  mode: "light",
+  isVariant: false,
+  contrastText: false,
+  font: { normal: "System" },
+};
 const AreaContext = createContext<Area>(defaultArea);
 const ThemeContext = createContext<Theme>(buildTheme(defaultArea));
 
@@ -86,15 +98,25 @@ export type ThemeSelectorProps = { theme: Mode; font: FontMap; children: ReactNo
 
 /** Builds the theme of the user's mode and provides it to the whole client. */
 export const ThemeSelector = ({ theme, font, children }: ThemeSelectorProps) => (
-  <AreaProvider area={{ userMode: theme, mode: theme, isVariant: false, contrastText: false, font }}>
+  <AreaProvider
+    area={{ userMode: theme, mode: theme, isVariant: false, contrastText: false, font }}
+  >
     {children}
   </AreaProvider>
 );
 
-export type ContrastAreaProps = { mode?: "dark" | "user"; contrastText?: boolean; children: AreaChildren };
+export type ContrastAreaProps = {
+  mode?: "dark" | "user";
+  contrastText?: boolean;
+  children: AreaChildren;
+};
 
 /** Everything below uses the named palette: "dark" behind pictures and in the player, "user" in overlays. */
-export const ContrastArea = ({ mode = "dark", contrastText = false, children }: ContrastAreaProps) => {
+export const ContrastArea = ({
+  mode = "dark",
+  contrastText = false,
+  children,
+}: ContrastAreaProps) => {
   const area = useContext(AreaContext);
   const forced = mode === "user" ? area.userMode : "dark";
   return (

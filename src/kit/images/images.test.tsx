@@ -1,0 +1,110 @@
+import { fireEvent, screen } from "@testing-library/react-native";
+import { Image as ExpoImage } from "expo-image";
+import { StyleSheet, Text } from "react-native";
+import type { Img } from "~/client";
+import { renderKit } from "../testing";
+import { palettes } from "../theme/palettes";
+import { Avatar } from "./avatar";
+import { Image, Poster } from "./image";
+import { Skeleton } from "./skeleton";
+
+const img = (name: string): Img => ({
+  source: name,
+  blurhash: "LEHV6nWB2yk8pyo0adR*.7kCMdnj",
+  low: `${name}-low`,
+  medium: `${name}-medium`,
+  high: `${name}-high`,
+});
+
+describe("Image", () => {
+  it("shows the empty box at once and requests nothing without a picture", () => {
+    renderKit(<Image src={null} alt="none" layout={{ width: 100, height: 50 }} />);
+    expect(StyleSheet.flatten(screen.getByTestId("image-missing").props.style)).toMatchObject({
+      width: 100,
+      height: 50,
+      backgroundColor: palettes.light.main.overlay0,
+    });
+    expect(screen.UNSAFE_queryAllByType(ExpoImage)).toHaveLength(0);
+  });
+
+  it("shows the caller's element instead of the box when given one", () => {
+    renderKit(<Image src={null} layout={{ width: 10 }} Err={<Text>no picture</Text>} />);
+    expect(screen.getByText("no picture")).toBeTruthy();
+  });
+
+  it("asks for the chosen quality with a priority to match and a Blurhash preview", () => {
+    renderKit(<Image src={img("a")} quality="low" alt="a" layout={{ width: 10 }} />);
+    const picture = screen.UNSAFE_getByType(ExpoImage);
+    expect(picture.props.source).toMatchObject({ uri: "a-low" });
+    expect(picture.props.priority).toBe("low");
+    expect(picture.props.placeholder).toEqual({ blurhash: img("a").blurhash });
+  });
+
+  it("drops the preview once loaded, and after a failure retries with the preview when the picture changes", () => {
+    const { rerender } = renderKit(<Image src={img("a")} layout={{ width: 10 }} />);
+    fireEvent(screen.UNSAFE_getByType(ExpoImage), "load");
+    expect(screen.UNSAFE_getByType(ExpoImage).props.placeholder).toBeUndefined();
+    fireEvent(screen.UNSAFE_getByType(ExpoImage), "error");
+    expect(screen.getByTestId("image-missing")).toBeTruthy();
+    rerender(<Image src={img("b")} layout={{ width: 10 }} />);
+    const retry = screen.UNSAFE_getByType(ExpoImage);
+    expect(retry.props.source).toMatchObject({ uri: "b-high" });
+    expect(retry.props.placeholder).toEqual({ blurhash: img("b").blurhash });
+  });
+
+  it("makes a poster with only a width two wide for three high", () => {
+    renderKit(<Poster src={null} layout={{ width: 120 }} />);
+    expect(StyleSheet.flatten(screen.getByTestId("image-missing").props.style)).toMatchObject({
+      width: 120,
+      aspectRatio: 2 / 3,
+    });
+  });
+});
+
+describe("Skeleton", () => {
+  const bars = () =>
+    screen.UNSAFE_root.findAll(
+      (node) => node.props.testID === "skeleton-bar" && typeof node.type === "string",
+    );
+
+  it("shows only its children when given some and no show", () => {
+    renderKit(
+      <Skeleton>
+        <Text>content</Text>
+      </Skeleton>,
+    );
+    expect(screen.getByText("content")).toBeTruthy();
+    expect(bars()).toHaveLength(0);
+  });
+
+  it("shows the bar and then the children with show", () => {
+    renderKit(
+      <Skeleton show>
+        <Text>content</Text>
+      </Skeleton>,
+    );
+    expect(bars()).toHaveLength(1);
+    expect(screen.getByText("content")).toBeTruthy();
+  });
+
+  it.each([null, false, "", true])("counts %j as no children", (child) => {
+    renderKit(<Skeleton>{child}</Skeleton>);
+    expect(bars()).toHaveLength(1);
+  });
+
+  it("draws two full bars and a shorter last one for three lines", () => {
+    renderKit(<Skeleton lines={3} />);
+    const widths = bars().map((bar) => StyleSheet.flatten(bar.props.style).width);
+    expect(widths).toEqual(["100%", "100%", "40%"]);
+  });
+});
+
+describe("Avatar", () => {
+  it("shows the name's initial on its own colour, whatever fill and colour say", () => {
+    renderKit(<Avatar placeholder="abc" fill color="#00ff00" testID="avatar" />);
+    expect(screen.getByText("a")).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId("avatar").props.style).backgroundColor).toBe(
+      "#627801",
+    );
+  });
+});

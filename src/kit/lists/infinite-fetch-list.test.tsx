@@ -1,0 +1,191 @@
+import { screen } from "@testing-library/react-native";
+import type { ReactNode } from "react";
+import { Text } from "react-native";
+import type { ApiError } from "~/client";
+import { renderKit } from "../testing";
+import { InfiniteFetchList, type InfiniteQueryState } from "./infinite-fetch-list";
+import type { Layout } from "./layout";
+
+jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
+  const actual = jest.requireActual("@shopify/flash-list/dist/recyclerview/utils/measureLayout");
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(400, 900)),
+    measureFirstChildLayout: jest.fn(box(400, 900)),
+    measureItemLayout: jest.fn(box(100, 100)),
+  };
+});
+
+type Item = { id: string; name: string };
+const items = (n: number, prefix = "item"): Item[] =>
+  Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}`, name: `${prefix} ${i}` }));
+
+const query = (overrides: Partial<InfiniteQueryState<Item>> = {}): InfiniteQueryState<Item> => ({
+  items: undefined,
+  isPaused: false,
+  error: null,
+  fetchNextPage: jest.fn(),
+  isFetching: false,
+  refetch: jest.fn(),
+  isRefetching: false,
+  ...overrides,
+});
+
+const grid: Layout = { layout: "grid", size: 100, numColumns: 3, gap: 8 };
+const Render = ({ item }: { item: Item }) => <Text>{item.name}</Text>;
+const Loader = ({ index }: { index: number }) => <Text testID="loader">{`loading ${index}`}</Text>;
+const Header = () => <Text>The header</Text>;
+
+const draw = (
+  state: InfiniteQueryState<Item>,
+  props: Partial<Parameters<typeof InfiniteFetchList<Item>>[0]> = {},
+) =>
+  renderKit(
+    <InfiniteFetchList
+      query={state}
+      layout={grid}
+      Render={Render}
+      Loader={Loader}
+      Header={Header}
+      nested
+      {...props}
+    />,
+  );
+
+const shownNames = () =>
+  screen.queryAllByText(/^item \d+$|^new \d+$/).map((node) => node.props.children);
+
+describe("InfiniteFetchList", () => {
+  it.each([
+    ["7 items while the next page loads", { items: items(7), isFetching: true }, 7, 2],
+    ["6 items while the next page loads", { items: items(6), isFetching: true }, 6, 3],
+    ["7 items once loaded", { items: items(7) }, 7, 0],
+    ["nothing yet", { isFetching: true }, 0, 2],
+  ])("draws %s with the right placeholders", (_, state, itemCount, loaders) => {
+    draw(query(state));
+    expect(shownNames()).toHaveLength(itemCount);
+    expect(screen.queryAllByTestId("loader")).toHaveLength(loaders);
+    expect(screen.getByText("The header")).toBeTruthy();
+  });
+
+  it("draws one row of placeholders when asked for none", () => {
+    draw(query({ isFetching: true }), { placeholderCount: 0 });
+    expect(screen.queryAllByTestId("loader")).toHaveLength(3);
+  });
+
+  it("shows only the error panel on an error: no header, no items", () => {
+    const error: ApiError = { errors: ["Boom", "Second line"], status: 500 };
+    draw(query({ items: items(3), error }));
+    expect(screen.getByText("Boom")).toBeTruthy();
+    expect(screen.getByText("Second line")).toBeTruthy();
+    expect(screen.queryByText("The header")).toBeNull();
+    expect(shownNames()).toHaveLength(0);
+  });
+
+  it("replaces even shown items by the offline message while paused", () => {
+    draw(query({ items: items(5), isPaused: true }));
+    expect(screen.getByText("You are not connected to internet. Try again later.")).toBeTruthy();
+    expect(shownNames()).toHaveLength(0);
+    expect(screen.queryByText("The header")).toBeNull();
+  });
+
+  it("shows the empty text below the header when the query has no items", () => {
+    draw(query({ items: [] }), {
+      empty: "No result found. Try a different query.",
+      Header: <Header />,
+    });
+    expect(screen.getByText("No result found. Try a different query.")).toBeTruthy();
+    expect(screen.getByText("The header")).toBeTruthy();
+  });
+
+  it("draws an empty list with its header when no empty text is given", () => {
+    draw(query({ items: [] }));
+    expect(screen.getByText("The header")).toBeTruthy();
+    expect(screen.queryAllByTestId("loader")).toHaveLength(0);
+  });
+
+  it("draws a header component around the content with its properties", () => {
+    const Around = ({ title, children }: { title: string; children?: ReactNode }) => (
+      <>
+        <Text>{title}</Text>
+        {children}
+      </>
+    );
+    renderKit(
+      <InfiniteFetchList
+        query={query({ items: [] })}
+        layout={grid}
+        Render={Render}
+        Loader={Loader}
+        Header={Around}
+        headerProps={{ title: "Around the list" }}
+        empty="Nothing"
+        nested
+      />,
+    );
+    expect(screen.getByText("Around the list")).toBeTruthy();
+    expect(screen.getByText("Nothing")).toBeTruthy();
+  });
+
+  it("keeps the old items, then placeholders, while a new key loads with incremental", () => {
+    const { rerender } = draw(query({ items: items(4) }), { incremental: true });
+    const next = query({ items: undefined, isFetching: true });
+    rerender(
+      <InfiniteFetchList
+        query={next}
+        layout={grid}
+        Render={Render}
+        Loader={Loader}
+        Header={Header}
+        nested
+        incremental
+      />,
+    );
+    expect(shownNames()).toEqual(["item 0", "item 1", "item 2", "item 3"]);
+    expect(screen.queryAllByTestId("loader")).toHaveLength(2);
+    rerender(
+      <InfiniteFetchList
+        query={query({ items: items(2, "new") })}
+        layout={grid}
+        Render={Render}
+        Loader={Loader}
+        nested
+        incremental
+      />,
+    );
+    expect(shownNames()).toEqual(["new 0", "new 1"]);
+    expect(screen.queryAllByTestId("loader")).toHaveLength(0);
+  });
+
+  it("drops the old items without incremental while a new key loads", () => {
+    const { rerender } = draw(query({ items: items(4) }));
+    rerender(
+      <InfiniteFetchList
+        query={query({ isFetching: true })}
+        layout={grid}
+        Render={Render}
+        Loader={Loader}
+        nested
+      />,
+    );
+    expect(shownNames()).toHaveLength(0);
+    expect(screen.queryAllByTestId("loader")).toHaveLength(2);
+  });
+
+  it("draws the entries in a recycling list when not nested, asking for the next page near the end", () => {
+    const state = query({ items: items(3), isFetching: true });
+    renderKit(
+      <InfiniteFetchList
+        query={state}
+        layout={grid}
+        Render={Render}
+        Loader={Loader}
+        Header={Header}
+      />,
+    );
+    expect(shownNames()).toEqual(["item 0", "item 1", "item 2"]);
+    expect(screen.queryAllByTestId("loader")).toHaveLength(3);
+    expect(screen.getByText("The header")).toBeTruthy();
+  });
+});

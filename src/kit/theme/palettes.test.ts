@@ -1,0 +1,63 @@
+/** @jest-environment node */
+import { parseColor } from "./alpha";
+import { colors, palettes, type PaletteTokens } from "./palettes";
+
+// WCAG 2.1 relative luminance and contrast ratio.
+const luminance = (hex: string) => {
+  const [r, g, b] = parseColor(hex).map((channel) => {
+    const c = channel / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+const contrast = (a: string, b: string) => {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+};
+
+describe("contrast helper", () => {
+  it.each([
+    ["#000000", "#ffffff", 21],
+    ["#ffffff", "#ffffff", 1],
+    ["#777777", "#ffffff", 4.48],
+  ])("%s on %s is %d:1", (a, b, ratio) => expect(contrast(a, b)).toBeCloseTo(ratio, 1));
+});
+
+const surfaces = (mode: "light" | "dark") => {
+  const { main, variant } = palettes[mode];
+  return [
+    ["background", main.background],
+    ["variant background", variant.background],
+  ] as const;
+};
+
+describe.each(["light", "dark"] as const)("the %s palette", (mode) => {
+  const { main, alternate } = palettes[mode];
+
+  it.each(surfaces(mode))("body and heading text reach AA (4.5:1) on the %s", (_, surface) => {
+    expect(contrast(main.paragraph, surface)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(main.heading, surface)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(main.contrast, surface)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(main.link, surface)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("text drawn on the accent fill reaches AA", () => {
+    expect(contrast(colors.white, main.accent)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(alternate.contrast, main.accent)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("the accent stands out from the background as a control border (3:1)", () => {
+    expect(contrast(main.accent, main.background)).toBeGreaterThanOrEqual(3);
+  });
+
+  it("white error and offline texts reach AA on their panels", () => {
+    expect(contrast(colors.white, colors.red)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(colors.white, palettes.dark.main.background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("holds every token in each of its sets", () => {
+    const names = Object.keys(main).sort();
+    for (const set of Object.values(palettes[mode]) as PaletteTokens[])
+      expect(Object.keys(set).sort()).toEqual(names);
+  });
+});

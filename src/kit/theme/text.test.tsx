@@ -1,0 +1,68 @@
+import { screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+import { renderKit } from "../testing";
+import { palettes } from "./palettes";
+import { H1, H2, H3, H6, P, SubP } from "./text";
+import { ThemeSelector } from "./theme";
+import { rem } from "./units";
+
+const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+const light = palettes.light.main;
+
+describe("text components", () => {
+  it.each([
+    ["H1", H1, { fontFamily: "Black", fontWeight: "900", fontSize: rem(3), color: light.heading }],
+    ["H2", H2, { fontFamily: "Body", fontSize: rem(2), color: light.heading }],
+    ["H3", H3, { fontFamily: "Body", fontSize: rem(1), color: light.heading }],
+    ["H6", H6, { fontFamily: "Body", fontSize: rem(1), color: light.heading }],
+    ["P", P, { fontFamily: "Body", fontSize: rem(1), color: light.paragraph }],
+    [
+      "SubP",
+      SubP,
+      {
+        fontFamily: "Light",
+        fontWeight: "300",
+        fontSize: rem(0.8),
+        opacity: 0.8,
+        color: light.paragraph,
+      },
+    ],
+  ])("%s draws with its base style", (name, Component, expected) => {
+    renderKit(<Component>{name}</Component>);
+    expect(styleOf(name)).toMatchObject({ ...expected, marginVertical: rem(0.5), flexShrink: 1 });
+  });
+
+  it("marks headings with their level", () => {
+    renderKit(<H2>Title</H2>);
+    expect(screen.getByRole("heading", { name: "Title" }).props["aria-level"]).toBe(2);
+  });
+
+  it("lets the caller's colour win over the paragraph colour", () => {
+    renderKit(<P style={{ color: "#123456" }}>coloured</P>);
+    expect(styleOf("coloured").color).toBe("#123456");
+  });
+
+  it("lets the caller's size win on SubP and keeps its opacity", () => {
+    renderKit(<SubP style={{ fontSize: 30 }}>big</SubP>);
+    expect(styleOf("big")).toMatchObject({ fontSize: 30, opacity: 0.8, fontFamily: "Light" });
+  });
+
+  it("does not change the family for a weight given by the caller", () => {
+    renderKit(<P style={{ fontWeight: "900" }}>bold</P>);
+    expect(styleOf("bold")).toMatchObject({ fontWeight: "900", fontFamily: "Body" });
+  });
+
+  it("falls back to the normal family when the theme has no face for a weight", () => {
+    renderKit(
+      <ThemeSelector theme="dark" font={{ normal: "OnlyFace" }}>
+        <H1>fallback</H1>
+        <SubP>light</SubP>
+      </ThemeSelector>,
+    );
+    expect(styleOf("fallback")).toMatchObject({
+      fontFamily: "OnlyFace",
+      color: palettes.dark.main.heading,
+    });
+    expect(styleOf("light").fontFamily).toBe("OnlyFace");
+  });
+});
