@@ -39,6 +39,7 @@ describe.each(["light", "dark"] as const)("the %s palette", (mode) => {
     expect(contrast(main.heading, surface)).toBeGreaterThanOrEqual(4.5);
     expect(contrast(main.contrast, surface)).toBeGreaterThanOrEqual(4.5);
     expect(contrast(main.link, surface)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(main.danger, surface)).toBeGreaterThanOrEqual(4.5);
   });
 
   it("text drawn on the accent fill reaches AA", () => {

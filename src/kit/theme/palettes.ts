@@ -12,6 +12,11 @@ export type PaletteTokens = {
   darkOverlay: string;
   themeOverlay: string;
   link: string;
+  /**
+   * Error texts drawn on this palette's surfaces. The fixed red serves as a panel behind white
+   * text; as a text colour it is too dark to read on the dark surfaces, so each mode has its own.
+   */
+  danger: string;
 };
 
 /** The three colours that are the same in every palette. */
@@ -36,6 +41,7 @@ const lightMain: PaletteTokens = {
   darkOverlay: alpha("#0d0a17", 0.6),
   themeOverlay: alpha("#f8f6fc", 0.85),
   link: "#5526b8",
+  danger: colors.red,
 };
 
 const lightVariant: PaletteTokens = {
@@ -56,6 +62,7 @@ const darkMain: PaletteTokens = {
   darkOverlay: alpha("#000000", 0.6),
   themeOverlay: alpha("#16121f", 0.85),
   link: "#b69cff",
+  danger: "#ff8f85",
 };
 
 const darkVariant: PaletteTokens = {
