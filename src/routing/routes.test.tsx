@@ -8,7 +8,7 @@ import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/acc
 import { sendJson, startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
 import { serverUser } from "~/client/models/fixtures";
 import { AccountP } from "~/client";
-import { installLoopbackFetch } from "./loopback-fetch";
+import { installNodeFetch } from "~/client/testing/node-fetch";
 import { TestRoot } from "./test-root";
 import { withRoute } from "./with-route";
 
@@ -47,7 +47,7 @@ const { mockNetwork } = jest.requireMock<{
   mockNetwork: { set: (isConnected: boolean | null) => void };
 }>("@react-native-community/netinfo");
 
-installLoopbackFetch();
+installNodeFetch();
 
 type Answer = { status: number; body: unknown };
 let server: FixtureServer;
