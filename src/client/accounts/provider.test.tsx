@@ -16,7 +16,7 @@ import { installNodeFetch } from "../testing/node-fetch";
 import { getCurrentApiUrl, setCurrentApiUrl } from "./current-server";
 import { useHasPermission } from "./permissions";
 import { AccountProvider, useAccount, useAccounts, useConnectionError } from "./provider";
-import { getCurrentAccount } from "./store";
+import { getCurrentAccount, updateAccount } from "./store";
 import { useToken } from "./use-token";
 
 installNodeFetch();
@@ -126,6 +126,18 @@ describe("AccountProvider", () => {
       selected: true,
       token: { access_token: "access-one" },
     });
+  });
+
+  it("publishes a new record when the same account is stored again unchanged", async () => {
+    stored([storedAccount({ apiUrl: api(first) })]);
+    const { result } = renderHook(() => useAccount(), { wrapper });
+    await waitFor(() => expect(servers[first]!.requests.length).toBeGreaterThan(0));
+    const before = result.current;
+    const again = getCurrentAccount();
+    if (!again) throw new Error("no account stored");
+    act(() => updateAccount(again.id, again));
+    expect(JSON.stringify(result.current)).toBe(JSON.stringify(before));
+    expect(result.current).not.toBe(before);
   });
 
   it("publishes a refused user query as the connection error, and a successful retry clears it", async () => {

@@ -12,7 +12,7 @@ import {
 import type { ApiError } from "../api-error";
 import { UserP, type Account } from "../models";
 import { useFetch } from "../query";
-import { useStoredText } from "../storage";
+import { useStoreWrites, useStoredText } from "../storage";
 import { setCurrentApiUrl } from "./current-server";
 import {
   ACCOUNTS_KEY,
@@ -60,9 +60,13 @@ const withOperations = (account: Account): AccountEntry => ({
 /** Publishes the stored accounts and the connection state, and keeps the cache on the selected account. */
 export const AccountProvider = ({ children }: { children: ReactNode }) => {
   const text = useStoredText(ACCOUNTS_KEY);
+  // Storing an account again gives new records even when the text is the same: the public layout
+  // takes that as the sign-in that sends the user home (a "Try again" that succeeds, say).
+  const writes = useStoreWrites(ACCOUNTS_KEY);
   const accounts = useMemo(
     () => accountsOf(parseAccounts(text).entries).map(withOperations),
-    [text],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the write count is the point
+    [text, writes],
   );
   const selected = accounts.find((account) => account.selected);
   const queryClient = useQueryClient();

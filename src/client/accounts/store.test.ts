@@ -23,7 +23,7 @@ const account = (
 
 const entries = (...accounts: Account[]): StoredEntry[] =>
   accounts.map((item) => ({ kind: "account", account: item }));
-const summary = (list: StoredEntry[]) =>
+const summary = (list: readonly StoredEntry[]) =>
   accountsOf(list).map((item) => `${item.id}${item.selected ? "*" : ""}`);
 
 const freshStore = () => {
@@ -77,7 +77,7 @@ describe("account list operations", () => {
   it("keeps exactly one account selected in a non-empty list through any sequence", () => {
     fc.assert(
       fc.property(fc.array(step, { maxLength: 30 }), (steps) => {
-        let list: StoredEntry[] = [];
+        let list: readonly StoredEntry[] = [];
         for (const { op, id, selected } of steps) {
           const before = accountsOf(list);
           if (op === "add")
@@ -162,6 +162,17 @@ describe("the stored list", () => {
     accounts.updateAccount("missing", account("missing"));
     accounts.removeAccounts(() => false);
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("writes an account stored again with the same data, so its followers hear of it", () => {
+    const { kv, accounts } = freshStore();
+    accounts.addAccount(account("a"));
+    const listener = jest.fn();
+    kv.subscribe(ACCOUNTS_KEY, listener);
+    const stored = accounts.getCurrentAccount();
+    if (!stored) throw new Error("no account stored");
+    accounts.updateAccount("a", stored);
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 
   it("reads an absent key as no account, without a log", () => {

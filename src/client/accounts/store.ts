@@ -88,15 +88,18 @@ export const updateAccountIn = (
   entries: readonly StoredEntry[],
   id: string,
   account: Account,
-): StoredEntry[] => {
-  if (!accountsOf(entries).some((stored) => stored.id === id)) return [...entries];
+): readonly StoredEntry[] => {
+  if (!accountsOf(entries).some((stored) => stored.id === id)) return entries;
   return mapAccounts(entries, (stored) =>
     stored.id === id ? account : account.selected ? { ...stored, selected: false } : stored,
   );
 };
 
 /** Appends a new account, unselecting the others; an account with a known id replaces the stored one. */
-export const addAccountTo = (entries: readonly StoredEntry[], account: Account): StoredEntry[] => {
+export const addAccountTo = (
+  entries: readonly StoredEntry[],
+  account: Account,
+): readonly StoredEntry[] => {
   if (accountsOf(entries).some((stored) => stored.id === account.id))
     return updateAccountIn(entries, account.id, account);
   return [
@@ -109,14 +112,18 @@ export const addAccountTo = (entries: readonly StoredEntry[], account: Account):
 export const removeAccountsFrom = (
   entries: readonly StoredEntry[],
   test: (account: Account) => boolean,
-): StoredEntry[] => {
+): readonly StoredEntry[] => {
   const remaining = entries.filter((entry) => entry.kind !== "account" || !test(entry.account));
+  if (remaining.length === entries.length) return entries;
   return remaining.some(isSelected) ? remaining : withOneSelected(remaining);
 };
 
 /** Selects the stored account with that id as it is stored now, unselecting the others. */
-export const selectAccountIn = (entries: readonly StoredEntry[], id: string): StoredEntry[] => {
-  if (!accountsOf(entries).some((stored) => stored.id === id)) return [...entries];
+export const selectAccountIn = (
+  entries: readonly StoredEntry[],
+  id: string,
+): readonly StoredEntry[] => {
+  if (!accountsOf(entries).some((stored) => stored.id === id)) return entries;
   return mapAccounts(entries, (stored) =>
     stored.selected === (stored.id === id) ? stored : { ...stored, selected: stored.id === id },
   );
@@ -125,10 +132,14 @@ export const selectAccountIn = (entries: readonly StoredEntry[], id: string): St
 /** The account store over one key-value store: every operation reads, changes and writes the list. */
 export const createAccountStore = (store: KeyValueStore) => {
   const read = () => parseAccounts(store.getString(ACCOUNTS_KEY));
-  const change = (edit: (entries: StoredEntry[]) => StoredEntry[]) => {
+  // An operation that finds nothing to act on writes nothing; one that stores an account again writes
+  // even an identical text, so the followers see the account stored anew (a "Try again" that succeeds
+  // stores the same record, and the public layout leaves for home on it).
+  const change = (edit: (entries: readonly StoredEntry[]) => readonly StoredEntry[]) => {
     const before = read();
-    const text = serializeAccounts(edit(before.entries));
-    if (text === store.getString(ACCOUNTS_KEY)) return;
+    const after = edit(before.entries);
+    if (after === before.entries) return;
+    const text = serializeAccounts(after);
     if (before.unreadableText !== undefined)
       store.set(UNREADABLE_ACCOUNTS_KEY, before.unreadableText);
     store.set(ACCOUNTS_KEY, text);
