@@ -10,6 +10,7 @@ import { loadSettings, type Settings } from "./config";
 import { type AppContext, type Viewer, readViewer, requirePermission } from "./context";
 import { openDb } from "./db";
 import { HttpError } from "./errors";
+import { SLUG_PATTERN } from "./slug";
 import { Records } from "./library/records";
 import { libraryRoutes } from "./library/routes";
 import { findEpisode, findItem } from "./library/lookup";
@@ -67,7 +68,11 @@ const isLoopbackOrigin = (origin: string) => {
 };
 
 export const startServer = async (options: ServerOptions = {}): Promise<RunningServer> => {
-  const base = loadSettings(options.env ?? process.env);
+  const env = options.env ?? process.env;
+  // A data folder given here moves the media and cache folders with it, as ZAVI_DATA_DIR does.
+  const base = loadSettings(
+    options.dataDir === undefined ? env : { ...env, ZAVI_DATA_DIR: options.dataDir },
+  );
   const settings: Settings = {
     ...base,
     ...options.settings,
@@ -79,11 +84,10 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
     ...(options.webRoot !== undefined && { webRoot: path.resolve(options.webRoot) }),
     ...(options.mediaDir !== undefined && { mediaDir: path.resolve(options.mediaDir) }),
     ...(options.cacheDir !== undefined && { cacheDir: path.resolve(options.cacheDir) }),
-    ...(options.dataDir !== undefined && { dataDir: path.resolve(options.dataDir) }),
   };
   const test = options.test ?? false;
   // Test runs are quiet unless asked: many servers start and stop in one run.
-  if (test && (options.env ?? process.env).ZAVI_LOG !== "on") settings.log = false;
+  if (test && env.ZAVI_LOG !== "on") settings.log = false;
   const seed: SeedName = options.seed ?? "sample";
 
   await mkdir(settings.cacheDir, { recursive: true });
@@ -220,6 +224,8 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
     mediaDir: settings.mediaDir,
     cacheDir: settings.cacheDir,
     resolve: (kind, slug) => {
+      // The lookup refuses such slugs by throwing, which the media routes would answer with 500.
+      if (!SLUG_PATTERN.test(slug)) return undefined;
       const row = kind === "movie" ? findItem(db, "movie", slug) : findEpisode(db, slug);
       return row?.file ? { kind, id: row.id, slug: row.slug, file: row.file } : undefined;
     },

@@ -301,6 +301,35 @@ describe("library", () => {
     }
   });
 
+  it("answers media addresses with odd slugs with 404, not a server error", async () => {
+    for (const path of [
+      "/movie/a.b/info",
+      "/movie/-x/direct",
+      "/episode/caf%C3%A9/master.m3u8",
+      `/movie/${"a".repeat(201)}/info`,
+    ]) {
+      const res = await get(path);
+      assert.equal(res.status, 404, path);
+      errorsOf(res);
+    }
+  });
+
+  it("asks for a token before looking up the slug of a sub-list", async () => {
+    for (const path of [
+      "/collections/no-such-slug/items",
+      "/movie/no-such-slug/collections",
+      "/show/no-such-slug/collections",
+      "/show/no-such-slug/episode",
+      "/season/no-such-slug/episodes",
+      "/studios/no-such-slug/items",
+    ]) {
+      const res = await api.get(path);
+      assert.equal(res.status, 401, path);
+      errorsOf(res);
+      assert.equal((await get(path)).status, 404, path);
+    }
+  });
+
   it("refuses wrong parameter types", async () => {
     for (const path of [
       "/items?limit=-1",

@@ -247,7 +247,9 @@ export const libraryRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
     });
   }
 
+  // Sub-lists check the caller before the lookup, so that an unknown slug tells a stranger nothing.
   app.get("/collections/:slug/items", async (request) => {
+    read(request);
     const collection = getItem(db, "collection", (request.params as { slug: string }).slug);
     return itemPage(request, {
       sql: ["items.pk IN (SELECT item_pk FROM collection_items WHERE collection_pk = ?)"],
@@ -257,6 +259,7 @@ export const libraryRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
 
   for (const kind of ["movie", "show"] as const) {
     app.get(`/${kind}/:slug/collections`, async (request) => {
+      read(request);
       const item = getItem(db, kind, (request.params as { slug: string }).slug);
       return itemPage(request, {
         sql: [
@@ -319,6 +322,7 @@ export const libraryRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
 
   for (const path of ["/show/:slug/episode", "/show/:slug/episodes"]) {
     app.get(path, async (request) => {
+      read(request);
       const show = getItem(db, "show", (request.params as { slug: string }).slug);
       return episodePage(request, { sql: ["show_pk = ?"], params: [show.pk] }, EPISODE_ORDER);
     });
@@ -330,6 +334,7 @@ export const libraryRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
   });
 
   app.get("/season/:slug/episodes", async (request) => {
+    read(request);
     const season = getSeason(db, (request.params as { slug: string }).slug);
     return episodePage(
       request,
@@ -377,6 +382,7 @@ export const libraryRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
   });
 
   app.get("/studios/:slug/items", async (request) => {
+    read(request);
     const studio = getStudio(db, (request.params as { slug: string }).slug);
     return itemPage(request, { sql: ["items.studio_pk = ?"], params: [studio.pk] });
   });
