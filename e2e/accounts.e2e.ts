@@ -3,13 +3,29 @@ import { spawnDemoServer, type DemoServer } from "../demo-server/src/spawn";
 import { createAccount, expect, openSignedIn, test } from "./fixtures";
 
 const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`);
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+// The account menu of the top bar is named "Login" too; it is the one button that opens a menu.
+const button = (page: Page, name: string) =>
+  page.getByRole("button", { name, exact: true }).and(page.locator(":not([aria-haspopup])"));
 const openAccountMenu = (page: Page) =>
   page.getByRole("button", { name: "Login", exact: true }).first().click();
 const hostOf = (server: DemoServer) => server.url.replace("http://", "");
 
-// A title of the sample library; the second server holds no library at all.
-const sampleTitle = "The Lighthouse Keeper";
+// A title the sample library shows on the home page; the second server holds no library at all.
+const sampleTitle = "The Quiet Signal";
+
+/** Requests a server answered for its library (everything but sign-in and server information). */
+const libraryRequests = async (server: DemoServer) =>
+  Object.entries(await server.counts())
+    .filter(([route]) => !/\/api\/(auth|info)/.test(route))
+    .reduce((sum, [, count]) => sum + count, 0);
+
+const switchTo = async (page: Page, label: string) => {
+  // The menu is used from the downloads tab, which draws nothing of any server.
+  await page.getByRole("tab", { name: /Downloads/ }).click();
+  await openAccountMenu(page);
+  await page.getByText(label, { exact: true }).click();
+  await page.getByRole("tab", { name: /Home/ }).click();
+};
 
 test.describe("two servers", () => {
   let second: DemoServer;
@@ -25,9 +41,11 @@ test.describe("two servers", () => {
     await second.reset("empty");
     await createAccount(second, { username: "grace", password: "second server" });
     const ada = await createAccount(freshServer, { username: "ada", password: "first server" });
-    await openSignedIn(page, freshServer, [ada], "/browse");
+    await openSignedIn(page, freshServer, [ada], "/downloads");
+    await page.getByRole("tab", { name: /Home/ }).click();
     await expect(page.getByText(sampleTitle).first()).toBeVisible();
 
+    await page.getByRole("tab", { name: /Downloads/ }).click();
     await openAccountMenu(page);
     await page.getByText("Add account").click();
     await expect(page).toHaveURL(/\/server-url$/);
@@ -38,9 +56,9 @@ test.describe("two servers", () => {
     await second.resetCounts();
     await button(page, "Login").click();
     await expect(page).toHaveURL(`${freshServer.url}/`);
-
-    await page.goto(`${freshServer.url}/browse`);
+    await expect.poll(() => libraryRequests(second)).toBeGreaterThan(0);
     await expect(page.getByText(sampleTitle)).toHaveCount(0);
+
     const stored = JSON.parse(
       (await page.evaluate(() => localStorage.getItem("accounts"))) ?? "[]",
     ) as {
@@ -52,19 +70,14 @@ test.describe("two servers", () => {
       ["ada", freshServer.apiUrl, false],
       ["grace", second.apiUrl, true],
     ]);
-    expect((await second.counts())["GET /api/items"] ?? 0).toBeGreaterThan(0);
 
-    await openAccountMenu(page);
-    await page.getByText(`ada - ${hostOf(freshServer)}`).click();
+    await switchTo(page, `ada - ${hostOf(freshServer)}`);
     await expect(page.getByText(sampleTitle).first()).toBeVisible();
 
     await second.resetCounts();
-    await openAccountMenu(page);
-    await page.getByText(`grace - ${hostOf(second)}`).click();
+    await switchTo(page, `grace - ${hostOf(second)}`);
+    await expect.poll(() => libraryRequests(second)).toBeGreaterThan(0);
     await expect(page.getByText(sampleTitle)).toHaveCount(0);
-    await expect
-      .poll(async () => (await second.counts())["GET /api/items"] ?? 0)
-      .toBeGreaterThan(0);
   });
 });
 

@@ -19,7 +19,9 @@ const closedAddress = () =>
 /** A text field by its label; the eye button of a password field carries the field's label too. */
 const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`);
 const serverField = (page: Page) => field(page, "Server Address");
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+// The account menu of the top bar is named "Login" too; it is the one button that opens a menu.
+const button = (page: Page, name: string) =>
+  page.getByRole("button", { name, exact: true }).and(page.locator(":not([aria-haspopup])"));
 
 test("a newcomer types the server's address, registers the first account and lands home as its administrator", async ({
   page,
@@ -66,7 +68,8 @@ test("signing out leads back to the server address page; a wrong password shows 
   await button(page, "Login").click();
   await expect(page).toHaveURL(`${freshServer.url}/`);
 
-  await page.getByRole("button", { name: "Login", exact: true }).click();
+  await page.goto(`${freshServer.url}/downloads`);
+  await page.locator('[aria-haspopup="menu"]').click();
   await page.getByText("Logout").click();
   await expect(page).toHaveURL(/\/server-url$/);
   expect(JSON.parse((await storedAccounts(page)) ?? "[]")).toEqual([]);
@@ -113,7 +116,7 @@ test.describe("bad server addresses", () => {
     },
     {
       name: "an address that is no server",
-      address: (url) => `${url}/nothing`,
+      address: (url) => `${url}/api`,
       message: "Resource not found.",
     },
   ];

@@ -1,21 +1,41 @@
-import { screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { Text } from "react-native";
 import { getAccounts, getCurrentAccount } from "~/client";
 import { serverUser } from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, serverToken, storedAccount } from "~/client/testing/accounts";
 import { installNodeFetch } from "~/client/testing/node-fetch";
 import { startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
+import { TestRoot } from "~/routing/test-root";
+import CallbackRoute from "~/app/(public)/login/callback";
 import { renderSignIn, sendJson, serverInfo } from "./test-app";
 
 installNodeFetch();
 
 jest.mock("expo-web-browser", () => ({ openAuthSessionAsync: jest.fn() }));
+const { openAuthSessionAsync } = jest.requireMock<{ openAuthSessionAsync: jest.Mock }>(
+  "expo-web-browser",
+);
 
 let server: FixtureServer;
 
 beforeAll(async () => {
   server = await startFixtureServer((request, response) => {
-    if (request.pathname === "/info") return sendJson(response, 200, serverInfo());
-    if (request.pathname === "/auth/callback/demo" && request.query.get("code") === "good")
+    if (request.url === "/api/info")
+      return sendJson(
+        response,
+        200,
+        serverInfo({
+          oidc: {
+            demo: { displayName: "Demo ID", logoUrl: null },
+            other: { displayName: "Other ID", logoUrl: `${server.url}/logo.png` },
+          },
+        }),
+      );
+    if (request.url === "/bare/api/info") return sendJson(response, 200, serverInfo());
+    if (request.url === "/broken/api/info")
+      return sendJson(response, 500, { errors: ["The server broke."] });
+    // A code is single-use in a run of the client, so each test trades its own "good-…" code.
+    if (request.pathname === "/auth/callback/demo" && request.query.get("code")?.startsWith("good"))
       return sendJson(response, 200, serverToken(3_600_000, "oidc"));
     if (request.pathname.startsWith("/auth/callback/"))
       return sendJson(response, 403, { errors: ["This sign-in code is invalid or has expired."] });
@@ -28,20 +48,48 @@ beforeEach(() => clearAccounts());
 
 const callbackUrl = (params: Record<string, string>) =>
   `/login/callback?${new URLSearchParams({ apiUrl: server.apiUrl, ...params }).toString()}`;
-const exchanges = () => server.requests.filter((request) => request.pathname.startsWith("/auth/callback/"));
+const exchanges = () =>
+  server.requests.filter((request) => request.pathname.startsWith("/auth/callback/"));
 
 describe("the sign-in callback page", () => {
   it("trades the code for an account, selects it and goes home", async () => {
-    const app = renderSignIn(callbackUrl({ provider: "demo", code: "good" }));
+    const app = renderSignIn(callbackUrl({ provider: "demo", code: "good-trade" }));
     expect(screen.getByText("Loading")).toBeOnTheScreen();
     await waitFor(() => expect(app.getPathname()).toBe("/"));
-    expect(getCurrentAccount()).toMatchObject({ apiUrl: server.apiUrl, token: { access_token: "access-oidc" } });
+    expect(getCurrentAccount()).toMatchObject({
+      apiUrl: server.apiUrl,
+      token: { access_token: "access-oidc" },
+    });
     expect(exchanges().at(-1)?.method).toBe("POST");
   });
 
+  it("trades a code once when one sign-in opens the page twice", async () => {
+    const before = exchanges().length;
+    // As on Android, where the router and the browser session both deliver the client's link.
+    const app = renderRouter(
+      {
+        _layout: TestRoot,
+        index: () => <Text>Home page</Text>,
+        "login/callback": () => (
+          <>
+            <CallbackRoute />
+            <CallbackRoute />
+          </>
+        ),
+      },
+      { initialUrl: callbackUrl({ provider: "demo", code: "good-twice" }) },
+    );
+    await waitFor(() => expect(app.getPathname()).toBe("/"));
+    // Both pages decided in the same commit: the second left the code to the first.
+    expect(exchanges().length - before).toBe(1);
+  });
+
   it("replaces a stored account of the same user", async () => {
-    seedAccounts([storedAccount({ selected: false }), storedAccount({ id: "id-bob", slug: "bob", username: "bob" })]);
-    const app = renderSignIn(callbackUrl({ provider: "demo", code: "good" }));
+    seedAccounts([
+      storedAccount({ selected: false }),
+      storedAccount({ id: "id-bob", slug: "bob", username: "bob" }),
+    ]);
+    const app = renderSignIn(callbackUrl({ provider: "demo", code: "good-replace" }));
     await waitFor(() => expect(app.getPathname()).toBe("/"));
     expect(getAccounts().map((account) => [account.id, account.selected])).toEqual([
       ["id-ada", true],
@@ -51,9 +99,14 @@ describe("the sign-in callback page", () => {
 
   it("goes back to the login page with the error and never sends the code when the route carries an error", async () => {
     const before = exchanges().length;
-    const app = renderSignIn(callbackUrl({ provider: "demo", code: "good", error: "Access denied by the user." }));
+    const app = renderSignIn(
+      callbackUrl({ provider: "demo", code: "good-error", error: "Access denied by the user." }),
+    );
     await waitFor(() => expect(app.getPathname()).toBe("/login"));
-    expect(app.getSearchParams()).toEqual({ error: "Access denied by the user.", apiUrl: server.apiUrl });
+    expect(app.getSearchParams()).toEqual({
+      error: "Access denied by the user.",
+      apiUrl: server.apiUrl,
+    });
     expect(await screen.findByText("Access denied by the user.")).toBeOnTheScreen();
     expect(exchanges().length).toBe(before);
     expect(getAccounts()).toEqual([]);
@@ -62,7 +115,73 @@ describe("the sign-in callback page", () => {
   it("goes back to the login page with the server's text when the code is refused", async () => {
     const app = renderSignIn(callbackUrl({ provider: "demo", code: "used" }));
     await waitFor(() => expect(app.getPathname()).toBe("/login"));
-    expect(await screen.findByText("This sign-in code is invalid or has expired.")).toBeOnTheScreen();
+    expect(
+      await screen.findByText("This sign-in code is invalid or has expired."),
+    ).toBeOnTheScreen();
     expect(getAccounts()).toEqual([]);
+  });
+});
+
+describe("the provider buttons above the forms", () => {
+  const loginAt = (apiUrl: string) => `/login?apiUrl=${encodeURIComponent(apiUrl)}`;
+
+  it("offers one button per provider in the server's order, and a provider sign-in that comes back lands home", async () => {
+    const back = new URL("zavi:///login/callback");
+    back.search = new URLSearchParams({
+      provider: "demo",
+      code: "good-provider",
+      apiUrl: server.apiUrl,
+    }).toString();
+    openAuthSessionAsync.mockResolvedValueOnce({ type: "success", url: back.toString() });
+    const app = renderSignIn(loginAt(server.apiUrl));
+
+    const buttons = await screen.findAllByRole("button", { name: /^Continue with/ });
+    expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual([
+      "Continue with Demo ID",
+      "Continue with Other ID",
+    ]);
+    expect(screen.getByText("OR")).toBeOnTheScreen();
+
+    act(() => fireEvent.press(buttons[0]!));
+    await waitFor(() => expect(app.getPathname()).toBe("/"));
+    const [address] = openAuthSessionAsync.mock.calls.at(-1) as [string];
+    expect(new URL(address).searchParams.get("apiUrl")).toBe(server.apiUrl);
+    expect(getCurrentAccount()?.token.access_token).toBe("access-oidc");
+  });
+
+  it("stays on the login page when the browser session is closed without an answer", async () => {
+    openAuthSessionAsync.mockResolvedValueOnce({ type: "cancel" });
+    const before = exchanges().length;
+    const app = renderSignIn(loginAt(server.apiUrl));
+    const button = await screen.findByRole("button", { name: "Continue with Demo ID" });
+    act(() => fireEvent.press(button));
+    await waitFor(() => expect(openAuthSessionAsync).toHaveBeenCalled());
+    expect(app.getPathname()).toBe("/login");
+    expect(exchanges().length).toBe(before);
+  });
+
+  it("shows only the separator for a server without providers", async () => {
+    renderSignIn(loginAt(`${server.url}/bare/api`));
+    // While loading, three placeholder buttons stand where the providers will be.
+    expect(screen.getAllByRole("button").map((button) => button.props.accessibilityLabel)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      "Login",
+    ]);
+    await waitFor(() =>
+      expect(
+        screen.getAllByRole("button").map((button) => button.props.accessibilityLabel),
+      ).toEqual(["Login"]),
+    );
+    expect(screen.getByText("OR")).toBeOnTheScreen();
+  });
+
+  it("shows the error panel instead of buttons when the information fails, and the form stays usable", async () => {
+    renderSignIn(loginAt(`${server.url}/broken/api`));
+    expect(await screen.findByText("The server broke.")).toBeOnTheScreen();
+    expect(screen.queryAllByRole("button", { name: /^Continue with/ })).toEqual([]);
+    expect(screen.getByText("OR")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Login" })).toBeEnabled();
   });
 });

@@ -3,10 +3,21 @@ import { useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 import { oidcLogin } from "~/client";
 import { P } from "~/kit";
-import { withRoute } from "~/routing/with-route";
 import { param, type RouteParam } from "./route-param";
 
-type CallbackProps = { apiUrl?: RouteParam; provider?: RouteParam; code?: RouteParam; error?: RouteParam };
+/**
+ * Codes already traded in this run. On Android the system hands the client's link to the router
+ * while the browser session also gives it back, so one sign-in may open this page twice; a code
+ * is single-use, and the second page must leave the outcome to the first.
+ */
+const tradedCodes = new Set<string>();
+
+type CallbackProps = {
+  apiUrl?: RouteParam;
+  provider?: RouteParam;
+  code?: RouteParam;
+  error?: RouteParam;
+};
 
 /**
  * Where a provider sign-in comes back: it trades the code for an account and goes home, or
@@ -29,7 +40,10 @@ export const OidcCallbackPage = (props: CallbackProps) => {
       backToLogin(error);
       return;
     }
-    void oidcLogin(param(outcome.provider) ?? "", param(outcome.code) ?? "", apiUrl).then((result) => {
+    const code = param(outcome.code) ?? "";
+    if (code && tradedCodes.has(code)) return;
+    tradedCodes.add(code);
+    void oidcLogin(param(outcome.provider) ?? "", code, apiUrl).then((result) => {
       if (result.ok) router.replace("/");
       else backToLogin(result.error);
     });
@@ -45,5 +59,3 @@ export const OidcCallbackPage = (props: CallbackProps) => {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: "center", justifyContent: "center" },
 });
-
-export default withRoute(OidcCallbackPage);

@@ -3,7 +3,8 @@
  * scheme is already written somewhere in it, one final "/" dropped, "/api" appended.
  */
 export const cleanApiUrl = (text: string) => {
-  const withScheme = text.includes("http://") || text.includes("https://") ? text : `http://${text}`;
+  const withScheme =
+    text.includes("http://") || text.includes("https://") ? text : `http://${text}`;
   const trimmed = withScheme.endsWith("/") ? withScheme.slice(0, -1) : withScheme;
   return `${trimmed}/api`;
 };

@@ -26,12 +26,22 @@ const CornerShape = ({ color }: { color: string }) => {
 };
 
 /** The frame of the sign-in forms: a picture of the server's library behind a panel holding the form. */
-export const FormPage = ({ apiUrl, children }: { apiUrl: string | undefined; children: ReactNode }) => {
+export const FormPage = ({
+  apiUrl,
+  children,
+}: {
+  apiUrl: string | undefined;
+  children: ReactNode;
+}) => {
   const theme = useTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.dark.background }]}>
       {/* Sent without a token: the picture is the same for everybody. */}
-      <Image source={{ uri: randomThumbnail(apiUrl) }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image
+        source={{ uri: randomThumbnail(apiUrl) }}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+      />
       <CornerShape color={theme.background} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={[styles.panel, { backgroundColor: theme.background }]}>{children}</View>
@@ -53,6 +63,12 @@ const styles = StyleSheet.create({
     paddingBottom: ts(6),
   },
 });
+
+/** The marked words of the lines that lead from one form to the other. */
+export const useLinkStyle = () => {
+  const theme = useTheme();
+  return { color: theme.accent, textDecorationLine: "underline" } as const;
+};
 
 /** Shared by the forms inside the frame. */
 export const formStyles = StyleSheet.create({

@@ -25,7 +25,8 @@ beforeAll(async () => {
       if (loginDelayMs) return void (await answerLater(response, loginDelayMs, send));
       return send();
     }
-    if (request.pathname === "/auth/register") return sendJson(response, 200, serverToken(3_600_000, "new"));
+    if (request.pathname === "/auth/register")
+      return sendJson(response, 200, serverToken(3_600_000, "new"));
     if (request.pathname === "/auth/me") return sendJson(response, 200, serverUser());
     sendJson(response, 404, { errors: ["Resource not found."] });
   });
@@ -37,7 +38,8 @@ beforeEach(() => {
 });
 
 const loginUrl = () => `/login?apiUrl=${encodeURIComponent(server.apiUrl)}`;
-const fill = (label: string, text: string) => act(() => fireEvent.changeText(fieldByLabel(label), text));
+const fill = (label: string, text: string) =>
+  act(() => fireEvent.changeText(fieldByLabel(label), text));
 // A press as the platform delivers it: links stop the browser's own navigation through the event.
 const pressEvent = { preventDefault: () => undefined };
 const pressLogin = () => act(() => fireEvent.press(screen.getByRole("button", { name: "Login" })));
@@ -68,7 +70,11 @@ describe("the login page", () => {
     pressLogin();
     await waitFor(() => expect(app.getPathname()).toBe("/"));
     expect(screen.getByText("Home page")).toBeOnTheScreen();
-    expect(getCurrentAccount()).toMatchObject({ username: "ada", apiUrl: server.apiUrl, selected: true });
+    expect(getCurrentAccount()).toMatchObject({
+      username: "ada",
+      apiUrl: server.apiUrl,
+      selected: true,
+    });
     const sent = server.requests.filter((request) => request.pathname === "/auth/login").at(-1);
     expect(JSON.parse(sent?.body ?? "")).toEqual({ username: "ada", password: "right" });
   });
@@ -81,6 +87,8 @@ describe("the login page", () => {
     pressLogin();
     pressLogin();
     expect(screen.getByRole("button", { name: "Login" })).toBeDisabled();
+    // The keyboard's send key is not held back by the disabled button.
+    act(() => fireEvent(fieldByLabel("Password"), "submitEditing"));
     pressLogin();
     expect(await screen.findByText("The password is wrong.")).toBeOnTheScreen();
     expect(server.count("POST /auth/login") - before).toBe(1);
@@ -88,7 +96,9 @@ describe("the login page", () => {
   });
 
   it("replaces the stored account of the same user instead of adding one", async () => {
-    seedAccounts([storedAccount({ apiUrl: "http://127.0.0.1:9/api", token: serverToken(1000, "old") })]);
+    seedAccounts([
+      storedAccount({ apiUrl: "http://127.0.0.1:9/api", token: serverToken(1000, "old") }),
+    ]);
     renderSignIn(loginUrl());
     fill("Password", "right");
     pressLogin();
@@ -131,7 +141,11 @@ describe("the registration page", () => {
     act(() => fireEvent.press(registerButton()));
     await waitFor(() => expect(app.getPathname()).toBe("/"));
     const sent = server.requests.find((request) => request.pathname === "/auth/register");
-    expect(JSON.parse(sent?.body ?? "")).toEqual({ email: "ada@example.org", username: "ada", password: "secret" });
+    expect(JSON.parse(sent?.body ?? "")).toEqual({
+      email: "ada@example.org",
+      username: "ada",
+      password: "secret",
+    });
     expect(getCurrentAccount()?.token.access_token).toBe("access-new");
   });
 });

@@ -2,8 +2,7 @@ import { useState } from "react";
 import { Trans, useTranslation } from "react-i18next";
 import { login } from "~/client";
 import { A, Button, H1, Input, P, useTheme } from "~/kit";
-import { withRoute } from "~/routing/with-route";
-import { FormPage, formStyles } from "./form-page";
+import { FormPage, formStyles, useLinkStyle } from "./form-page";
 import { OidcLogin } from "./oidc-login";
 import { PasswordInput } from "./password-input";
 import { useSignIn } from "./use-sign-in";
@@ -14,6 +13,7 @@ export const LoginPage = (props: { apiUrl?: RouteParam; error?: RouteParam }) =>
   const apiUrl = param(props.apiUrl);
   const { t } = useTranslation();
   const theme = useTheme();
+  const linkStyle = useLinkStyle();
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
   const { error, isSending, submit } = useSignIn(param(props.error));
@@ -45,16 +45,22 @@ export const LoginPage = (props: { apiUrl?: RouteParam; error?: RouteParam }) =>
         accessibilityLabel={t("login.password")}
         onSubmitEditing={send}
       />
-      {error !== "" && <P style={{ color: theme.colors.red }}>{error}</P>}
-      <Button text={t("login.login")} disabled={isSending} onPress={send} style={formStyles.button} />
+      {error !== "" && <P style={{ color: theme.danger }}>{error}</P>}
+      <Button
+        text={t("login.login")}
+        disabled={isSending}
+        onPress={send}
+        style={formStyles.button}
+      />
       <P>
         <Trans i18nKey="login.or-register">
           {"Don’t have an account? "}
-          <A href={formHref("/register", apiUrl)}>Register</A>.
+          <A style={linkStyle} href={formHref("/register", apiUrl)}>
+            Register
+          </A>
+          .
         </Trans>
       </P>
     </FormPage>
   );
 };
-
-export default withRoute(LoginPage);

@@ -35,9 +35,11 @@ export const OidcLogin = ({ apiUrl }: { apiUrl: string }) => {
         key={name}
         text={t("login.via", { provider: provider.displayName })}
         licon={
-          provider.logoUrl ? <Image source={{ uri: provider.logoUrl }} style={styles.logo} alt="" /> : undefined
+          provider.logoUrl ? (
+            <Image source={{ uri: provider.logoUrl }} style={styles.logo} alt="" />
+          ) : undefined
         }
-        onPress={() => void signIn(provider.link, apiUrl)}
+        onPress={() => void signIn(apiUrl, name)}
         style={[styles.button, width]}
       />
     ))

@@ -10,25 +10,24 @@ export const isBrowsable = (address: string) => /^https?:\/\/[^/]/i.test(address
 const splitQuery = (address: string): [string, string[]] => {
   const at = address.indexOf("?");
   if (at < 0) return [address, []];
-  return [address.slice(0, at), address.slice(at + 1).split("&").filter(Boolean)];
+  return [
+    address.slice(0, at),
+    address
+      .slice(at + 1)
+      .split("&")
+      .filter(Boolean),
+  ];
 };
-
-const nameOf = (pair: string) => pair.split("=", 1)[0];
 
 /**
- * A provider's sign-in address on the server, set to send the browser back to `callbackUrl` with
- * the outcome and the server address `apiUrl`. Values written in the link are replaced, not doubled.
+ * The sign-in address of one provider of the server at `apiUrl`, set to send the browser back to
+ * `callbackUrl` with the outcome and the server address. It is built from the server the page
+ * shows rather than taken from the provider's `link`, whose base is whichever server answered the
+ * client's latest request: with two servers in play that may be the other one.
  */
-export const signInAddress = (link: string, apiUrl: string, callbackUrl: string) => {
-  const [base, pairs] = splitQuery(link);
-  const kept = pairs.filter((pair) => nameOf(pair) !== "redirectUrl" && nameOf(pair) !== "apiUrl");
-  const query = [
-    ...kept,
-    `redirectUrl=${encodeURIComponent(callbackUrl)}`,
-    `apiUrl=${encodeURIComponent(apiUrl)}`,
-  ];
-  return `${base}?${query.join("&")}`;
-};
+export const signInAddress = (apiUrl: string, provider: string, callbackUrl: string) =>
+  `${apiUrl}/auth/login/${encodeURIComponent(provider)}` +
+  `?redirectUrl=${encodeURIComponent(callbackUrl)}&apiUrl=${encodeURIComponent(apiUrl)}`;
 
 const decode = (text: string) => {
   try {
@@ -47,7 +46,8 @@ export const callbackRoute = (address: string): CallbackRoute => {
   for (const pair of pairs) {
     const at = pair.indexOf("=");
     const name = decode(at < 0 ? pair : pair.slice(0, at));
-    if (outcomeFields.has(name) && !(name in params)) params[name] = decode(at < 0 ? "" : pair.slice(at + 1));
+    if (outcomeFields.has(name) && !(name in params))
+      params[name] = decode(at < 0 ? "" : pair.slice(at + 1));
   }
   return { pathname: "/login/callback", params };
 };

@@ -2,8 +2,7 @@ import { useState } from "react";
 import { Trans, useTranslation } from "react-i18next";
 import { login } from "~/client";
 import { A, Button, H1, Input, P, useTheme } from "~/kit";
-import { withRoute } from "~/routing/with-route";
-import { FormPage, formStyles } from "./form-page";
+import { FormPage, formStyles, useLinkStyle } from "./form-page";
 import { OidcLogin } from "./oidc-login";
 import { PasswordInput } from "./password-input";
 import { useSignIn } from "./use-sign-in";
@@ -14,6 +13,7 @@ export const RegisterPage = (props: { apiUrl?: RouteParam }) => {
   const apiUrl = param(props.apiUrl);
   const { t } = useTranslation();
   const theme = useTheme();
+  const linkStyle = useLinkStyle();
   const [email, setEmail] = useState("");
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
@@ -26,7 +26,7 @@ export const RegisterPage = (props: { apiUrl?: RouteParam }) => {
   const send = () => {
     if (!isMismatch) void submit(() => login("register", { email, username, password, apiUrl }));
   };
-  const red = { color: theme.colors.red };
+  const red = { color: theme.danger };
 
   return (
     <FormPage apiUrl={apiUrl}>
@@ -81,11 +81,12 @@ export const RegisterPage = (props: { apiUrl?: RouteParam }) => {
       <P>
         <Trans i18nKey="login.or-login">
           {"Have an account already? "}
-          <A href={formHref("/login", apiUrl)}>Log in</A>.
+          <A style={linkStyle} href={formHref("/login", apiUrl)}>
+            Log in
+          </A>
+          .
         </Trans>
       </P>
     </FormPage>
   );
 };
-
-export default withRoute(RegisterPage);

@@ -7,7 +7,9 @@ import { answerLater, renderSignIn, sendJson, sendText, serverInfo } from "./tes
 
 installNodeFetch();
 
-jest.mock("expo-web-browser", () => ({ openAuthSessionAsync: jest.fn(async () => ({ type: "cancel" })) }));
+jest.mock("expo-web-browser", () => ({
+  openAuthSessionAsync: jest.fn(async () => ({ type: "cancel" })),
+}));
 
 let server: FixtureServer;
 let downUrl: string;
@@ -82,10 +84,13 @@ describe("the server address page", () => {
   });
 
   it("hands a provider's sign-in to the browser with this server's address and the client's own link", async () => {
-    const { openAuthSessionAsync } = jest.requireMock<{ openAuthSessionAsync: jest.Mock }>("expo-web-browser");
+    const { openAuthSessionAsync } = jest.requireMock<{ openAuthSessionAsync: jest.Mock }>(
+      "expo-web-browser",
+    );
     renderSignIn("/server-url");
     type(server.url);
-    act(() => fireEvent.press(await screen.findByText("Continue with Demo ID")));
+    const provider = await screen.findByText("Continue with Demo ID");
+    act(() => fireEvent.press(provider));
     await waitFor(() => expect(openAuthSessionAsync).toHaveBeenCalledTimes(1));
     const [address, redirect] = openAuthSessionAsync.mock.calls[0] as [string, string];
     const url = new URL(address);
@@ -110,14 +115,17 @@ describe("the server address page", () => {
       "Invalid response from zavi. Possible version mismatch between the server and the application.",
     ],
     ["an address where no server answers", "/nothing-here", "Resource not found."],
-  ])("shows its own error for %s, keeps the buttons disabled and stores nothing", async (_, path, message) => {
-    renderSignIn("/server-url");
-    type(`${server.url}${path}`);
-    expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(loginButton()).toBeDisabled();
-    expect(registerButton()).toBeDisabled();
-    expect(storage.getString("accounts")).toBeUndefined();
-  });
+  ])(
+    "shows its own error for %s, keeps the buttons disabled and stores nothing",
+    async (_, path, message) => {
+      renderSignIn("/server-url");
+      type(`${server.url}${path}`);
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(loginButton()).toBeDisabled();
+      expect(registerButton()).toBeDisabled();
+      expect(storage.getString("accounts")).toBeUndefined();
+    },
+  );
 
   it("shows that a server that is down cannot be reached", async () => {
     renderSignIn("/server-url");

@@ -1,9 +1,9 @@
 import { useRouter } from "expo-router";
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
-import { Image, Pressable, StyleSheet, View } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
 import { useFetch, type ServerInfo } from "~/client";
-import { Button, H1, HR, Input, P, ts, usePageStyle, useTheme } from "~/kit";
+import { Button, H1, HR, Input, P, PressableFeedback, ts, usePageStyle, useTheme } from "~/kit";
 import { cleanApiUrl } from "./clean-api-url";
 import { useProviderSignIn } from "./provider-sign-in";
 import { formHref } from "./route-param";
@@ -18,15 +18,19 @@ const Providers = ({ info, apiUrl }: { info: ServerInfo; apiUrl: string }) => {
       {Object.entries(info.oidc).map(([name, provider]) => {
         const label = t("login.via", { provider: provider.displayName });
         return (
-          <Pressable
+          <PressableFeedback
             key={name}
             role="link"
             accessibilityLabel={label}
-            onPress={() => void signIn(provider.link, apiUrl)}
+            onPress={() => void signIn(apiUrl, name)}
             style={styles.provider}
           >
-            {provider.logoUrl ? <Image source={{ uri: provider.logoUrl }} style={styles.logo} alt="" /> : <P>{label}</P>}
-          </Pressable>
+            {provider.logoUrl ? (
+              <Image source={{ uri: provider.logoUrl }} style={styles.logo} alt="" />
+            ) : (
+              <P>{label}</P>
+            )}
+          </PressableFeedback>
         );
       })}
     </View>
@@ -59,7 +63,9 @@ export const ServerUrlPage = () => {
         accessibilityLabel={t("login.server")}
       />
       {!data && (
-        <P style={[styles.status, { color: theme.colors.red }]}>{error ? error.errors[0] : t("misc.loading")}</P>
+        <P style={[styles.status, { color: theme.danger }]}>
+          {error ? error.errors[0] : t("misc.loading")}
+        </P>
       )}
       {data && <Providers info={data} apiUrl={apiUrl} />}
       <HR />
@@ -82,13 +88,19 @@ export const ServerUrlPage = () => {
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: "center", paddingHorizontal: ts(4) },
+  page: {
+    flex: 1,
+    justifyContent: "center",
+    alignSelf: "center",
+    width: "100%",
+    maxWidth: 600,
+    paddingHorizontal: ts(4),
+  },
   status: { textAlign: "center" },
   providers: { flexDirection: "row", flexWrap: "wrap", justifyContent: "center", gap: ts(1) },
   provider: { padding: ts(1) },
   logo: { width: ts(3), height: ts(3) },
   buttons: { flexDirection: "row", gap: ts(2) },
-  button: { flex: 1 },
+  // Longhands: the button's own `flexGrow: 0` would win over a `flex` shorthand on the web.
+  button: { flexGrow: 1, flexBasis: 0 },
 });
-
-export default ServerUrlPage;

@@ -5,13 +5,15 @@ import type { z } from "zod";
 import type { ServerInfoP } from "~/client";
 import { sendJson } from "~/client/testing/fixture-server";
 import { TestRoot } from "~/routing/test-root";
-import CallbackRoute from "./callback";
-import LoginRoute from "./login";
-import RegisterRoute from "./register";
-import ServerUrlRoute from "./server-url";
+import CallbackRoute from "~/app/(public)/login/callback";
+import LoginRoute from "~/app/(public)/login/index";
+import RegisterRoute from "~/app/(public)/register/index";
+import ServerUrlRoute from "~/app/(public)/server-url/index";
 
 /** Public information as a server sends it. */
-export const serverInfo = (overrides: Partial<z.input<typeof ServerInfoP>> = {}): z.input<typeof ServerInfoP> => ({
+export const serverInfo = (
+  overrides: Partial<z.input<typeof ServerInfoP>> = {},
+): z.input<typeof ServerInfoP> => ({
   allowGuests: false,
   guestPermissions: [],
   publicUrl: "http://127.0.0.1",
@@ -33,7 +35,12 @@ export const answerLater = (response: ServerResponse, ms: number, send: () => vo
     });
   });
 
-export const sendText = (response: ServerResponse, status: number, text: string, type = "text/html") => {
+export const sendText = (
+  response: ServerResponse,
+  status: number,
+  text: string,
+  type = "text/html",
+) => {
   response.writeHead(status, { "Content-Type": type });
   response.end(text);
 };
@@ -56,7 +63,7 @@ export const renderSignIn = (initialUrl: string) =>
 
 /** The text field with this label; the eye button of a password field carries the field's label too. */
 export const fieldByLabel = (label: string) => {
-  const found = screen.getAllByLabelText(label).find((node) => node.type === "TextInput");
+  const found = screen.getAllByLabelText(label).find((node) => "onChangeText" in node.props);
   if (!found) throw new Error(`No text field labelled ${label}`);
   return found;
 };
