@@ -15,16 +15,24 @@ import {
 
 const newStore = () => createKeyValueStore(createMemoryStore());
 
-const clientWith = (send: (variables: unknown) => Promise<unknown>) =>
-  new QueryClient({
+const clients: QueryClient[] = [];
+const clientWith = (send: (variables: unknown) => Promise<unknown>) => {
+  const client = new QueryClient({
     mutationCache: new MutationCache(),
     defaultOptions: {
       mutations: { mutationFn: send, networkMode: "online" },
       queries: { retry: false },
     },
   });
+  clients.push(client);
+  return client;
+};
 
-afterEach(() => onlineManager.setOnline(true));
+afterEach(() => {
+  onlineManager.setOnline(true);
+  // Cached entries hold garbage-collection timers that would outlive the test.
+  for (const client of clients.splice(0)) client.clear();
+});
 
 describe("clientPersister", () => {
   it("reports an absent key as null, never as an empty text", () => {

@@ -1,8 +1,11 @@
+import { QueryClient, dehydrate, onlineManager } from "@tanstack/react-query";
 import { act, screen } from "@testing-library/react-native";
 import { SplashScreen } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import { Text } from "react-native";
+import { useFetch } from "~/client";
 import { storage } from "~/client/storage";
+import { QUERY_CACHE_KEY } from "./persister";
 import { Root, effectiveTheme } from "./root";
 
 // The faces load when the test says so.
@@ -77,6 +80,53 @@ describe("Root", () => {
     expect(hide).toHaveBeenCalledTimes(1);
     // With the providers drawn, the signed-in account's user query goes out.
     expect(fetchSpy).toHaveBeenCalled();
+    fetchSpy.mockRestore();
+  });
+});
+
+describe("Root after a restart with a queued write", () => {
+  const InfoState = () => {
+    const { isPaused, isFetching } = useFetch({ path: ["info"] });
+    return <Text>{isPaused ? "waiting for the network" : isFetching ? "fetching" : "idle"}</Text>;
+  };
+
+  beforeEach(() => {
+    mockFonts.loaded = false;
+    storage.set("accounts", JSON.stringify([account]));
+    // A write that a previous run queued while offline.
+    onlineManager.setOnline(false);
+    const previous = new QueryClient();
+    void previous
+      .getMutationCache()
+      .build(previous, { mutationKey: ["watchStatus"], mutationFn: async () => null })
+      .execute({ method: "POST", path: ["movie", "m", "watchStatus"] })
+      .catch(() => undefined);
+    const clientState = dehydrate(previous);
+    previous.clear();
+    storage.set(
+      QUERY_CACHE_KEY,
+      JSON.stringify({ buster: "", timestamp: Date.now(), clientState }),
+    );
+  });
+  afterEach(() => {
+    storage.remove("accounts");
+    storage.remove(QUERY_CACHE_KEY);
+  });
+
+  it("lets a screen show that it waits for the network while the device is offline", async () => {
+    const fetchSpy = jest
+      .spyOn(globalThis, "fetch")
+      .mockImplementation(() => new Promise(() => {}));
+    renderRouter({ _layout: Root, index: InfoState }, { initialUrl: "/" });
+    await act(async () => loadFonts());
+    expect(await screen.findByText("waiting for the network")).toBeTruthy();
+    expect(fetchSpy).not.toHaveBeenCalled();
+
+    // Back online, the queued write goes out.
+    await act(async () => onlineManager.setOnline(true));
+    expect(fetchSpy.mock.calls.some(([url]) => String(url).endsWith("/movie/m/watchStatus"))).toBe(
+      true,
+    );
     fetchSpy.mockRestore();
   });
 });

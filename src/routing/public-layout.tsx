@@ -23,9 +23,10 @@ export const PublicLayout = () => {
     [theme],
   );
 
-  // The account store gives a new record exactly when the stored account changes, so comparing
-  // records catches both another account and the same account stored again.
-  if (account && !error && account !== shown) return <Redirect href="/" />;
-  if (account !== shown) setShown(account);
+  // The account provider gives new records whenever the accounts are stored, so comparing records
+  // catches another account, new data, and the same account stored again after a "Try again".
+  const changed = account !== shown;
+  if (account && !error && changed) return <Redirect href="/" />;
+  if (changed) setShown(account);
   return <Stack screenOptions={screenOptions} />;
 };

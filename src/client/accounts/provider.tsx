@@ -60,12 +60,12 @@ const withOperations = (account: Account): AccountEntry => ({
 /** Publishes the stored accounts and the connection state, and keeps the cache on the selected account. */
 export const AccountProvider = ({ children }: { children: ReactNode }) => {
   const text = useStoredText(ACCOUNTS_KEY);
-  // Storing an account again gives new records even when the text is the same: the public layout
-  // takes that as the sign-in that sends the user home (a "Try again" that succeeds, say).
+  // Every write gives new records, the same text included: storing an account again is an event its
+  // followers hear of (the public layout leaves for home after a "Try again" that succeeds).
   const writes = useStoreWrites(ACCOUNTS_KEY);
   const accounts = useMemo(
     () => accountsOf(parseAccounts(text).entries).map(withOperations),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the write count is the point
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the write count is what re-reads
     [text, writes],
   );
   const selected = accounts.find((account) => account.selected);

@@ -133,16 +133,15 @@ export const selectAccountIn = (
 export const createAccountStore = (store: KeyValueStore) => {
   const read = () => parseAccounts(store.getString(ACCOUNTS_KEY));
   // An operation that finds nothing to act on writes nothing; one that stores an account again writes
-  // even an identical text, so the followers see the account stored anew (a "Try again" that succeeds
-  // stores the same record, and the public layout leaves for home on it).
+  // even an identical text, so its followers hear of it (a "Try again" that succeeds stores the same
+  // record, and the public layout leaves for home on it).
   const change = (edit: (entries: readonly StoredEntry[]) => readonly StoredEntry[]) => {
     const before = read();
     const after = edit(before.entries);
     if (after === before.entries) return;
-    const text = serializeAccounts(after);
     if (before.unreadableText !== undefined)
       store.set(UNREADABLE_ACCOUNTS_KEY, before.unreadableText);
-    store.set(ACCOUNTS_KEY, text);
+    store.set(ACCOUNTS_KEY, serializeAccounts(after));
   };
   return {
     getAccounts: () => accountsOf(read().entries),
