@@ -20,7 +20,11 @@ const median = (values: number[]) => {
 };
 
 const signUp = async (server: DemoServer) => {
-  const user = { username: "benchviewer", password: "bench-viewer-password", email: "bench@zavi.test" };
+  const user = {
+    username: "benchviewer",
+    password: "bench-viewer-password",
+    email: "bench@zavi.test",
+  };
   const post = (path: string, body: unknown) =>
     fetch(`${server.apiUrl}/${path}`, {
       method: "POST",
@@ -48,7 +52,9 @@ const chainLength = (requests: Timed[], last: Timed, only: (r: Timed) => boolean
   const depthOf = (request: Timed): number => {
     const known = depth.get(request);
     if (known !== undefined) return known;
-    const before = requests.filter((other) => only(other) && other !== request && other.end <= request.start);
+    const before = requests.filter(
+      (other) => only(other) && other !== request && other.end <= request.start,
+    );
     const value = 1 + Math.max(0, ...before.map(depthOf));
     depth.set(request, value);
     return value;
@@ -76,7 +82,11 @@ const main = async () => {
   if (!process.env.BENCH_WEB_ROOT) buildWebClient();
   const root = process.env.BENCH_WEB_ROOT ? resolve(process.env.BENCH_WEB_ROOT) : webRoot();
   const server = await spawnDemoServer({ seed: "sample", webRoot: root });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags, headless: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: quietFlags,
+    headless: true,
+  });
   try {
     const account = await signUp(server);
     const times: number[] = [];
@@ -87,22 +97,43 @@ const main = async () => {
       // A fresh context each run: no HTTP cache, no stored state but the signed-in account.
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-      await page.addInitScript((text) => window.localStorage.setItem("accounts", text), JSON.stringify([account]));
+      await page.addInitScript(
+        (text) => window.localStorage.setItem("accounts", text),
+        JSON.stringify([account]),
+      );
       const started = new Map<Request, number>();
       const timed: Timed[] = [];
       const t0 = Date.now();
       page.on("request", (request) => started.set(request, Date.now() - t0));
-      page.on("requestfinished", (request) =>
-        timed.push({ url: request.url(), start: started.get(request) ?? 0, end: Date.now() - t0 }),
-      );
+      page.on("response", (response) => {
+        const request = response.request();
+        void response
+          .finished()
+          .then(() =>
+            timed.push({
+              url: request.url(),
+              start: started.get(request) ?? 0,
+              end: Date.now() - t0,
+            }),
+          )
+          // Pictures still loading when the run's context closes never finish; they are not needed.
+          .catch(() => undefined);
+      });
       await page.goto(server.url);
+      // A list draws nothing before it has measured itself, so the page is only done once every
+      // section's answer is in and no placeholder is left after it.
+      const sections = () => timed.filter((request) => isSection(request.url));
+      while (sections().length < sectionQueries) {
+        if (Date.now() - t0 > 60_000)
+          throw new Error(`only ${sections().length} section answers arrived`);
+        await page.waitForTimeout(5);
+      }
       await sectionsDrawn(page);
       times.push(Date.now() - t0);
 
-      const sections = timed.filter((request) => isSection(request.url));
-      if (sections.length < sectionQueries) throw new Error(`only ${sections.length} section answers arrived`);
-      const last = sections.reduce((a, b) => (b.end > a.end ? b : a));
-      const isApi = (request: Timed) => new URL(request.url).pathname.startsWith("/api/") && !request.url.includes("/images/");
+      const last = sections().reduce((a, b) => (b.end > a.end ? b : a));
+      const isApi = (request: Timed) =>
+        new URL(request.url).pathname.startsWith("/api/") && !request.url.includes("/images/");
       apiChains.push(chainLength(timed, last, isApi));
       fullChains.push(chainLength(timed, last, (request) => !request.url.includes("/images/")));
 

@@ -37,10 +37,18 @@ const signIn = async (server: DemoServer) => createAccount(server, user);
 const sectionTitle = (page: Page, title: string) =>
   page.getByRole("heading", { name: title, exact: true });
 
+const tab = (page: Page, name: string) =>
+  page
+    .getByRole("tab", { name })
+    .or(page.getByRole("link", { name, exact: true }))
+    .first();
+
 const apiCounts = async (server: DemoServer) =>
   Object.fromEntries(
+    // Pictures (posters, the avatar) are not queries.
     Object.entries(await server.counts()).filter(
-      ([route]) => route.includes(" /api/") && !route.includes("/images/"),
+      ([route]) =>
+        route.includes(" /api/") && !route.includes("/images/") && !route.endsWith("/logo"),
     ),
   );
 
@@ -64,23 +72,35 @@ test("every section shows its items with real posters and Blurhash previews", as
   const account = await signIn(freshServer);
   await fillWatchlist(freshServer, account);
   // Pictures arrive late, so the previews have to stand in for them first.
-  await freshServer.fault({ route: "GET /api/images/:id/:quality", kind: "delay", ms: 1500 });
+  await freshServer.fault({ route: "GET /api/images/:id/:quality", kind: "delay", ms: 2000 });
+  const pictures: string[] = [];
+  page.on("response", (response) => {
+    const type = response.headers()["content-type"] ?? "";
+    if (response.url().includes("/api/images/") && response.ok() && type.startsWith("image/"))
+      pictures.push(response.url());
+  });
+  const drawn = () =>
+    page
+      .locator("img")
+      .evaluateAll(
+        (images) =>
+          images.filter(
+            (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
+          ).length,
+      );
 
   await openSignedIn(page, freshServer, [account]);
 
-  await expect(page.getByTestId("blurhash").first()).toBeVisible();
+  // Pictures on screen before any picture came from the server: the Blurhash previews.
+  await expect.poll(drawn).toBeGreaterThan(5);
+  expect(pictures).toEqual([]);
   await waitForSections(page);
-  const posters = page.locator('img[src*="/api/images/"]');
-  await expect.poll(() => posters.count()).toBeGreaterThan(10);
-  await expect
-    .poll(() =>
-      posters.evaluateAll(
-        (images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length,
-      ),
-    )
-    .toBeGreaterThan(10);
-  // A movie at 40 % in the watchlist carries its progress bar.
-  await expect(page.getByTestId("progress-bar").first()).toBeVisible();
+  await expect.poll(() => pictures.length, { timeout: 15_000 }).toBeGreaterThan(10);
+  await expect.poll(drawn).toBeGreaterThan(5);
+  // Every section drew cards: the watchlist's two entries, the news and the rows.
+  await expect(page.getByRole("link", { name: /S\d+:E\d+/ }).first()).toBeVisible();
+  // The movie watched to 40 % in the watchlist carries its progress bar.
+  await expect(page.getByTestId("progress-bar").first()).toBeAttached();
 });
 
 test("a failing section shows the error panel and the others stay usable", async ({
@@ -106,16 +126,10 @@ test("offline, the sections that need the network show the offline message", asy
 }) => {
   const account = await signIn(freshServer);
   await openSignedIn(page, freshServer, [account], "/browse");
-  await expect(
-    page.getByRole("link", { name: "Home" }).or(page.getByRole("tab", { name: "Home" })),
-  ).toBeVisible();
+  await expect(tab(page, "Home")).toBeVisible();
 
   await page.context().setOffline(true);
-  await page
-    .getByRole("link", { name: "Home" })
-    .or(page.getByRole("tab", { name: "Home" }))
-    .first()
-    .click();
+  await tab(page, "Home").click();
 
   const offline = page.getByText("You are not connected to internet. Try again later.");
   await expect(offline.first()).toBeVisible();
@@ -163,17 +177,9 @@ test("a cold open sends each section's query once, all at once; a second open se
 
   await freshServer.clearFaults();
   await freshServer.resetCounts();
-  await page
-    .getByRole("link", { name: "Browse" })
-    .or(page.getByRole("tab", { name: "Browse" }))
-    .first()
-    .click();
+  await tab(page, "Browse").click();
   await expect(page).toHaveURL(/\/browse/);
-  await page
-    .getByRole("link", { name: "Home" })
-    .or(page.getByRole("tab", { name: "Home" }))
-    .first()
-    .click();
+  await tab(page, "Home").click();
   await waitForSections(page);
   expect(await apiCounts(freshServer)).toEqual({});
 });

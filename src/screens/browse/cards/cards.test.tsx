@@ -14,7 +14,8 @@ import { ItemWatchStatus } from "./watch-status";
 
 // The real menus have no entries yet; this one shows whether it is open and can be closed.
 jest.mock("./menus", () => {
-  const { Pressable: Press, Text: Label } = jest.requireActual<typeof import("react-native")>("react-native");
+  const { Pressable: Press, Text: Label } =
+    jest.requireActual<typeof import("react-native")>("react-native");
   const FakeMenu = ({ isOpen, setOpen }: MenuFlag) =>
     isOpen ? (
       <Press onPress={() => setOpen(false)}>
@@ -23,6 +24,9 @@ jest.mock("./menus", () => {
     ) : null;
   return { ItemContext: FakeMenu, EpisodesContext: FakeMenu };
 });
+
+// What a press hands its handlers; links and buttons inside links call both.
+const pressEvent = { preventDefault: () => undefined, stopPropagation: () => undefined };
 
 const push = jest.spyOn(router, "push").mockImplementation(() => undefined);
 beforeEach(() => push.mockClear());
@@ -60,11 +64,15 @@ describe("the watch-status badge", () => {
     ["a completed movie", "Completed", null, { badge: true, text: null }],
     ["a planned movie", "Planned", null, { badge: false, text: null }],
   ] as const)("for %s", (_, watchStatus, unseenEpisodesCount, expected) => {
-    renderBrowse(<ItemWatchStatus watchStatus={watchStatus} unseenEpisodesCount={unseenEpisodesCount} />);
+    renderBrowse(
+      <ItemWatchStatus watchStatus={watchStatus} unseenEpisodesCount={unseenEpisodesCount} />,
+    );
 
     expect(screen.queryByTestId("watch-status") !== null).toBe(expected.badge);
     if (expected.badge) {
-      expect(screen.queryByText(/\d/)?.props.children ?? null).toBe(expected.text === null ? null : Number(expected.text));
+      expect(screen.queryByText(/\d/)?.props.children ?? null).toBe(
+        expected.text === null ? null : Number(expected.text),
+      );
     }
   });
 });
@@ -108,7 +116,7 @@ describe("ItemGrid", () => {
   it("opens the item when pressed", () => {
     renderBrowse(<ItemGrid {...movieCard()} />);
 
-    fireEvent.press(screen.getByRole("link", { name: "The Long Tide" }));
+    fireEvent.press(screen.getByRole("link", { name: "The Long Tide" }), pressEvent);
 
     expect(push).toHaveBeenCalledWith("/movie/the-long-tide");
   });
@@ -117,20 +125,22 @@ describe("ItemGrid", () => {
     renderBrowse(<ItemGrid {...movieCard()} />);
     const card = screen.getByRole("link", { name: "The Long Tide" });
 
-    fireEvent(card, "longPress");
+    fireEvent(card, "longPress", pressEvent);
     expect(screen.getByText("close menu")).toBeTruthy();
-    fireEvent.press(card);
+    fireEvent.press(card, pressEvent);
     expect(push).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByText("close menu"));
-    fireEvent.press(card);
+    fireEvent.press(screen.getByText("close menu"), pressEvent);
+    fireEvent.press(card, pressEvent);
     expect(push).toHaveBeenCalledWith("/movie/the-long-tide");
   });
 
-  it("opens its menu from the menu button without opening the item", () => {
+  it("shows its menu button only on focus, and opens the menu from it without opening the item", () => {
     renderBrowse(<ItemGrid {...movieCard()} />);
+    expect(screen.queryByLabelText("More")).toBeNull();
 
-    fireEvent.press(screen.getByLabelText("More"));
+    fireEvent(screen.getByRole("link", { name: "The Long Tide" }), "focus");
+    fireEvent.press(screen.getByLabelText("More"), pressEvent);
 
     expect(screen.getByText("close menu")).toBeTruthy();
     expect(push).not.toHaveBeenCalled();
@@ -149,9 +159,9 @@ describe("collection cards", () => {
     const card = screen.getByRole("link", { name: "Harbour Trilogy" });
 
     expect(screen.queryByLabelText("More")).toBeNull();
-    fireEvent(card, "longPress");
+    fireEvent(card, "longPress", pressEvent);
     expect(screen.queryByText("close menu")).toBeNull();
-    fireEvent.press(card);
+    fireEvent.press(card, pressEvent);
     expect(push).toHaveBeenCalledWith("/collection/harbour-trilogy");
   });
 
@@ -168,7 +178,7 @@ describe("ItemDetails", () => {
   it("plays the item from its strip without opening its page", () => {
     renderBrowse(<ItemDetails {...movie} />);
 
-    fireEvent.press(screen.getByLabelText("Play"));
+    fireEvent.press(screen.getByLabelText("Play"), pressEvent);
 
     expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith("/movie/the-long-tide/watch");
@@ -208,18 +218,20 @@ describe("EpisodeLine", () => {
     const overview = () => screen.getByText("The keeper finds a note.");
     expect(overview().props.numberOfLines).toBe(3);
 
-    fireEvent.press(screen.getByLabelText("Expand"));
+    fireEvent.press(screen.getByLabelText("Expand"), pressEvent);
     expect(overview().props.numberOfLines).toBeUndefined();
 
-    fireEvent.press(screen.getByLabelText("Collapse"));
+    fireEvent.press(screen.getByLabelText("Collapse"), pressEvent);
     expect(overview().props.numberOfLines).toBe(3);
     expect(push).not.toHaveBeenCalled();
   });
 
   it("opens the player when pressed", () => {
-    renderBrowse(<EpisodeLine {...episode({ thumbnail: LibraryItemP.parse(serverMovie()).thumbnail })} />);
+    renderBrowse(
+      <EpisodeLine {...episode({ thumbnail: LibraryItemP.parse(serverMovie()).thumbnail })} />,
+    );
 
-    fireEvent.press(screen.getByRole("link", { name: "S1:E2 · The Lighthouse" }));
+    fireEvent.press(screen.getByRole("link", { name: "S1:E2 · The Lighthouse" }), pressEvent);
 
     expect(push).toHaveBeenCalledWith("/watch/dark-waters-s01e02");
   });

@@ -33,13 +33,24 @@ export const EpisodeBox = ({
       <CardLink href={href} menu={menu} accessibilityLabel={title} style={[styles.card, style]}>
         {(isActive) => (
           <>
-            <View style={[styles.frame, { borderColor: isActive ? theme.accent : theme.background }]}>
-              <Image src={thumbnail} quality="low" alt={title} layout={{ width: "100%", aspectRatio: 16 / 9 }} />
+            <View
+              style={[styles.frame, { borderColor: isActive ? theme.accent : theme.background }]}
+            >
+              <Image
+                src={thumbnail}
+                quality="low"
+                alt={title}
+                layout={{ width: "100%", aspectRatio: 16 / 9 }}
+              />
               {progress !== null && <ItemProgress watchPercent={progress} />}
               <MenuButton
                 onOpen={() => menu.setOpen(true)}
                 color={theme.colors.white}
-                style={[styles.menu, { backgroundColor: theme.darkOverlay }, !isActive && styles.transparent]}
+                style={[
+                  styles.menu,
+                  { backgroundColor: theme.darkOverlay },
+                  !isActive && styles.transparent,
+                ]}
               />
             </View>
             <P numberOfLines={1} style={[styles.text, isActive && styles.underline]}>

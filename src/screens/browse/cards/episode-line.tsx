@@ -50,7 +50,10 @@ export const EpisodeLine = ({
   const [isExpanded, setExpanded] = useState(false);
   const progress = shownProgress(watchedPercent, watchedStatus);
   const title = `${displayNumber} · ${name ?? t("show.episodeNoMetadata")}`;
-  const facts = [releaseDate && t("{{val, datetime}}", { val: releaseDate }), displayRuntime(runtime)]
+  const facts = [
+    releaseDate && t("{{val, datetime}}", { val: releaseDate }),
+    displayRuntime(runtime),
+  ]
     .filter(Boolean)
     .join(" · ");
   const toggle = (event: GestureResponderEvent) => {
@@ -66,7 +69,12 @@ export const EpisodeLine = ({
         {(isActive) => (
           <>
             <View style={styles.thumbnail}>
-              <Image src={thumbnail} quality="low" alt={title} layout={{ width: "100%", aspectRatio: 16 / 9 }} />
+              <Image
+                src={thumbnail}
+                quality="low"
+                alt={title}
+                layout={{ width: "100%", aspectRatio: 16 / 9 }}
+              />
               {progress !== null && <ItemProgress watchPercent={progress} />}
             </View>
             <View style={styles.column}>

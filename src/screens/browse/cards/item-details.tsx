@@ -51,7 +51,12 @@ export const ItemDetails = ({
   const hasMenu = type !== "collection";
   return (
     <View style={[styles.card, style]}>
-      <CardLink href={href} menu={hasMenu ? menu : null} accessibilityLabel={name} style={styles.fill}>
+      <CardLink
+        href={href}
+        menu={hasMenu ? menu : null}
+        accessibilityLabel={name}
+        style={styles.fill}
+      >
         {(isActive) => (
           <View
             style={[
@@ -63,14 +68,27 @@ export const ItemDetails = ({
             ]}
           >
             <View style={styles.poster}>
-              <Poster src={poster} quality="low" alt={name} layout={{ height: "100%" }} style={styles.posterImage} />
+              <Poster
+                src={poster}
+                quality="low"
+                alt={name}
+                layout={{ height: "100%" }}
+                style={styles.posterImage}
+              />
               <View style={[styles.caption, { backgroundColor: theme.darkOverlay }]}>
                 <P numberOfLines={2} style={[styles.captionText, { color: theme.colors.white }]}>
                   {name}
                 </P>
-                {subtitle && <SubP style={[styles.captionText, { color: theme.colors.white }]}>{subtitle}</SubP>}
+                {subtitle && (
+                  <SubP style={[styles.captionText, { color: theme.colors.white }]}>
+                    {subtitle}
+                  </SubP>
+                )}
               </View>
-              <ItemWatchStatus watchStatus={watchStatus} unseenEpisodesCount={unseenEpisodesCount} />
+              <ItemWatchStatus
+                watchStatus={watchStatus}
+                unseenEpisodesCount={unseenEpisodesCount}
+              />
             </View>
             <View style={styles.column}>
               <View style={styles.taglineLine}>
@@ -102,7 +120,9 @@ export const ItemDetails = ({
           />
         )}
       </View>
-      {type !== "collection" && <ItemContext type={type} slug={slug} status={watchStatus} {...menu} />}
+      {type !== "collection" && (
+        <ItemContext type={type} slug={slug} status={watchStatus} {...menu} />
+      )}
     </View>
   );
 };
@@ -111,7 +131,12 @@ ItemDetails.Loader = function ItemDetailsLoader() {
   const theme = useTheme();
   return (
     <View style={styles.card}>
-      <View style={[styles.frame, { backgroundColor: theme.variant.background, borderColor: theme.variant.background }]}>
+      <View
+        style={[
+          styles.frame,
+          { backgroundColor: theme.variant.background, borderColor: theme.variant.background },
+        ]}
+      >
         <View style={styles.poster}>
           <Poster.Loader layout={{ height: "100%" }} style={styles.posterImage} />
           <View style={[styles.caption, { backgroundColor: theme.darkOverlay }]}>
@@ -148,7 +173,7 @@ ItemDetails.layout = {
 } satisfies Layout;
 
 const styles = StyleSheet.create({
-  card: { position: "relative", height: cardHeight },
+  card: { position: "relative", width: "100%", height: cardHeight },
   fill: { flex: 1 },
   frame: {
     flex: 1,

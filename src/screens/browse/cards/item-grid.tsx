@@ -41,7 +41,10 @@ export const ItemGrid = ({
               style={[styles.frame, { borderColor: isActive ? theme.accent : theme.background }]}
             >
               <Poster src={poster} quality="low" alt={name} layout={{ width: "100%" }} />
-              <ItemWatchStatus watchStatus={watchStatus} unseenEpisodesCount={unseenEpisodesCount} />
+              <ItemWatchStatus
+                watchStatus={watchStatus}
+                unseenEpisodesCount={unseenEpisodesCount}
+              />
               {type === "movie" && watchPercent !== null && watchPercent > 0 && (
                 <ItemProgress watchPercent={watchPercent} />
               )}
@@ -57,13 +60,10 @@ export const ItemGrid = ({
                 />
               )}
             </View>
-            <P
-              numberOfLines={subtitle ? 1 : 2}
-              style={[styles.text, isActive && styles.underline]}
-            >
+            <P numberOfLines={subtitle ? 1 : 2} style={[styles.text, isActive && styles.underline]}>
               {name}
             </P>
-            {subtitle && <SubP style={styles.text}>{subtitle}</SubP>}
+            {subtitle && <SubP style={[styles.text, styles.subtitle]}>{subtitle}</SubP>}
           </>
         )}
       </CardLink>
@@ -106,6 +106,7 @@ const styles = StyleSheet.create({
   hidden: { display: "none" },
   text: { textAlign: "center" },
   underline: { textDecorationLine: "underline" },
+  subtitle: { marginTop: 0 },
   loaderText: { alignSelf: "center" },
   half: { width: "50%" },
 });

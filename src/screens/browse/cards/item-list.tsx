@@ -63,7 +63,11 @@ export const ItemList = ({
               <View style={styles.title}>
                 <Heading
                   numberOfLines={3}
-                  style={[styles.name, { color: theme.colors.white, fontFamily: theme.font[900] }, isActive && styles.underline]}
+                  style={[
+                    styles.name,
+                    { color: theme.colors.white, fontFamily: theme.font[900] },
+                    isActive && styles.underline,
+                  ]}
                 >
                   {name}
                 </Heading>
@@ -80,7 +84,10 @@ export const ItemList = ({
             <View style={styles.right}>
               <View style={styles.poster}>
                 <Poster src={poster} quality="low" alt={name} layout={{ height: "100%" }} />
-                <ItemWatchStatus watchStatus={watchStatus} unseenEpisodesCount={unseenEpisodesCount} />
+                <ItemWatchStatus
+                  watchStatus={watchStatus}
+                  unseenEpisodesCount={unseenEpisodesCount}
+                />
               </View>
             </View>
           </GradientImageBackground>
@@ -109,12 +116,27 @@ ItemList.Loader = function ItemListLoader() {
   );
 };
 
-ItemList.layout = { layout: "vertical", size: rowHeight, numColumns: 1, gap: ts(2) } satisfies Layout;
+ItemList.layout = {
+  layout: "vertical",
+  size: rowHeight,
+  numColumns: 1,
+  gap: ts(2),
+} satisfies Layout;
 
 const styles = StyleSheet.create({
-  row: { marginHorizontal: ts(2), height: rowHeight, borderRadius: imageBorderRadius, overflow: "hidden" },
+  row: {
+    marginHorizontal: ts(2),
+    height: rowHeight,
+    borderRadius: imageBorderRadius,
+    overflow: "hidden",
+  },
   background: { flexDirection: "row", height: rowHeight, borderRadius: imageBorderRadius },
-  left: { height: "100%", alignItems: "center", justifyContent: "center", paddingHorizontal: ts(1) },
+  left: {
+    height: "100%",
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: ts(1),
+  },
   title: { flexDirection: "row", alignItems: "center", justifyContent: "center", flexShrink: 1 },
   name: {
     fontSize: rem(2),
@@ -127,7 +149,12 @@ const styles = StyleSheet.create({
   underline: { textDecorationLine: "underline" },
   transparent: { opacity: 0 },
   right: { flex: 1, height: "100%", alignItems: "center", justifyContent: "center" },
-  poster: { position: "relative", height: "80%", borderRadius: imageBorderRadius, overflow: "hidden" },
+  poster: {
+    position: "relative",
+    height: "80%",
+    borderRadius: imageBorderRadius,
+    overflow: "hidden",
+  },
   loaderName: { height: rem(2), alignSelf: "center" },
   loaderSubtitle: { width: rem(5), alignSelf: "center" },
 });

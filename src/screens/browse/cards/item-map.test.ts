@@ -18,7 +18,9 @@ const showStatus = ({ unseenEpisodesCount }: { unseenEpisodesCount: number }) =>
 
 describe("itemMap", () => {
   it("copies a movie's fields and reads its watch status", () => {
-    const movie = item(serverMovie({ watchStatus: serverWatchStatus({ status: "Watching", watchedPercent: 40 }) }));
+    const movie = item(
+      serverMovie({ watchStatus: serverWatchStatus({ status: "Watching", watchedPercent: 40 }) }),
+    );
 
     expect(itemMap(movie)).toEqual({
       slug: "the-long-tide",
@@ -48,8 +50,16 @@ describe("itemMap", () => {
   });
 
   it.each<[string, Parameters<typeof serverShow>[0], number | null]>([
-    ["its watch status's count", { watchStatus: showStatus({ unseenEpisodesCount: 3 }), episodesCount: 12 }, 3],
-    ["a watch status's zero, not the total", { watchStatus: showStatus({ unseenEpisodesCount: 0 }), episodesCount: 12 }, 0],
+    [
+      "its watch status's count",
+      { watchStatus: showStatus({ unseenEpisodesCount: 3 }), episodesCount: 12 },
+      3,
+    ],
+    [
+      "a watch status's zero, not the total",
+      { watchStatus: showStatus({ unseenEpisodesCount: 0 }), episodesCount: 12 },
+      0,
+    ],
     ["the total when never marked", { watchStatus: null, episodesCount: 12 }, 12],
     ["nothing without status nor total", { watchStatus: null, episodesCount: undefined }, null],
   ])("gives a show %s as unseen count", (_, overrides, expected) => {

@@ -44,7 +44,9 @@ export type DetailsProps = {
 
 // A show the user never marked counts all of its episodes as unseen.
 const unseenOf = (item: LibraryItem) =>
-  item.kind === "show" ? (item.watchStatus?.unseenEpisodesCount ?? item.episodesCount ?? null) : null;
+  item.kind === "show"
+    ? (item.watchStatus?.unseenEpisodesCount ?? item.episodesCount ?? null)
+    : null;
 
 const subtitleOf = (item: LibraryItem) =>
   item.kind === "collection" ? null : getDisplayDate(item);

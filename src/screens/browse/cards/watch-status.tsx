@@ -10,7 +10,11 @@ export type ItemWatchStatusProps = {
 };
 
 /** The badge in a poster's corner: a check mark once completed, else the number of unseen episodes. */
-export const ItemWatchStatus = ({ watchStatus, unseenEpisodesCount, style }: ItemWatchStatusProps) => {
+export const ItemWatchStatus = ({
+  watchStatus,
+  unseenEpisodesCount,
+  style,
+}: ItemWatchStatusProps) => {
   const theme = useTheme();
   const { t } = useTranslation();
   const isCompleted = watchStatus === "Completed";
@@ -18,7 +22,9 @@ export const ItemWatchStatus = ({ watchStatus, unseenEpisodesCount, style }: Ite
   return (
     <View
       testID="watch-status"
-      accessibilityLabel={isCompleted ? t("show.watchlistMark.completed") : `${unseenEpisodesCount}`}
+      accessibilityLabel={
+        isCompleted ? t("show.watchlistMark.completed") : `${unseenEpisodesCount}`
+      }
       style={[styles.badge, { backgroundColor: theme.darkOverlay }, style]}
     >
       {isCompleted ? (
@@ -37,7 +43,10 @@ export const ItemProgress = ({ watchPercent }: ItemProgressProps) => {
   const theme = useTheme();
   return (
     <>
-      <View testID="progress-track" style={[styles.bar, styles.track, { backgroundColor: theme.overlay0 }]} />
+      <View
+        testID="progress-track"
+        style={[styles.bar, styles.track, { backgroundColor: theme.overlay0 }]}
+      />
       <View
         testID="progress-bar"
         style={[styles.bar, { width: `${watchPercent}%`, backgroundColor: theme.accent }]}

@@ -17,8 +17,15 @@ const showStatus = (
 
 describe("watchlistEntry", () => {
   it("turns a show with a next episode into that episode's box, titled with the show", () => {
-    const next = serverBaseEpisode({ slug: "dark-waters-s02e05", seasonNumber: 2, episodeNumber: 5, name: "Low Tide" });
-    const show = WatchlistP.parse(serverShow({ watchStatus: showStatus(4, next, { watchedPercent: 30 }) }));
+    const next = serverBaseEpisode({
+      slug: "dark-waters-s02e05",
+      seasonNumber: 2,
+      episodeNumber: 5,
+      name: "Low Tide",
+    });
+    const show = WatchlistP.parse(
+      serverShow({ watchStatus: showStatus(4, next, { watchedPercent: 30 }) }),
+    );
 
     expect(watchlistEntry(show)).toEqual({
       id: "id-dark-waters",
@@ -28,7 +35,9 @@ describe("watchlistEntry", () => {
         showSlug: "dark-waters",
         name: "Dark Waters S2:E5",
         overview: "Low Tide",
-        thumbnail: expect.objectContaining({ low: "/episode/dark-waters-s02e05/thumbnail?quality=low" }),
+        thumbnail: expect.objectContaining({
+          low: "/episode/dark-waters-s02e05/thumbnail?quality=low",
+        }),
         href: "/watch/dark-waters-s02e05",
         watchedPercent: 30,
         watchedStatus: "Watching",
@@ -38,7 +47,9 @@ describe("watchlistEntry", () => {
 
   it("falls back to the show's thumbnail when the next episode has none, and reads 0 % as none", () => {
     const next = serverBaseEpisode({ thumbnail: null });
-    const show = WatchlistP.parse(serverShow({ watchStatus: showStatus(4, next, { watchedPercent: 0 }) }));
+    const show = WatchlistP.parse(
+      serverShow({ watchStatus: showStatus(4, next, { watchedPercent: 0 }) }),
+    );
 
     const entry = watchlistEntry(show);
 
@@ -58,7 +69,11 @@ describe("watchlistEntry", () => {
     const entry = watchlistEntry(show);
 
     expect(entry.kind).toBe("item");
-    expect(entry.props).toMatchObject({ type: "show", href: "/show/dark-waters", unseenEpisodesCount: expected });
+    expect(entry.props).toMatchObject({
+      type: "show",
+      href: "/show/dark-waters",
+      unseenEpisodesCount: expected,
+    });
   });
 
   it("does not fall back to the number of episodes for a show never marked", () => {
@@ -72,7 +87,9 @@ describe("watchlistEntry", () => {
   });
 
   it("turns a movie watched to 0 % into a poster without progress", () => {
-    const movie = WatchlistP.parse(serverMovie({ watchStatus: serverWatchStatus({ watchedPercent: 0 }) }));
+    const movie = WatchlistP.parse(
+      serverMovie({ watchStatus: serverWatchStatus({ watchedPercent: 0 }) }),
+    );
 
     expect(watchlistEntry(movie)).toEqual({
       id: "id-the-long-tide",
@@ -90,7 +107,9 @@ describe("watchlistEntry", () => {
 
 describe("newsEntry", () => {
   it("turns an episode into a box titled with its show and number, its name under it", () => {
-    const episode = NewsP.parse(serverEpisode({ seasonNumber: 1, episodeNumber: 2, name: "The Lighthouse" }));
+    const episode = NewsP.parse(
+      serverEpisode({ seasonNumber: 1, episodeNumber: 2, name: "The Lighthouse" }),
+    );
 
     expect(newsEntry(episode)).toEqual({
       id: "id-dark-waters-s01e02",
@@ -119,7 +138,11 @@ describe("newsEntry", () => {
     expect(newsEntry(movie)).toEqual({
       id: "id-the-long-tide",
       kind: "item",
-      props: expect.objectContaining({ type: "movie", watchPercent: 42, unseenEpisodesCount: null }),
+      props: expect.objectContaining({
+        type: "movie",
+        watchPercent: 42,
+        unseenEpisodesCount: null,
+      }),
     });
   });
 });

@@ -8,8 +8,7 @@ export type GridEntry = Omit<ItemProps, "thumbnail">;
 
 /** A home row entry: an episode box two cells wide, or a poster card one cell wide. */
 export type RowEntry = { id: string } & (
-  | { kind: "episode"; props: BoxEntry }
-  | { kind: "item"; props: GridEntry }
+  { kind: "episode"; props: BoxEntry } | { kind: "item"; props: GridEntry }
 );
 
 // The server marks "nothing yet" with 0 as well as with null; the cards want null for both.
@@ -47,7 +46,8 @@ export const watchlistEntry = (item: Watchlist): RowEntry => {
       watchStatus: orNull(item.watchStatus?.status),
       watchPercent: orNull(item.watchStatus?.watchedPercent),
       // Unlike the other lists, a show never marked shows no count here.
-      unseenEpisodesCount: item.kind === "show" ? orNull(item.watchStatus?.unseenEpisodesCount) : null,
+      unseenEpisodesCount:
+        item.kind === "show" ? orNull(item.watchStatus?.unseenEpisodesCount) : null,
     },
   };
 };

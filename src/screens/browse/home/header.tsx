@@ -86,7 +86,12 @@ export const Header = (props: HeaderProps) => {
           {isLoading ? (
             <IconButton icon={InfoIcon} {...tooltip(t("home.info"))} />
           ) : (
-            <IconButton icon={InfoIcon} as={Link} href={props.infoLink} {...tooltip(t("home.info"))} />
+            <IconButton
+              icon={InfoIcon}
+              as={Link}
+              href={props.infoLink}
+              {...tooltip(t("home.info"))}
+            />
           )}
           {responsive.showTagline &&
             (isLoading ? (
@@ -113,7 +118,7 @@ export const Header = (props: HeaderProps) => {
 /** The header bound to its query. */
 export const RandomItemHeader = () => (
   <Fetch query={Header.query()}>
-    {(item: LibraryItem & { isLoading: false } | { isLoading: true }) =>
+    {(item: (LibraryItem & { isLoading: false }) | { isLoading: true }) =>
       item.isLoading ? (
         <Header isLoading />
       ) : (

@@ -3,16 +3,35 @@ import { router } from "expo-router";
 import type { ServerResponse } from "node:http";
 import { ScrollView } from "react-native";
 import { createQueryClient } from "~/client";
-import { serverCollection, serverEpisode, serverMovie, serverShow, serverUser } from "~/client/models/fixtures";
+import {
+  serverCollection,
+  serverEpisode,
+  serverMovie,
+  serverShow,
+  serverUser,
+} from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
-import { sendJson, startFixtureServer, type FixtureServer, type RecordedRequest } from "~/client/testing/fixture-server";
+import {
+  sendJson,
+  startFixtureServer,
+  type FixtureServer,
+  type RecordedRequest,
+} from "~/client/testing/fixture-server";
 import { installNodeFetch } from "~/client/testing/node-fetch";
 import { renderBrowse } from "../test-utils";
 import { HomePage } from "./home-page";
 
 installNodeFetch();
+// A whole page of rows takes a while to draw in the test renderer.
+jest.setTimeout(20_000);
 
-const page = (items: unknown[]) => ({ this: "", first: "", next: null, count: items.length, items });
+const page = (items: unknown[]) => ({
+  this: "",
+  first: "",
+  next: null,
+  count: items.length,
+  items,
+});
 
 type Answer = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
 
@@ -21,16 +40,28 @@ const library = [serverMovie(), serverShow(), serverCollection()];
 const answers: Record<string, Answer> = {};
 const defaults: Record<string, Answer> = {
   "/auth/me": (_, response) => sendJson(response, 200, serverUser()),
-  "/items/random": (_, response) => sendJson(response, 200, serverMovie({ name: "Random Pick", tagline: "Picked for you." })),
+  "/items/random": (_, response) =>
+    sendJson(response, 200, serverMovie({ name: "Random Pick", tagline: "Picked for you." })),
   "/watchlist": (_, response) => sendJson(response, 200, page([serverShow()])),
-  "/news": (_, response) => sendJson(response, 200, page([serverEpisode(), serverMovie({ slug: "fresh-movie", name: "Fresh Movie" })])),
+  "/news": (_, response) =>
+    sendJson(
+      response,
+      200,
+      page([serverEpisode(), serverMovie({ slug: "fresh-movie", name: "Fresh Movie" })]),
+    ),
   "/items": (request, response) =>
-    sendJson(response, 200, page(request.query.get("filter") === "genres has Politics" ? [] : library)),
+    sendJson(
+      response,
+      200,
+      page(request.query.get("filter") === "genres has Politics" ? [] : library),
+    ),
 };
 
 let server: FixtureServer;
 beforeAll(async () => {
-  server = await startFixtureServer((request, response) => (answers[request.pathname] ?? defaults[request.pathname]!)(request, response));
+  server = await startFixtureServer((request, response) =>
+    (answers[request.pathname] ?? defaults[request.pathname]!)(request, response),
+  );
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -44,10 +75,21 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const genres = ["Drama", "Comedy", "Politics", "Action", "Horror", "ScienceFiction", "War", "Music"] as const;
+const genres = [
+  "Drama",
+  "Comedy",
+  "Politics",
+  "Action",
+  "Horror",
+  "ScienceFiction",
+  "War",
+  "Music",
+] as const;
 
 const sectionRequests = () =>
-  server.requests.filter((request) => request.pathname !== "/auth/me").map((request) => request.url.replace("/api", ""));
+  server.requests
+    .filter((request) => request.pathname !== "/auth/me")
+    .map((request) => request.url.replace("/api", ""));
 
 describe("HomePage", () => {
   it("asks each section's query once, the genre rows for the first six genres only", async () => {
@@ -62,7 +104,10 @@ describe("HomePage", () => {
         "/news?limit=10&fields=show,watchStatus",
         ...genres
           .slice(0, 6)
-          .map((genre) => `/items?fields=watchStatus,episodesCount&filter=genres%20has%20${genre}&sortBy=random&limit=10`),
+          .map(
+            (genre) =>
+              `/items?fields=watchStatus,episodesCount&filter=genres%20has%20${genre}&sortBy=random&limit=10`,
+          ),
         "/items?sortBy=random&limit=6&fields=firstEpisode,episodesCount,watchStatus",
         "/items?fields=episodesCount,watchStatus&sortBy=random&limit=3",
       ].sort(),
@@ -74,7 +119,15 @@ describe("HomePage", () => {
 
     await waitFor(() => expect(screen.getByRole("heading", { name: "Drama" })).toBeTruthy());
     expect(screen.getByRole("heading", { name: "Science Fiction" })).toBeTruthy();
-    await waitFor(() => expect(screen.queryByRole("heading", { name: "Politics" })).toBeNull());
+    // The empty row's title stands while it loads and goes once its empty answer is in.
+    await waitFor(() =>
+      expect(server.requests.some((r) => r.query.get("filter") === "genres has Politics")).toBe(
+        true,
+      ),
+    );
+    await waitFor(() => expect(screen.queryByRole("heading", { name: "Politics" })).toBeNull(), {
+      timeout: 8000,
+    });
     expect(screen.queryByRole("heading", { name: "War" })).toBeNull();
   });
 
@@ -92,14 +145,26 @@ describe("HomePage", () => {
   it("asks a signed-out user to log in instead of fetching the watchlist", async () => {
     clearAccounts();
     const push = jest.spyOn(router, "push").mockImplementation(() => undefined);
+    const client = createQueryClient();
 
-    renderBrowse(<HomePage randomItems={genres} />);
+    renderBrowse(<HomePage randomItems={genres} />, client);
 
-    expect(screen.getByText("To keep track of what you watched or plan to watch, you need to login.")).toBeTruthy();
-    fireEvent.press(screen.getByRole("link", { name: "Login" }));
+    expect(
+      screen.getByText("To keep track of what you watched or plan to watch, you need to login."),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole("link", { name: "Login" }), {
+      preventDefault: () => undefined,
+      stopPropagation: () => undefined,
+    });
     expect(push).toHaveBeenCalledWith("/login");
-    await waitFor(() => expect(screen.getByText("Random Pick")).toBeTruthy());
-    expect(server.count("GET /watchlist")).toBe(0);
+    // The other sections did ask (and fail without a server); the watchlist never did.
+    await waitFor(() => expect(client.getQueryCache().getAll().length).toBeGreaterThanOrEqual(10));
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .filter((query) => query.queryKey[0] === "watchlist"),
+    ).toEqual([]);
   });
 
   it("reloads every section on pull to refresh and stops the indicator after the slowest, failing one", async () => {

@@ -24,7 +24,11 @@ export const HomePage = ({ randomItems }: HomePageProps) => {
   const queryClient = useQueryClient();
   const account = useAccount();
   const [isRefreshing, setRefreshing] = useState(false);
-  const genres = randomItems.slice(0, shownGenres);
+  // The route shuffles the genres again on every drawing of its wrapper, which also happens when
+  // the account record is refreshed; following each new order would swap the rows while they load
+  // and ask for new ones. The page keeps the rows it started with, so coming back within the
+  // cache's freshness shows the same choices without a request.
+  const [genres] = useState(() => randomItems.slice(0, shownGenres));
 
   const refresh = async () => {
     setRefreshing(true);

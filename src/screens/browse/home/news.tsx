@@ -1,15 +1,15 @@
 import { useTranslation } from "react-i18next";
-import { useInfiniteFetch, type QuerySpec } from "~/client";
+import type { QuerySpec } from "~/client";
 import { NewsP, type News } from "~/client/models";
 import { InfiniteFetchList } from "~/kit";
 import { newsEntry, type RowEntry } from "./entries";
 import { Header, rowLayout } from "./genre";
-import { RowCell, RowLoader, rowItemSize, rowItemType } from "./rows";
+import { RowCell, RowLoader, rowItemSize, rowItemType, useRowFetch } from "./rows";
 
 /** What was added to the library lately: episodes and movies. */
 export const NewsList = () => {
   const { t } = useTranslation();
-  const query = useInfiniteFetch(NewsList.query());
+  const query = useRowFetch(NewsList.query());
   return (
     <>
       <Header title={t("home.news")} />

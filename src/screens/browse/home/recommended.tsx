@@ -22,6 +22,9 @@ export const Recommended = () => {
         placeholderCount={6}
         fetchMore={false}
         nested
+        // The block's own margins already hold the cards off the edges; the grid's 64 px padding on
+        // top of them would leave a phone's card a third of the screen.
+        contentContainerStyle={styles.flush}
         Render={DetailsCell}
         Loader={ItemDetails.Loader}
       />
@@ -70,4 +73,5 @@ const ListCell = ({ item }: { item: LibraryItem }) => <ItemList {...itemMap(item
 
 const styles = StyleSheet.create({
   title: { paddingHorizontal: ts(0.5) },
+  flush: { paddingHorizontal: 0 },
 });
