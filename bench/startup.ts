@@ -55,7 +55,9 @@ const main = async () => {
       await page.goto(url);
       await ready(page);
       readies.push(Date.now() - start);
-      await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
+      await page.waitForFunction(
+        () => performance.getEntriesByName("first-contentful-paint").length > 0,
+      );
       paints.push(
         await page.evaluate(
           () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN,
