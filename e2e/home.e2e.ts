@@ -59,7 +59,8 @@ const isSectionRequest = (url: string) => sectionRoutes.includes(new URL(url).pa
 /** Waits until every section has drawn its data: no placeholder is left and the titles are there. */
 const waitForSections = async (page: Page) => {
   await expect(sectionTitle(page, "Continue watching")).toBeVisible();
-  await expect(sectionTitle(page, "News")).toBeVisible();
+  // A genre row may be "News" too; the news section is the first heading of that name.
+  await expect(sectionTitle(page, "News").first()).toBeVisible();
   await expect(sectionTitle(page, "Recommended")).toHaveCount(2);
   await expect(page.getByRole("link", { name: "See more" })).toBeVisible();
   await expect(page.getByRole("progressbar")).toHaveCount(0);
