@@ -23,7 +23,7 @@ describe("toQueryKey", () => {
     ],
     ["gives a lone ? for params without entries", { path: ["news"], params: {} }, ["news", "?"]],
     [
-      "puts the spec's own base address first",
+      "puts the query spec's own base address first",
       { path: ["info"], options: { apiUrl: "http://other/api" } },
       ["http://other/api", "info"],
     ],

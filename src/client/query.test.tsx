@@ -109,7 +109,7 @@ describe("the query cache", () => {
     }
   });
 
-  it("keeps plain text in the key and sends every value encoded, with the options of the spec", async () => {
+  it("keeps plain text in the key and sends every value encoded, with the options of the query spec", async () => {
     const spec = {
       path: ["search", "items"],
       params: { q: "a&b #1" },

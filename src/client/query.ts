@@ -103,7 +103,7 @@ export type InfiniteFetchResult<T, M = T> = UseInfiniteQueryResult<
   InfiniteData<Page<T>, string | undefined>,
   ApiError
 > & {
-  /** The items of every page fetched so far, through the spec's `map`; absent before the first page. */
+  /** The items of every page fetched so far, through the query spec's `map`; absent before the first page. */
   items: M[] | undefined;
 };
 
