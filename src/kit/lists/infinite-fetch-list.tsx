@@ -176,7 +176,9 @@ export const InfiniteFetchList = <T, H extends object = object>({
       ListHeaderComponent={header}
       ItemSeparatorComponent={Separator}
       onEndReachedThreshold={0.5}
-      onEndReached={fetchMore ? () => void query.fetchNextPage() : undefined}
+      // Asking for a page while a refetch runs would cancel that refetch (a pull to refresh would
+      // end without new data), so the end of the list waits until nothing is under way.
+      onEndReached={fetchMore ? () => void (query.isFetching || query.fetchNextPage()) : undefined}
       onRefresh={isHorizontal ? undefined : () => void query.refetch()}
       refreshing={isHorizontal ? undefined : query.isRefetching}
       showsHorizontalScrollIndicator={false}

@@ -1,11 +1,10 @@
 import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
-import type { QuerySpec } from "~/client";
+import { useInfiniteFetch, type QuerySpec } from "~/client";
 import { LibraryItemP, type Genre, type LibraryItem } from "~/client/models";
 import { H3, InfiniteFetchList, ts, useBreakpointMap, type Layout } from "~/kit";
 import { ItemGrid } from "../cards/item-grid";
 import { itemMap } from "../cards/item-map";
-import { useRowFetch } from "./rows";
 
 /** The rows of the home page: `ItemGrid` cells laid out sideways. */
 export const rowLayout = { ...ItemGrid.layout, layout: "horizontal" } satisfies Layout;
@@ -27,7 +26,7 @@ export type GenreGridProps = { genre: Genre };
 /** A row of items of one genre; a genre without items leaves no trace on the page. */
 export const GenreGrid = ({ genre }: GenreGridProps) => {
   const { t } = useTranslation();
-  const query = useRowFetch(GenreGrid.query(genre));
+  const query = useInfiniteFetch(GenreGrid.query(genre));
   if (query.items?.length === 0) return null;
   return (
     <>

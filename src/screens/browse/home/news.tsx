@@ -1,15 +1,15 @@
 import { useTranslation } from "react-i18next";
-import type { QuerySpec } from "~/client";
+import { useInfiniteFetch, type QuerySpec } from "~/client";
 import { NewsP, type News } from "~/client/models";
 import { InfiniteFetchList } from "~/kit";
 import { newsEntry, type RowEntry } from "./entries";
 import { Header, rowLayout } from "./genre";
-import { RowCell, RowLoader, rowItemSize, rowItemType, useRowFetch } from "./rows";
+import { RowCell, RowLoader, rowItemSize, rowItemType } from "./rows";
 
 /** What was added to the library lately: episodes and movies. */
 export const NewsList = () => {
   const { t } = useTranslation();
-  const query = useRowFetch(NewsList.query());
+  const query = useInfiniteFetch(NewsList.query());
   return (
     <>
       <Header title={t("home.news")} />

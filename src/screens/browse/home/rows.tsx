@@ -1,4 +1,3 @@
-import { useInfiniteFetch, type QuerySpec } from "~/client";
 import { EpisodeBox } from "../cards/episode-box";
 import { ItemGrid } from "../cards/item-grid";
 import type { RowEntry } from "./entries";
@@ -16,17 +15,3 @@ export const rowItemType = (entry: RowEntry | undefined, index: number) =>
   entry ? entry.kind : index % 2 === 0 ? "item" : "episode";
 
 export const rowItemSize = (type: string) => (type === "episode" ? 2 : 1);
-
-/**
- * A row's paged query. Reaching the row's end asks for the next page only when there is one and
- * nothing is under way: asking while a refetch runs would cancel that refetch (a pull to refresh
- * would then end without new data).
- */
-export const useRowFetch = <T, M>(spec: QuerySpec<T, M>) => {
-  const query = useInfiniteFetch(spec);
-  const { hasNextPage, isFetching, fetchNextPage } = query;
-  return {
-    ...query,
-    fetchNextPage: () => (hasNextPage && !isFetching ? fetchNextPage() : undefined),
-  };
-};

@@ -1,11 +1,11 @@
 import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
-import { useAccount, type QuerySpec } from "~/client";
+import { useAccount, useInfiniteFetch, type QuerySpec } from "~/client";
 import { WatchlistP, type Watchlist } from "~/client/models";
 import { Button, InfiniteFetchList, Link, P, ts } from "~/kit";
 import { watchlistEntry, type RowEntry } from "./entries";
 import { Header, rowLayout } from "./genre";
-import { RowCell, RowLoader, rowItemSize, rowItemType, useRowFetch } from "./rows";
+import { RowCell, RowLoader, rowItemSize, rowItemType } from "./rows";
 
 /** What the user is watching: next episodes of shows, and movies and shows in progress. */
 export const WatchlistList = () => {
@@ -33,7 +33,7 @@ export const WatchlistList = () => {
 // Its own component, so the watchlist is asked for only when an account is selected.
 const WatchlistRow = () => {
   const { t } = useTranslation();
-  const query = useRowFetch(WatchlistList.query());
+  const query = useInfiniteFetch(WatchlistList.query());
   return (
     <InfiniteFetchList
       query={query}
