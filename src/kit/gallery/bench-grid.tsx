@@ -36,6 +36,7 @@ export const BenchGrid = ({ count }: { count: number }) => {
       isPaused: false,
       error: null,
       fetchNextPage: () => undefined,
+      hasNextPage: false,
       isFetching: false,
       refetch: () => undefined,
       isRefetching: false,

@@ -197,6 +197,7 @@ const stateOf = (
   isPaused: false,
   error: null,
   fetchNextPage: () => undefined,
+  hasNextPage: false,
   isFetching,
   refetch: () => undefined,
   isRefetching: false,

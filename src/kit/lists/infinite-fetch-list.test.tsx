@@ -1,3 +1,4 @@
+import { FlashList } from "@shopify/flash-list";
 import { screen } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 import { Text } from "react-native";
@@ -26,6 +27,7 @@ const query = (overrides: Partial<InfiniteQueryState<Item>> = {}): InfiniteQuery
   isPaused: false,
   error: null,
   fetchNextPage: jest.fn(),
+  hasNextPage: false,
   isFetching: false,
   refetch: jest.fn(),
   isRefetching: false,
@@ -187,5 +189,18 @@ describe("InfiniteFetchList", () => {
     expect(shownNames()).toEqual(["item 0", "item 1", "item 2"]);
     expect(screen.queryAllByTestId("loader")).toHaveLength(3);
     expect(screen.getByText("The header")).toBeTruthy();
+  });
+
+  it.each([
+    ["a next page and nothing under way", { hasNextPage: true }, 1],
+    ["no next page", { hasNextPage: false }, 0],
+    ["a fetch under way", { hasNextPage: true, isFetching: true }, 0],
+  ])("asks for more at the list's end only with %s", (_, state, calls) => {
+    const fetchNextPage = jest.fn();
+    draw(query({ items: items(30), fetchNextPage, ...state }), { nested: false });
+    // The list may reach its end by itself once drawn; only the call below is counted.
+    fetchNextPage.mockClear();
+    screen.UNSAFE_getByType(FlashList).props.onEndReached();
+    expect(fetchNextPage).toHaveBeenCalledTimes(calls);
   });
 });

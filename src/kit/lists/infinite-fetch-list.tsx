@@ -21,6 +21,7 @@ export type InfiniteQueryState<T> = {
   isPaused: boolean;
   error: ApiError | null | undefined;
   fetchNextPage: () => unknown;
+  hasNextPage: boolean;
   isFetching: boolean;
   refetch: () => unknown;
   isRefetching: boolean;
@@ -176,9 +177,14 @@ export const InfiniteFetchList = <T, H extends object = object>({
       ListHeaderComponent={header}
       ItemSeparatorComponent={Separator}
       onEndReachedThreshold={0.5}
-      // Asking for a page while a refetch runs would cancel that refetch (a pull to refresh would
-      // end without new data), so the end of the list waits until nothing is under way.
-      onEndReached={fetchMore ? () => void (query.isFetching || query.fetchNextPage()) : undefined}
+      // Only a list with a next page asks for one (asking without one still runs a fetch, and a short
+      // list that stays at its end would ask forever), and only while nothing is under way: asking
+      // while a refetch runs would cancel it, and a pull to refresh would end without new data.
+      onEndReached={
+        fetchMore
+          ? () => void (query.hasNextPage && !query.isFetching && query.fetchNextPage())
+          : undefined
+      }
       onRefresh={isHorizontal ? undefined : () => void query.refetch()}
       refreshing={isHorizontal ? undefined : query.isRefetching}
       showsHorizontalScrollIndicator={false}
