@@ -80,8 +80,13 @@ const svgFor = (spec: ImageSpec): string => {
     <rect width="${w}" height="${h}" fill="url(#g)"/>
     <rect width="${w}" height="${h}" fill="url(#r)"/>
     <circle cx="${w * 0.2}" cy="${h * 0.25}" r="${Math.min(w, h) * 0.18}" fill="${c}" fill-opacity="0.25"/>
-    <text font-family="DejaVu Sans" font-weight="bold" font-size="${fontSize}" fill="white">${text}</text>
-    <text x="48" y="${h - 48}" font-family="DejaVu Sans" font-size="36" fill="white" fill-opacity="0.8">${subtitle}</text>
+    ${
+      // A thumbnail is a backdrop: the client draws the title over it, so it carries no text.
+      spec.kind === "thumbnail"
+        ? ""
+        : `<text font-family="DejaVu Sans" font-weight="bold" font-size="${fontSize}" fill="white">${text}</text>
+    <text x="48" y="${h - 48}" font-family="DejaVu Sans" font-size="36" fill="white" fill-opacity="0.8">${subtitle}</text>`
+    }
   </svg>`;
 };
 
