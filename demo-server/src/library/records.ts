@@ -148,22 +148,29 @@ export class Records {
     };
   }
 
-  private movieBase(row: ItemRow) {
+  /** The fields that movies and shows describe themselves with. */
+  private described(row: ItemRow) {
     return {
       ...this.common(row),
-      kind: "movie" as const,
       tagline: row.tagline,
       aliases: JSON.parse(row.aliases) as string[],
       overview: row.overview,
       tags: JSON.parse(row.tags) as string[],
       status: row.status,
       rating: row.rating,
-      runtime: row.runtime,
-      airDate: row.air_date,
       trailer: row.trailer,
       genres: JSON.parse(row.genres) as string[],
-      links: mediaLinks("movie", row.slug),
       externalId: JSON.parse(row.external_id) as Record<string, unknown>,
+    };
+  }
+
+  private movieBase(row: ItemRow) {
+    return {
+      ...this.described(row),
+      kind: "movie" as const,
+      runtime: row.runtime,
+      airDate: row.air_date,
+      links: mediaLinks("movie", row.slug),
     };
   }
 
@@ -182,19 +189,10 @@ export class Records {
   show(row: ItemRow, fields: ReadonlySet<string>, userPk: number | null) {
     const first = fields.has("firstEpisode") ? this.firstEpisodeRow(row.pk) : undefined;
     return {
-      ...this.common(row),
+      ...this.described(row),
       kind: "show" as const,
-      tagline: row.tagline,
-      aliases: JSON.parse(row.aliases) as string[],
-      overview: row.overview,
-      tags: JSON.parse(row.tags) as string[],
-      status: row.status,
-      rating: row.rating,
       startAir: row.start_air,
       endAir: row.end_air,
-      genres: JSON.parse(row.genres) as string[],
-      trailer: row.trailer,
-      externalId: JSON.parse(row.external_id) as Record<string, unknown>,
       ...(fields.has("studio") && { studio: this.studio(row.studio_pk) }),
       ...(fields.has("firstEpisode") && { firstEpisode: first ? this.baseEpisode(first) : null }),
       ...(fields.has("episodesCount") && { episodesCount: this.episodesCount(row.pk) }),
