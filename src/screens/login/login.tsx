@@ -1,10 +1,11 @@
 import { useState } from "react";
 import { Trans, useTranslation } from "react-i18next";
 import { login } from "~/client";
-import { A, Button, H1, Input, P, useTheme } from "~/kit";
+import { A, Button, H1, P, useTheme } from "~/kit";
 import { FormPage, formStyles, useLinkStyle } from "./form-page";
 import { OidcLogin } from "./oidc-login";
 import { PasswordInput } from "./password-input";
+import { UsernameInput } from "./username-input";
 import { useSignIn } from "./use-sign-in";
 import { formHref, param, useRequireServer, type RouteParam } from "./route-param";
 
@@ -27,15 +28,7 @@ export const LoginPage = (props: { apiUrl?: RouteParam; error?: RouteParam }) =>
       <H1>{t("login.login")}</H1>
       <OidcLogin apiUrl={apiUrl} />
       <P>{t("login.username")}</P>
-      <Input
-        variant="big"
-        value={username}
-        onChangeText={setUsername}
-        autoComplete="username"
-        autoCapitalize="none"
-        autoCorrect={false}
-        accessibilityLabel={t("login.username")}
-      />
+      <UsernameInput value={username} onChangeText={setUsername} />
       <P>{t("login.password")}</P>
       <PasswordInput
         variant="big"

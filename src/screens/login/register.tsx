@@ -5,6 +5,7 @@ import { A, Button, H1, Input, P, useTheme } from "~/kit";
 import { FormPage, formStyles, useLinkStyle } from "./form-page";
 import { OidcLogin } from "./oidc-login";
 import { PasswordInput } from "./password-input";
+import { UsernameInput } from "./username-input";
 import { useSignIn } from "./use-sign-in";
 import { formHref, param, useRequireServer, type RouteParam } from "./route-param";
 
@@ -33,15 +34,7 @@ export const RegisterPage = (props: { apiUrl?: RouteParam }) => {
       <H1>{t("login.register")}</H1>
       <OidcLogin apiUrl={apiUrl} />
       <P>{t("login.username")}</P>
-      <Input
-        variant="big"
-        value={username}
-        onChangeText={setUsername}
-        autoComplete="username"
-        autoCapitalize="none"
-        autoCorrect={false}
-        accessibilityLabel={t("login.username")}
-      />
+      <UsernameInput value={username} onChangeText={setUsername} />
       <P>{t("login.email")}</P>
       <Input
         variant="big"
