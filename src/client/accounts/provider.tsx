@@ -12,7 +12,7 @@ import {
 import type { ApiError } from "../api-error";
 import { UserP, type Account } from "../models";
 import { useFetch } from "../query";
-import { useStoreWrites, useStoredText } from "../storage";
+import { storage, useStoreWrites } from "../storage";
 import { setCurrentApiUrl } from "./current-server";
 import {
   ACCOUNTS_KEY,
@@ -59,14 +59,13 @@ const withOperations = (account: Account): AccountEntry => ({
 
 /** Publishes the stored accounts and the connection state, and keeps the cache on the selected account. */
 export const AccountProvider = ({ children }: { children: ReactNode }) => {
-  const text = useStoredText(ACCOUNTS_KEY);
   // Every write gives new records, the same text included: storing an account again is an event its
   // followers hear of (the public layout leaves for home after a "Try again" that succeeds).
   const writes = useStoreWrites(ACCOUNTS_KEY);
   const accounts = useMemo(
-    () => accountsOf(parseAccounts(text).entries).map(withOperations),
+    () => accountsOf(parseAccounts(storage.getString(ACCOUNTS_KEY)).entries).map(withOperations),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the write count is what re-reads
-    [text, writes],
+    [writes],
   );
   const selected = accounts.find((account) => account.selected);
   const queryClient = useQueryClient();
