@@ -74,3 +74,6 @@ export const setupI18n = ({ language, systemLanguage }: SetupOptions): i18n => {
   i18next.systemLanguage = systemLanguage;
   return i18next;
 };
+
+export { displayName, languageName, useDisplayName, useLanguageName } from "./language-name";
+export type { NamedTrack } from "./language-name";
