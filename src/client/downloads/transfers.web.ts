@@ -1,0 +1,278 @@
+import { z } from "zod";
+import { storage, type KeyValueStore } from "../storage";
+import type {
+  Transfer,
+  TransferHandlers,
+  TransferRequest,
+  TransferService,
+  TransferStatus,
+} from "./transfer-service";
+
+/**
+ * The web's transfer service: `fetch` streaming into the origin-private file system. Each
+ * transfer's record (address, destination, headers, state) is kept in the key-value store, so a
+ * reload lists it again and a running one resumes with a `Range` request from the bytes written.
+ * Written bytes are committed every `COMMIT_EVERY` bytes: a tab killed mid-way loses at most that.
+ */
+
+export const TRANSFERS_KEY = "downloads.transfers";
+const COMMIT_EVERY = 8 * 1024 * 1024;
+const PROGRESS_EVERY_MS = 1000;
+
+const RecordP = z.object({
+  id: z.string(),
+  url: z.string(),
+  destination: z.string(),
+  headers: z.record(z.string(), z.string()),
+  status: z.enum(["PENDING", "DOWNLOADING", "PAUSED", "DONE", "FAILED", "STOPPED"]),
+  bytesTotal: z.number(),
+});
+type TransferRecord = z.infer<typeof RecordP>;
+
+/** What the service needs of the browser; tests hand in a small file system of their own. */
+export type WebTransferEnvironment = {
+  directory: () => Promise<FileSystemDirectoryHandle>;
+  fetch: typeof fetch;
+  store: KeyValueStore;
+  now: () => number;
+  origin: string;
+};
+
+const readRecords = (store: KeyValueStore): TransferRecord[] => {
+  const text = store.getString(TRANSFERS_KEY);
+  if (!text) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) throw new Error("not a list");
+    return list.flatMap((item) => {
+      const parsed = RecordP.safeParse(item);
+      return parsed.success ? [parsed.data] : [];
+    });
+  } catch (error) {
+    console.warn("Unreadable download transfers", { length: text.length, error: String(error) });
+    return [];
+  }
+};
+
+/** The file name inside the downloads folder: the destination's last segment. */
+export const fileNameOf = (destination: string) => {
+  const name = destination.slice(destination.lastIndexOf("/") + 1);
+  if (!name || name === "." || name === "..") throw new Error(`Invalid destination ${destination}`);
+  return name;
+};
+
+/** The first byte and total size that a ranged answer covers, from its Content-Range. */
+const rangeOf = (response: Response) => {
+  const match = /^bytes (\d+)-\d+\/(\d+|\*)$/.exec(response.headers.get("Content-Range") ?? "");
+  if (!match) return undefined;
+  return { start: Number(match[1]), total: match[2] === "*" ? 0 : Number(match[2]) };
+};
+
+export const createWebTransferService = (env: WebTransferEnvironment): TransferService => {
+  const records = new Map(readRecords(env.store).map((record) => [record.id, record]));
+  const live = new Map<string, WebTransfer>();
+
+  const save = () => env.store.set(TRANSFERS_KEY, JSON.stringify([...records.values()]));
+  const update = (id: string, change: Partial<TransferRecord>) => {
+    const record = records.get(id);
+    if (!record) return;
+    records.set(id, { ...record, ...change });
+    save();
+  };
+
+  const fileHandle = async (destination: string, create: boolean) =>
+    (await env.directory()).getFileHandle(fileNameOf(destination), { create });
+
+  const sizeOnDisk = async (destination: string) => {
+    try {
+      return (await (await fileHandle(destination, false)).getFile()).size;
+    } catch {
+      return 0;
+    }
+  };
+
+  class WebTransfer implements Transfer {
+    status: TransferStatus;
+    bytesReceived: number;
+    bytesTotal: number;
+    private handlers: TransferHandlers = {};
+    private controller: AbortController | undefined;
+    private running: Promise<void> | undefined;
+
+    constructor(
+      private record: TransferRecord,
+      bytesReceived: number,
+    ) {
+      this.status = record.status;
+      this.bytesReceived = bytesReceived;
+      this.bytesTotal = record.bytesTotal;
+    }
+
+    get id() {
+      return this.record.id;
+    }
+
+    on(handlers: TransferHandlers) {
+      this.handlers = handlers;
+    }
+
+    run() {
+      if (this.running) return;
+      this.controller = new AbortController();
+      this.setStatus("DOWNLOADING");
+      this.running = this.transfer(this.controller.signal).finally(() => {
+        this.running = undefined;
+      });
+    }
+
+    async pause() {
+      this.setStatus("PAUSED");
+      await this.halt();
+    }
+
+    async resume() {
+      if (this.status === "DONE") return;
+      await this.halt();
+      this.run();
+    }
+
+    async stop() {
+      this.setStatus("STOPPED");
+      await this.halt();
+      live.delete(this.id);
+      records.delete(this.id);
+      save();
+    }
+
+    private async halt() {
+      this.controller?.abort();
+      await this.running;
+    }
+
+    private setStatus(status: TransferStatus) {
+      this.status = status;
+      update(this.id, { status });
+    }
+
+    private async transfer(signal: AbortSignal) {
+      const { url, destination, headers } = this.record;
+      let writable: FileSystemWritableFileStream | undefined;
+      try {
+        const handle = await fileHandle(destination, true);
+        const offset = (await handle.getFile()).size;
+        const response = await env.fetch(url, {
+          headers: offset > 0 ? { ...headers, Range: `bytes=${offset}-` } : headers,
+          signal,
+        });
+        if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
+        const range = response.status === 206 ? rangeOf(response) : undefined;
+        // A server that ignores the range sends the whole file again: start over.
+        let received = range ? range.start : 0;
+        const length = Number(response.headers.get("Content-Length") ?? 0);
+        const total = range ? range.total : length;
+        this.bytesTotal = total;
+        update(this.id, { bytesTotal: total });
+        this.handlers.begin?.(total);
+
+        writable = await handle.createWritable({ keepExistingData: received > 0 });
+        if (received > 0) await writable.seek(received);
+        else await writable.truncate(0);
+        let committed = received;
+        let reported = env.now();
+        const reader = response.body.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          await writable.write(value);
+          received += value.byteLength;
+          this.bytesReceived = received;
+          if (received - committed >= COMMIT_EVERY) {
+            await writable.close();
+            writable = await handle.createWritable({ keepExistingData: true });
+            await writable.seek(received);
+            committed = received;
+          }
+          if (env.now() - reported >= PROGRESS_EVERY_MS) {
+            reported = env.now();
+            this.handlers.progress?.(received, total);
+          }
+        }
+        await writable.close();
+        writable = undefined;
+        if (total > 0 && received !== total)
+          throw new Error(`Incomplete file: ${received} of ${total} bytes`);
+        this.bytesTotal = total || received;
+        this.handlers.progress?.(received, this.bytesTotal);
+        this.setStatus("DONE");
+        this.handlers.done?.();
+      } catch (error) {
+        // Whatever arrived before a pause or a failure is kept, so a resume continues from it.
+        await writable?.close().catch(() => undefined);
+        this.bytesReceived = await sizeOnDisk(destination);
+        if (signal.aborted) return;
+        this.setStatus("FAILED");
+        this.handlers.error?.(error instanceof Error ? error.message : String(error), 0);
+      }
+    }
+  }
+
+  const attach = (record: TransferRecord, bytesReceived: number) => {
+    const transfer = new WebTransfer(record, bytesReceived);
+    live.set(record.id, transfer);
+    return transfer;
+  };
+
+  return {
+    documentsDirectory: () => `${env.origin}/offline`,
+    start: (request: TransferRequest) => {
+      const previous = live.get(request.id);
+      void previous?.stop();
+      const record: TransferRecord = { ...request, status: "PENDING", bytesTotal: 0 };
+      records.set(request.id, record);
+      save();
+      const transfer = attach(record, 0);
+      transfer.run();
+      return transfer;
+    },
+    existing: async () => {
+      const held = [...records.values()].filter((record) =>
+        ["DOWNLOADING", "PENDING", "PAUSED", "DONE"].includes(record.status),
+      );
+      return Promise.all(
+        held.map(async (record) => {
+          const known = live.get(record.id);
+          if (known) return known;
+          const bytes = await sizeOnDisk(record.destination);
+          const status = record.status === "PENDING" ? "DOWNLOADING" : record.status;
+          return attach({ ...record, status }, bytes);
+        }),
+      );
+    },
+    ensureRunning: async () => {
+      for (const transfer of live.values()) if (transfer.status === "DOWNLOADING") transfer.run();
+      await Promise.resolve();
+    },
+    complete: (id) => {
+      live.delete(id);
+      if (records.delete(id)) save();
+    },
+    deleteFile: async (path) => {
+      try {
+        await (await env.directory()).removeEntry(fileNameOf(path));
+      } catch (error) {
+        if (!(error instanceof DOMException && error.name === "NotFoundError")) throw error;
+      }
+    },
+  };
+};
+
+const downloadsFolder = async () =>
+  (await navigator.storage.getDirectory()).getDirectoryHandle("downloads", { create: true });
+
+export const transfers: TransferService = createWebTransferService({
+  directory: downloadsFolder,
+  fetch: (...args) => fetch(...args),
+  store: storage,
+  now: () => Date.now(),
+  origin: typeof location === "undefined" ? "" : location.origin,
+});
