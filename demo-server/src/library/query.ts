@@ -65,6 +65,9 @@ const SQL_OP: Record<Exclude<Operator, "has">, string> = {
 
 export type Where = { sql: string[]; params: unknown[] };
 
+/** More terms than any screen builds; beyond it SQLite's expression limits would answer 500. */
+export const MAX_FILTER_TERMS = 32;
+
 /**
  * Parses filter expressions such as "genres has Drama", "seasonNumber gte 2" or
  * "domain eq scanner", joined by " and ", into SQL over a fixed table of fields: field names
@@ -73,7 +76,10 @@ export type Where = { sql: string[]; params: unknown[] };
 export const parseFilter = (text: string | undefined, fields: Record<string, FieldSpec>): Where => {
   const where: Where = { sql: [], params: [] };
   if (!text || !text.trim()) return where;
-  for (const term of text.trim().split(/\s+and\s+/i)) {
+  const terms = text.trim().split(/\s+and\s+/i);
+  if (terms.length > MAX_FILTER_TERMS)
+    throw badRequest(`Invalid filter: at most ${MAX_FILTER_TERMS} terms joined by "and".`);
+  for (const term of terms) {
     const match = /^(\w+)\s+(\w+)\s+(.+)$/.exec(term.trim());
     if (!match) throw badRequest(`Invalid filter "${term}": expected "field operator value".`);
     const [, name = "", opText = "", rawValue = ""] = match;
