@@ -110,8 +110,8 @@ export const loadSettings = (env: Env = process.env): Settings => {
         DEFAULT_LOGIN_LIMITS.perAddress,
       ),
       perUsername: positiveInt(
-        env.ZAVI_LOGIN_LIMIT_USERNAME,
-        "ZAVI_LOGIN_LIMIT_USERNAME",
+        env.ZAVI_LOGIN_LIMIT_NAME,
+        "ZAVI_LOGIN_LIMIT_NAME",
         DEFAULT_LOGIN_LIMITS.perUsername,
       ),
       windowSeconds: DEFAULT_LOGIN_LIMITS.windowSeconds,
