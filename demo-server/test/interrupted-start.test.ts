@@ -1,40 +1,15 @@
 import assert from "node:assert/strict";
-import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { after, describe, it } from "node:test";
-import { REPO_ROOT } from "../src/config";
 import { ensureSampleMedia } from "../src/media";
+import { CHILD_MEDIA_DIR as MEDIA_DIR, startChild as start } from "./child-server";
 import { client, page, register } from "./helpers";
 
-const MEDIA_DIR = path.join(tmpdir(), "zavi-interrupted-start-media");
 // Far above any pid_max: no process can have it, so its files count as abandoned.
 const DEAD_PID = 4_999_999;
-
-const start = (dataDir: string) => {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", "demo-server/src/main.ts", "--port", "0", "--data-dir", dataDir],
-    {
-      cwd: REPO_ROOT,
-      env: { ...process.env, ZAVI_MEDIA_DIR: MEDIA_DIR, ZAVI_LOG: "off", ZAVI_OIDC: "off" },
-      stdio: ["ignore", "pipe", "pipe"],
-    },
-  );
-  const ready = new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split("\n").find((l) => l.startsWith("ZAVI_DEMO_READY "));
-      if (line) resolve(line.slice("ZAVI_DEMO_READY ".length).trim());
-    });
-    child.once("exit", (code) => reject(new Error(`the server exited (${code}) before ready`)));
-  });
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  return { child, ready, exited };
-};
 
 describe("an interrupted first start", () => {
   const dirs: string[] = [];
@@ -47,7 +22,6 @@ describe("an interrupted first start", () => {
     const dataDir = await mkdtemp(path.join(tmpdir(), "zavi-interrupted-"));
     dirs.push(dataDir);
     const first = start(dataDir);
-    first.ready.catch(() => {});
     const dbFile = path.join(dataDir, "zavi.sqlite");
     // Killed while seeding: the database exists, the images are still being rendered.
     while (!existsSync(dbFile)) await new Promise((r) => setTimeout(r, 5));
