@@ -68,10 +68,10 @@ describe("hostile input", () => {
   it("caps the terms of a filter", async () => {
     // "+" for blanks keeps 999 terms inside the request-line limit.
     const terms = (n: number) => Array.from({ length: n }, () => "rating+gt+1").join("+and+");
-    const ok = await api.get(`/items?filter=${terms(32)}`, { token });
+    const ok = await api.get(`/movies?filter=${terms(32)}`, { token });
     assert.equal(ok.status, 200);
     for (const n of [33, 999]) {
-      const res = await api.get(`/items?filter=${terms(n)}`, { token });
+      const res = await api.get(`/movies?filter=${terms(n)}`, { token });
       assert.equal(res.status, 400, `${n} terms`);
       assert.match(errorsOf(res)[0] ?? "", /at most 32 terms/);
     }
