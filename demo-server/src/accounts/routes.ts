@@ -9,7 +9,6 @@ import { hashPassword, hashQueueLength, verifyAgainstDummy, verifyPassword } fro
 import { LoginLimiter } from "./login-limits";
 import { issueTokens, refreshTokens, revokeOtherTokens } from "./tokens";
 import {
-  QUALITIES,
   createUser,
   parseSettings,
   toUserRecord,
@@ -19,6 +18,7 @@ import {
   type UserSettings,
 } from "./users";
 import { lastAdminGuard } from "./admin-guard";
+import { QUALITIES } from "../media/hls";
 
 const USERNAME = { type: "string", minLength: 1, maxLength: 64 } as const;
 const EMAIL = { type: "string", maxLength: 254 } as const;

@@ -1,4 +1,5 @@
 import { randomInt } from "node:crypto";
+import type { Db } from "../db";
 import { badRequest } from "../errors";
 
 export type Query = Record<string, unknown>;
@@ -150,6 +151,27 @@ export const sortText = (sort: Sort) =>
   sort.kind === "random" ? `random:${sort.seed}` : `${sort.key}:${sort.order}`;
 
 // ---- pages ---------------------------------------------------------------------------------
+
+/** What one paged list reads: `FROM ...` (and its WHERE) with its parameters, and its order. */
+export type PageQuery = {
+  select: string;
+  from: string;
+  params?: readonly unknown[];
+  order: string;
+  orderParams?: readonly unknown[];
+};
+
+/** The number of rows of `from`, and the requested page of them. */
+export const countedPage = <T>(db: Db, page: Page, query: PageQuery) => {
+  const params = query.params ?? [];
+  const total = (
+    db.prepare(`SELECT COUNT(*) AS n FROM ${query.from}`).get(...params) as { n: number }
+  ).n;
+  const rows = db
+    .prepare(`SELECT ${query.select} FROM ${query.from} ORDER BY ${query.order} LIMIT ? OFFSET ?`)
+    .all(...params, ...(query.orderParams ?? []), page.limit ?? -1, page.offset) as T[];
+  return { total, rows };
+};
 
 const encode = (params: [string, string][]) =>
   params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join("&");
