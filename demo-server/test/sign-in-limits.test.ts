@@ -45,6 +45,21 @@ describe("failed sign-ins", () => {
     assert.equal((await login(server, "127.0.3.1", "bystander", "bystander-pass")).status, 200);
   });
 
+  it("turns sign-ins away at once when too many wait for a hash", async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 120 }, (_, i) =>
+        login(server, `127.0.6.${i + 1}`, `crowd-${i}`, "wrong"),
+      ),
+    );
+    const busy = answers.filter((a) => a.status === 429);
+    assert.ok(busy.length > 0, "some are turned away");
+    assert.ok(busy.every((a) => a.headers["retry-after"] === "1"));
+    assert.deepEqual(
+      answers.filter((a) => a.status !== 403 && a.status !== 429).map((a) => a.status),
+      [],
+    );
+  });
+
   it("keeps a range download fast while 32 addresses flood the sign-in", async () => {
     const range = async () => {
       const started = performance.now();

@@ -73,6 +73,8 @@ export const accountRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
       checkPassword(body.password);
       if (userByUsername(db, body.username))
         throw conflict("A user with this username already exists.");
+      if (hashQueueLength() >= MAX_WAITING_SIGN_INS)
+        throw tooManyRequests("The server is busy; please try again.", 1);
       const user = createUser(db, {
         username: body.username,
         email: body.email,
