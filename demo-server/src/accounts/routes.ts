@@ -24,6 +24,8 @@ const USERNAME = { type: "string", minLength: 1, maxLength: 64 } as const;
 const EMAIL = { type: "string", maxLength: 254 } as const;
 const PASSWORD = { type: "string", maxLength: 1024 } as const;
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+$/;
+// Sign-ins beyond this many waiting for a hash are turned away at once instead of piling up.
+const MAX_WAITING_SIGN_INS = 64;
 
 // C0 and C1 controls (a NUL among them) would make names that cannot be shown or typed.
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
@@ -40,9 +42,6 @@ const checkEmail = (email: string) => {
     throw badRequest("The email address must not contain control characters.");
   if (!EMAIL_PATTERN.test(email)) throw badRequest("The email address is not valid.");
 };
-// Sign-ins beyond this many waiting for a hash are turned away at once instead of piling up.
-const MAX_WAITING_SIGN_INS = 64;
-
 const checkPassword = (password: string) => {
   if (password.length < 4) throw badRequest("The password must have at least 4 characters.");
 };
