@@ -11,3 +11,6 @@ export { toQueryKey } from "./query-key";
 export type { QueryParams } from "./query-key";
 export * from "./settings";
 export * from "./storage";
+export * from "./downloads";
+export { playerItemQuery, type PlayerItem } from "./player-item";
+export { watchInfoQuery, type PlayableKind } from "./watch-info";

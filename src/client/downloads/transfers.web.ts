@@ -18,6 +18,7 @@ import type {
 export const TRANSFERS_KEY = "downloads.transfers";
 const COMMIT_EVERY = 8 * 1024 * 1024;
 const PROGRESS_EVERY_MS = 1000;
+const HELD: readonly TransferStatus[] = ["DOWNLOADING", "PENDING", "PAUSED", "DONE"];
 
 const RecordP = z.object({
   id: z.string(),
@@ -44,9 +45,11 @@ const readRecords = (store: KeyValueStore): TransferRecord[] => {
   try {
     const list: unknown = JSON.parse(text);
     if (!Array.isArray(list)) throw new Error("not a list");
-    return list.flatMap((item) => {
+    return list.flatMap((item: unknown, index) => {
       const parsed = RecordP.safeParse(item);
-      return parsed.success ? [parsed.data] : [];
+      if (parsed.success) return [parsed.data];
+      console.warn("Unreadable download transfer", index, parsed.error.issues.slice(0, 3));
+      return [];
     });
   } catch (error) {
     console.warn("Unreadable download transfers", { length: text.length, error: String(error) });
@@ -68,6 +71,12 @@ const rangeOf = (response: Response) => {
   return { start: Number(match[1]), total: match[2] === "*" ? 0 : Number(match[2]) };
 };
 
+/** The size a 416 answer gives ("bytes *\/size"): the file is whole when it equals what is written. */
+const unsatisfiedSize = (response: Response) => {
+  const match = /^bytes \*\/(\d+)$/.exec(response.headers.get("Content-Range") ?? "");
+  return match ? Number(match[1]) : undefined;
+};
+
 export const createWebTransferService = (env: WebTransferEnvironment): TransferService => {
   const records = new Map(readRecords(env.store).map((record) => [record.id, record]));
   const live = new Map<string, WebTransfer>();
@@ -78,6 +87,10 @@ export const createWebTransferService = (env: WebTransferEnvironment): TransferS
     if (!record) return;
     records.set(id, { ...record, ...change });
     save();
+  };
+  const forget = (id: string) => {
+    live.delete(id);
+    if (records.delete(id)) save();
   };
 
   const fileHandle = async (destination: string, create: boolean) =>
@@ -116,13 +129,23 @@ export const createWebTransferService = (env: WebTransferEnvironment): TransferS
       this.handlers = handlers;
     }
 
-    run() {
+    /** `after`: a transfer of the same file that must let go of it first. */
+    run(after?: Promise<void>) {
       if (this.running) return;
-      this.controller = new AbortController();
+      const controller = new AbortController();
+      this.controller = controller;
       this.setStatus("DOWNLOADING");
-      this.running = this.transfer(this.controller.signal).finally(() => {
+      this.running = (async () => {
+        await after;
+        await this.transfer(controller.signal);
+      })().finally(() => {
         this.running = undefined;
       });
+    }
+
+    /** Whether this object is still the service's transfer of its id (a restart replaces it). */
+    private get current() {
+      return live.get(this.id) === this;
     }
 
     async pause() {
@@ -139,19 +162,17 @@ export const createWebTransferService = (env: WebTransferEnvironment): TransferS
     async stop() {
       this.setStatus("STOPPED");
       await this.halt();
-      live.delete(this.id);
-      records.delete(this.id);
-      save();
+      if (this.current) forget(this.id);
     }
 
-    private async halt() {
+    async halt() {
       this.controller?.abort();
       await this.running;
     }
 
     private setStatus(status: TransferStatus) {
       this.status = status;
-      update(this.id, { status });
+      if (this.current) update(this.id, { status });
     }
 
     private async transfer(signal: AbortSignal) {
@@ -164,14 +185,21 @@ export const createWebTransferService = (env: WebTransferEnvironment): TransferS
           headers: offset > 0 ? { ...headers, Range: `bytes=${offset}-` } : headers,
           signal,
         });
+        if (response.status === 416 && offset > 0 && unsatisfiedSize(response) === offset) {
+          // Every byte was written before the page went away, only the record was not.
+          await response.body?.cancel();
+          return this.finish(offset, offset);
+        }
         if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
         const range = response.status === 206 ? rangeOf(response) : undefined;
+        if (response.status === 206 && range?.start !== offset)
+          throw new Error(`Unexpected range ${response.headers.get("Content-Range") ?? "(none)"}`);
         // A server that ignores the range sends the whole file again: start over.
         let received = range ? range.start : 0;
         const length = Number(response.headers.get("Content-Length") ?? 0);
         const total = range ? range.total : length;
         this.bytesTotal = total;
-        update(this.id, { bytesTotal: total });
+        if (this.current) update(this.id, { bytesTotal: total });
         this.handlers.begin?.(total);
 
         writable = await handle.createWritable({ keepExistingData: received > 0 });
@@ -201,10 +229,7 @@ export const createWebTransferService = (env: WebTransferEnvironment): TransferS
         writable = undefined;
         if (total > 0 && received !== total)
           throw new Error(`Incomplete file: ${received} of ${total} bytes`);
-        this.bytesTotal = total || received;
-        this.handlers.progress?.(received, this.bytesTotal);
-        this.setStatus("DONE");
-        this.handlers.done?.();
+        this.finish(received, total || received);
       } catch (error) {
         // Whatever arrived before a pause or a failure is kept, so a resume continues from it.
         await writable?.close().catch(() => undefined);
@@ -213,6 +238,14 @@ export const createWebTransferService = (env: WebTransferEnvironment): TransferS
         this.setStatus("FAILED");
         this.handlers.error?.(error instanceof Error ? error.message : String(error), 0);
       }
+    }
+
+    private finish(received: number, total: number) {
+      this.bytesReceived = received;
+      this.bytesTotal = total;
+      this.handlers.progress?.(received, total);
+      this.setStatus("DONE");
+      this.handlers.done?.();
     }
   }
 
@@ -226,18 +259,20 @@ export const createWebTransferService = (env: WebTransferEnvironment): TransferS
     documentsDirectory: () => `${env.origin}/offline`,
     start: (request: TransferRequest) => {
       const previous = live.get(request.id);
-      void previous?.stop();
       const record: TransferRecord = { ...request, status: "PENDING", bytesTotal: 0 };
       records.set(request.id, record);
       save();
       const transfer = attach(record, 0);
-      transfer.run();
+      // The earlier transfer of this item stops writing before the new one opens the file.
+      transfer.run(previous?.halt());
       return transfer;
     },
     existing: async () => {
-      const held = [...records.values()].filter((record) =>
-        ["DOWNLOADING", "PENDING", "PAUSED", "DONE"].includes(record.status),
-      );
+      // Failed and stopped transfers are not held: their records go.
+      for (const record of [...records.values()])
+        if (!HELD.includes(record.status) && !live.has(record.id)) records.delete(record.id);
+      save();
+      const held = [...records.values()].filter((record) => HELD.includes(record.status));
       return Promise.all(
         held.map(async (record) => {
           const known = live.get(record.id);
@@ -252,10 +287,7 @@ export const createWebTransferService = (env: WebTransferEnvironment): TransferS
       for (const transfer of live.values()) if (transfer.status === "DOWNLOADING") transfer.run();
       await Promise.resolve();
     },
-    complete: (id) => {
-      live.delete(id);
-      if (records.delete(id)) save();
-    },
+    complete: forget,
     deleteFile: async (path) => {
       try {
         await (await env.directory()).removeEntry(fileNameOf(path));

@@ -1,0 +1,12 @@
+export { downloadAtom } from "./atoms";
+export { DownloadProvider, type DownloadProviderProps } from "./provider";
+export { download, playFn, setupDownloadTask, updater } from "./manager";
+export { useDownloader } from "./use-downloader";
+export type {
+  DownloadEntry,
+  DownloadMessage,
+  DownloadNotifier,
+  DownloadRouter,
+  DownloadState,
+  DownloadStatus,
+} from "./types";

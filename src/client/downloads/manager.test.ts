@@ -1,0 +1,350 @@
+/** @jest-environment node */
+import { QueryClient } from "@tanstack/react-query";
+import { createStore } from "jotai";
+import { EpisodeP, MovieP, WatchInfoP } from "../models";
+import { serverEpisode, serverMovie, serverWatchInfo } from "../models/fixtures";
+import { toQueryKey } from "../query-key";
+import { storage } from "../storage";
+import { clearAccounts, seedAccounts, serverToken, storedAccount } from "../testing/accounts";
+import {
+  sendJson,
+  startFixtureServer,
+  type FixtureServer,
+  type Handler,
+} from "../testing/fixture-server";
+import { installNodeFetch } from "../testing/node-fetch";
+import { downloadAtom } from "./atoms";
+import type { DownloadContext } from "./context";
+import { restoreDownloads, setupDownloadTask } from "./manager";
+import { DOWNLOADS_KEY, UNREADABLE_DOWNLOADS_KEY } from "./stored-list";
+import { fakeTransfer, fakeTransferService, type FakeTransfer } from "./testing/fake-transfers";
+import type { DownloadMessage } from "./types";
+import { startDownload } from "./use-downloader";
+
+installNodeFetch();
+
+let server: FixtureServer;
+let handle: Handler;
+const renewed = serverToken(3_600_000, "two");
+
+const library: Handler = (request, response) => {
+  const match = /^\/(movie|episode)\/([^/]+)(\/info)?$/.exec(request.pathname);
+  if (request.pathname === "/auth/refresh") return sendJson(response, 200, renewed);
+  if (!match) return sendJson(response, 404, { errors: ["Not found"] });
+  const [, kind, slug = "", info] = match;
+  if (info) return sendJson(response, 200, serverWatchInfo({ extension: "mkv" }));
+  return sendJson(
+    response,
+    200,
+    kind === "movie" ? serverMovie({ slug }) : serverEpisode({ slug }),
+  );
+};
+
+beforeAll(async () => {
+  server = await startFixtureServer((request, response) => handle(request, response));
+});
+afterAll(() => server.close());
+
+let messages: DownloadMessage[];
+let fake: ReturnType<typeof fakeTransferService>;
+let ctx: DownloadContext;
+
+const setup = (held: FakeTransfer[] = []) => {
+  fake = fakeTransferService(held);
+  ctx = {
+    atoms: createStore(),
+    queryClient: new QueryClient(),
+    transfers: fake.service,
+    storage,
+    notify: (message) => void messages.push(message),
+  };
+};
+
+beforeEach(() => {
+  handle = library;
+  server.requests.length = 0;
+  messages = [];
+  storage.remove(DOWNLOADS_KEY);
+  storage.remove(UNREADABLE_DOWNLOADS_KEY);
+  seedAccounts([storedAccount({ apiUrl: server.apiUrl })]);
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+  jest.spyOn(console, "error").mockImplementation(() => undefined);
+  jest.spyOn(console, "trace").mockImplementation(() => undefined);
+  setup();
+});
+afterEach(() => {
+  clearAccounts();
+  jest.restoreAllMocks();
+});
+
+const entries = () => ctx.atoms.get(downloadAtom);
+const stateOf = (index: number) => {
+  const entry = entries()[index];
+  if (!entry) throw new Error(`no entry ${index}`);
+  return ctx.atoms.get(entry.state);
+};
+const storedList = () => JSON.parse(storage.getString(DOWNLOADS_KEY) ?? "null") as unknown;
+
+describe("starting a download", () => {
+  it("fetches both records, then downloads the file into the documents directory", async () => {
+    await startDownload(ctx, "episode", "dark-waters-s01e02");
+
+    const [transfer] = fake.started;
+    expect(transfer?.request).toEqual({
+      id: "id-dark-waters-s01e02",
+      url: `${server.apiUrl}/episode/dark-waters-s01e02/direct`,
+      destination: "/data/documents/dark-waters-s01e02-id-dark-waters-s01e02.mkv",
+      headers: { Authorization: "access-one" },
+    });
+    expect(console.log).toHaveBeenCalledWith(
+      "Starting download",
+      "/data/documents/dark-waters-s01e02-id-dark-waters-s01e02.mkv",
+    );
+    const fetched = server.requests.map((request) => [request.url, request.headers.authorization]);
+    expect(fetched).toEqual(
+      expect.arrayContaining([
+        [
+          "/api/episode/dark-waters-s01e02?fields=nextEpisode,previousEpisode,show,watchStatus",
+          "Bearer access-one",
+        ],
+        ["/api/episode/dark-waters-s01e02/info", "Bearer access-one"],
+      ]),
+    );
+    expect(entries()).toHaveLength(1);
+    expect(entries()[0]?.data).toMatchObject({ type: "episode", slug: "dark-waters-s01e02" });
+    expect(stateOf(0)).toMatchObject({ status: "PENDING", progress: null });
+  });
+
+  it("renews a token that is due before fetching, and downloads with the new one", async () => {
+    seedAccounts([storedAccount({ apiUrl: server.apiUrl, token: serverToken(1_000) })]);
+    await startDownload(ctx, "movie", "the-long-tide");
+
+    expect(server.count("GET /auth/refresh")).toBe(1);
+    const records = server.requests.filter((request) => request.pathname.startsWith("/movie"));
+    expect(records.map((request) => request.headers.authorization)).toEqual([
+      "Bearer access-two",
+      "Bearer access-two",
+    ]);
+    expect(fake.started[0]?.request?.headers).toEqual({ Authorization: "access-two" });
+  });
+
+  it("refuses an item already in the list, after fetching its records again", async () => {
+    await startDownload(ctx, "movie", "the-long-tide");
+    await startDownload(ctx, "movie", "the-long-tide");
+
+    expect(messages).toEqual([{ kind: "already-downloaded", slug: "the-long-tide" }]);
+    expect(server.requests.filter((r) => r.pathname === "/movie/the-long-tide/info")).toHaveLength(
+      2,
+    );
+    expect(fake.started).toHaveLength(1);
+    expect(entries()).toHaveLength(1);
+  });
+
+  it.each<[string, () => void]>([
+    ["no account is selected", () => clearAccounts()],
+    ["the server fails", () => (handle = (_r, response) => sendJson(response, 500, {}))],
+    [
+      "an answer does not validate",
+      () => (handle = (_r, response) => sendJson(response, 200, { id: 3 })),
+    ],
+  ])("says so and adds nothing when %s", async (_case, arrange) => {
+    arrange();
+    await startDownload(ctx, "movie", "the-long-tide");
+
+    expect(messages).toEqual([{ kind: "error", slug: "the-long-tide" }]);
+    expect(console.error).toHaveBeenCalledWith("download error", expect.anything());
+    expect(fake.started).toHaveLength(0);
+    expect(entries()).toEqual([]);
+  });
+});
+
+describe("a running download", () => {
+  const started = async () => {
+    await startDownload(ctx, "movie", "the-long-tide");
+    const transfer = fake.started[0];
+    if (!transfer) throw new Error("not started");
+    return transfer;
+  };
+
+  it("follows the transfer's events and stores the list after each", async () => {
+    const transfer = await started();
+    transfer.handlers.begin?.(2000);
+    expect(stateOf(0).size).toBe(2000);
+    transfer.handlers.progress?.(501, 2000);
+    expect(stateOf(0)).toMatchObject({ progress: 25, availableSize: 501, status: "DOWNLOADING" });
+    expect(storedList()).toEqual([
+      expect.objectContaining({
+        path: "/data/documents/the-long-tide-id-the-long-tide.mkv",
+        state: { status: "DOWNLOADING", progress: 25, size: 2000, availableSize: 501 },
+      }),
+    ]);
+
+    stateOf(0).play({ push: jest.fn() });
+    expect(messages).toEqual([{ kind: "not-finished" }]);
+
+    transfer.handlers.done?.();
+    expect(stateOf(0)).toMatchObject({ status: "DONE", progress: 100 });
+    expect(fake.completed).toEqual(["id-the-long-tide"]);
+    expect(storedList()).toEqual([
+      expect.objectContaining({ state: expect.objectContaining({ status: "DONE" }) }),
+    ]);
+  });
+
+  it("keeps the progress null while the total size is unknown", async () => {
+    const transfer = await started();
+    transfer.handlers.progress?.(4096, 0);
+    expect(stateOf(0).progress).toBeNull();
+  });
+
+  it("fails with the service's error text, tells the user and can be retried", async () => {
+    const transfer = await started();
+    transfer.handlers.error?.("connection lost", 0);
+    expect(stateOf(0)).toMatchObject({ status: "FAILED", error: "connection lost" });
+    expect(messages).toEqual([{ kind: "error", slug: "the-long-tide" }]);
+    expect(console.error).toHaveBeenCalledWith(
+      "Error downloading the-long-tide",
+      "connection lost",
+    );
+
+    const state = entries()[0]?.state;
+    stateOf(0).retry();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fake.started).toHaveLength(2);
+    expect(entries()[0]?.state).toBe(state);
+    expect(stateOf(0).status).toBe("PENDING");
+    expect(stateOf(0).error).toBeUndefined();
+  });
+
+  it("pauses and resumes without writing the list", async () => {
+    const transfer = await started();
+    transfer.handlers.progress?.(10, 100);
+    const writes = storage.writeCount(DOWNLOADS_KEY);
+    stateOf(0).pause?.();
+    expect(stateOf(0).status).toBe("PAUSED");
+    stateOf(0).resume?.();
+    expect(stateOf(0).status).toBe("DOWNLOADING");
+    expect(transfer.calls).toEqual(["pause", "resume"]);
+    expect(storage.writeCount(DOWNLOADS_KEY)).toBe(writes);
+  });
+
+  it("removes the entry, stops the transfer, then deletes the file, a partial one too", async () => {
+    const transfer = await started();
+    transfer.handlers.progress?.(10, 100);
+    stateOf(0).remove();
+    expect(entries()).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(transfer.calls).toEqual(["stop"]);
+    expect(fake.deleted).toEqual(["/data/documents/the-long-tide-id-the-long-tide.mkv"]);
+  });
+
+  it("plays a finished entry from the local file through the player's cache keys", async () => {
+    const transfer = await started();
+    transfer.handlers.done?.();
+    const router = { push: jest.fn() };
+    stateOf(0).play(router);
+
+    const path = "/data/documents/the-long-tide-id-the-long-tide.mkv";
+    const item = ctx.queryClient.getQueryState(
+      toQueryKey({ path: ["movie", "the-long-tide"], params: { fields: ["watchStatus"] } }),
+    );
+    expect(item?.data).toMatchObject({ links: { direct: path, hls: null } });
+    expect(item?.isInvalidated).toBe(false);
+    expect(
+      ctx.queryClient.getQueryData(toQueryKey({ path: ["movie", "the-long-tide", "info"] })),
+    ).toBe(entries()[0]?.info);
+    expect(router.push).toHaveBeenCalledWith("/movie/the-long-tide/watch");
+  });
+});
+
+const record = (kind: "movie" | "episode", slug: string) => ({
+  data:
+    kind === "movie"
+      ? { ...MovieP.parse(serverMovie({ slug })), type: "movie" as const }
+      : { ...EpisodeP.parse(serverEpisode({ slug })), type: "episode" as const },
+  info: WatchInfoP.parse(serverWatchInfo()),
+  path: `/data/documents/${slug}.mkv`,
+});
+const stored = (kind: "movie" | "episode", slug: string, status: string, error?: string) =>
+  JSON.parse(
+    JSON.stringify({
+      ...record(kind, slug),
+      state: { status, progress: 40, size: 100, availableSize: 40, ...(error && { error }) },
+    }),
+  ) as unknown;
+
+describe("restoring at start", () => {
+  it("attaches held transfers, restores the others and stops the strangers", async () => {
+    const running = fakeTransfer("id-running", "DOWNLOADING", 30, 120);
+    const stranger = fakeTransfer("id-stranger", "PAUSED");
+    setup([running, stranger]);
+    storage.set(
+      DOWNLOADS_KEY,
+      JSON.stringify([
+        stored("movie", "running", "DOWNLOADING"),
+        stored("episode", "lost", "DOWNLOADING", "old error"),
+        stored("movie", "finished", "DONE"),
+      ]),
+    );
+    await restoreDownloads(ctx);
+
+    expect(entries().map((entry) => entry.data.slug)).toEqual(["running", "lost", "finished"]);
+    expect(stateOf(0)).toMatchObject({ status: "DOWNLOADING", progress: 25, size: 120 });
+    expect(stateOf(1)).toMatchObject({ status: "FAILED", progress: 40, pause: null, resume: null });
+    expect(stateOf(1).error).toBeUndefined();
+    expect(stateOf(2).status).toBe("DONE");
+    expect(stranger.calls).toEqual(["stop"]);
+    expect(running.calls).toEqual([]);
+    expect(fake.ensured()).toBe(1);
+
+    const router = { push: jest.fn() };
+    stateOf(1).play(router);
+    expect(router.push).toHaveBeenCalledWith("/watch/lost");
+    stateOf(2).remove();
+    expect(fake.deleted).toEqual(["/data/documents/finished.mkv"]);
+    expect(entries()).toHaveLength(2);
+  });
+
+  it("retries a restored entry with the account selected now, on the same state", async () => {
+    storage.set(DOWNLOADS_KEY, JSON.stringify([stored("movie", "lost", "FAILED")]));
+    await restoreDownloads(ctx);
+    const state = entries()[0]?.state;
+    stateOf(0).retry();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fake.started[0]?.request?.url).toBe(`${server.apiUrl}/movie/lost/direct`);
+    expect(entries()[0]?.state).toBe(state);
+    fake.started[0]?.handlers.done?.();
+    expect(stateOf(0).status).toBe("DONE");
+  });
+
+  it("does nothing when the list already holds entries", async () => {
+    const entry = setupDownloadTask(record("movie", "here"), fakeTransfer("id-here"), ctx);
+    ctx.atoms.set(downloadAtom, [entry]);
+    storage.set(DOWNLOADS_KEY, JSON.stringify([stored("movie", "other", "DONE")]));
+    await restoreDownloads(ctx);
+    expect(entries()).toEqual([entry]);
+    expect(fake.ensured()).toBe(0);
+  });
+
+  it.each([
+    ["an absent key", undefined, 0, false],
+    ["text that is no JSON", "{not json", 0, true],
+    ["JSON that is no list", '{"a": 1}', 0, true],
+    [
+      "a list with a broken entry",
+      JSON.stringify([
+        stored("movie", "good", "DONE"),
+        { data: { id: 1 } },
+        stored("movie", "also", "DONE"),
+      ]),
+      2,
+      true,
+    ],
+  ])("keeps what reads from %s and never stops the start", async (_case, text, kept, copied) => {
+    if (text !== undefined) storage.set(DOWNLOADS_KEY, text);
+    await restoreDownloads(ctx);
+    expect(entries()).toHaveLength(kept);
+    expect(storage.getString(UNREADABLE_DOWNLOADS_KEY)).toBe(copied ? text : undefined);
+    expect(fake.ensured()).toBe(1);
+    if (copied) expect(console.error).toHaveBeenCalled();
+  });
+});

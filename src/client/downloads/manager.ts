@@ -1,0 +1,229 @@
+import { atom, type PrimitiveAtom } from "jotai";
+import { getTokenWJ } from "../accounts/tokens";
+import type { Account } from "../models";
+import { playerItemQuery } from "../player-item";
+import { toQueryKey } from "../query-key";
+import { redact } from "../redact";
+import { getCurrentAccount } from "../accounts/store";
+import { watchInfoQuery, type PlayableKind } from "../watch-info";
+import { downloadAtom } from "./atoms";
+import type { DownloadContext } from "./context";
+import { DOWNLOADS_KEY, readStoredList, serializeList, type StoredEntry } from "./stored-list";
+import type { Transfer } from "./transfer-service";
+import type { DownloadEntry, DownloadRecord, DownloadRouter, DownloadState } from "./types";
+
+/** An account's server and its access token, renewed first when it is due. */
+export type DownloadAccount = { apiUrl: string; authorization: string; accessToken: string };
+
+/** The selected account (or the given one) with a fresh token, as the request pipeline sends it. */
+export const downloadAccount = async (account?: Account | null): Promise<DownloadAccount> => {
+  const target = account ?? getCurrentAccount();
+  if (!target) throw new Error("No account is selected");
+  const [authorization, token, error] = await getTokenWJ(target);
+  if (!authorization || !token) throw error ?? new Error("No token for the selected account");
+  return { apiUrl: target.apiUrl, authorization, accessToken: token.access_token };
+};
+
+// Slugs, ids and extensions come from the server: only plain name characters reach a file name.
+const fileName = (text: string) => text.replace(/[^A-Za-z0-9._-]/g, "_");
+
+/** Starts the transfer of an item's file into the documents directory. */
+export const download = (
+  type: PlayableKind,
+  id: string,
+  slug: string,
+  extension: string,
+  account: Pick<DownloadAccount, "apiUrl" | "accessToken">,
+  ctx: Pick<DownloadContext, "transfers">,
+): { transfer: Transfer; path: string } => {
+  const path = `${ctx.transfers.documentsDirectory()}/${fileName(slug)}-${fileName(id)}.${fileName(extension)}`;
+  const url = `${account.apiUrl}/${type}/${encodeURIComponent(slug)}/direct`;
+  console.log("Starting download", path);
+  const transfer = ctx.transfers.start({
+    id,
+    url,
+    destination: path,
+    headers: { Authorization: account.accessToken },
+  });
+  return { transfer, path };
+};
+
+/** Writes the whole current list under "downloads". */
+export const writeList = (ctx: Pick<DownloadContext, "atoms" | "storage">) =>
+  ctx.storage.set(
+    DOWNLOADS_KEY,
+    serializeList(ctx.atoms.get(downloadAtom), (entry) => ctx.atoms.get(entry.state)),
+  );
+
+/** The list writer: changes an entry's state, then stores the list. */
+export const updater = (
+  ctx: Pick<DownloadContext, "atoms" | "storage">,
+  state: PrimitiveAtom<DownloadState>,
+  change: Partial<DownloadState>,
+) => {
+  ctx.atoms.set(state, (current) => ({ ...current, ...change }));
+  writeList(ctx);
+};
+
+const changeState = (
+  ctx: Pick<DownloadContext, "atoms">,
+  state: PrimitiveAtom<DownloadState>,
+  change: Partial<DownloadState>,
+) => ctx.atoms.set(state, (current) => ({ ...current, ...change }));
+
+/** The play operation of a finished entry: its records into the player's cache keys, then the player. */
+export const playFn =
+  (entry: DownloadRecord, ctx: Pick<DownloadContext, "queryClient">) =>
+  (router: DownloadRouter) => {
+    const { data, info, path } = entry;
+    // In place: the next write of the list stores the local links.
+    data.links.direct = path;
+    data.links.hls = null;
+    ctx.queryClient.setQueryData(toQueryKey(playerItemQuery(data.kind, data.slug)), data);
+    ctx.queryClient.setQueryData(toQueryKey(watchInfoQuery(data.kind, data.slug)), info);
+    const slug = encodeURIComponent(data.slug);
+    router.push(data.kind === "episode" ? `/watch/${slug}` : `/movie/${slug}/watch`);
+  };
+
+const removeFromList = (ctx: Pick<DownloadContext, "atoms">, id: string) =>
+  ctx.atoms.set(downloadAtom, (list) => list.filter((entry) => entry.data.id !== id));
+
+const deleteFile = (ctx: Pick<DownloadContext, "transfers">, path: string) =>
+  ctx.transfers.deleteFile(path).catch((error: unknown) => {
+    console.error("Could not delete a download", path, redact(error));
+  });
+
+const reportFailure = (ctx: Pick<DownloadContext, "notify">, slug: string, error: unknown) => {
+  console.error("download error", redact(error));
+  ctx.notify({ kind: "error", slug });
+};
+
+/** Starts the item's transfer again with the account selected now, on the same state value. */
+const retryFn =
+  (record: DownloadRecord, ctx: DownloadContext, state: PrimitiveAtom<DownloadState>) => () => {
+    const { data, info } = record;
+    downloadAccount()
+      .then((account) => {
+        const { transfer, path } = download(
+          data.kind,
+          data.id,
+          data.slug,
+          info.extension,
+          account,
+          ctx,
+        );
+        setupDownloadTask({ data, info, path }, transfer, ctx, state);
+      })
+      .catch((error: unknown) => reportFailure(ctx, data.slug, error));
+  };
+
+const logged = (what: string, operation: () => Promise<void>) => {
+  operation().catch((error: unknown) => console.error(what, redact(error)));
+};
+
+const percent = (received: number, total: number) => (total ? (received / total) * 100 : null);
+
+/** Attaches a transfer to an entry: its state value, its operations and the transfer's events. */
+export const setupDownloadTask = (
+  record: DownloadRecord,
+  transfer: Transfer,
+  ctx: DownloadContext,
+  existing?: PrimitiveAtom<DownloadState>,
+): DownloadEntry => {
+  const { data } = record;
+  const initial: DownloadState = {
+    status: transfer.status,
+    progress: percent(transfer.bytesReceived, transfer.bytesTotal),
+    size: transfer.bytesTotal,
+    availableSize: transfer.bytesReceived,
+    pause: () => {
+      logged("download pause error", () => transfer.pause());
+      changeState(ctx, state, { status: "PAUSED" });
+    },
+    resume: () => {
+      logged("download resume error", () => transfer.resume());
+      changeState(ctx, state, { status: "DOWNLOADING" });
+    },
+    remove: () => {
+      removeFromList(ctx, transfer.id);
+      // The file goes too, a partial one included, once the transfer has let go of it.
+      transfer
+        .stop()
+        .catch((error: unknown) => console.error("download stop error", redact(error)))
+        .finally(() => void deleteFile(ctx, record.path));
+    },
+    play: () => ctx.notify({ kind: "not-finished" }),
+    retry: () => retryFn(record, ctx, state)(),
+  };
+  const state = existing ?? atom(initial);
+  ctx.atoms.set(state, initial);
+
+  transfer.on({
+    begin: (expectedBytes) => updater(ctx, state, { size: expectedBytes }),
+    progress: (received, total) =>
+      updater(ctx, state, {
+        progress: total ? Math.round((received / total) * 100) : null,
+        size: total,
+        availableSize: received,
+        status: "DOWNLOADING",
+      }),
+    done: () => {
+      updater(ctx, state, { progress: 100, status: "DONE", play: playFn(record, ctx) });
+      ctx.transfers.complete(transfer.id);
+    },
+    error: (error) => {
+      updater(ctx, state, { status: "FAILED", error });
+      console.error(`Error downloading ${data.slug}`, error);
+      ctx.notify({ kind: "error", slug: data.slug });
+    },
+  });
+  return { ...record, state };
+};
+
+/** An entry whose transfer the service no longer holds: done if it was, else failed. */
+export const restoredEntry = (stored: StoredEntry, ctx: DownloadContext): DownloadEntry => {
+  const { data, info, path } = stored;
+  const record = { data, info, path };
+  const state: PrimitiveAtom<DownloadState> = atom<DownloadState>({
+    status: stored.state.status === "DONE" ? "DONE" : "FAILED",
+    progress: stored.state.progress,
+    ...(stored.state.size !== undefined && { size: stored.state.size }),
+    ...(stored.state.availableSize !== undefined && { availableSize: stored.state.availableSize }),
+    pause: null,
+    resume: null,
+    play: playFn(record, ctx),
+    remove: () => {
+      void deleteFile(ctx, path);
+      removeFromList(ctx, data.id);
+    },
+    retry: () => retryFn(record, ctx, state)(),
+  });
+  return { ...record, state };
+};
+
+/** The list as stored, with the transfers the service still holds attached again. */
+export const restoreDownloads = async (ctx: DownloadContext) => {
+  if (ctx.atoms.get(downloadAtom).length > 0) return;
+  let held: Transfer[] = [];
+  try {
+    held = await ctx.transfers.existing();
+  } catch (error) {
+    console.error("Could not list earlier downloads", redact(error));
+  }
+  const entries = readStoredList(ctx.storage).map((stored) => {
+    const transfer = held.find((candidate) => candidate.id === stored.data.id);
+    const record = { data: stored.data, info: stored.info, path: stored.path };
+    return transfer ? setupDownloadTask(record, transfer, ctx) : restoredEntry(stored, ctx);
+  });
+  ctx.atoms.set(downloadAtom, entries);
+  const kept = new Set(entries.map((entry) => entry.data.id));
+  for (const transfer of held) {
+    if (kept.has(transfer.id)) continue;
+    await transfer
+      .stop()
+      .catch((error: unknown) => console.error("download stop error", redact(error)));
+  }
+  await ctx.transfers
+    .ensureRunning()
+    .catch((error: unknown) => console.error("Could not resume downloads", redact(error)));
+};

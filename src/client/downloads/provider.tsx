@@ -1,0 +1,52 @@
+import { useQueryClient } from "@tanstack/react-query";
+import { useStore } from "jotai";
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from "react";
+import { storage as defaultStorage, type KeyValueStore } from "../storage";
+import type { DownloadContext } from "./context";
+import { restoreDownloads } from "./manager";
+import type { TransferService } from "./transfer-service";
+import { transfers as platformTransfers } from "./transfers";
+import type { DownloadNotifier } from "./types";
+
+type Services = Pick<DownloadContext, "transfers" | "storage" | "notify">;
+
+const ServicesContext = createContext<Services>({
+  transfers: platformTransfers,
+  storage: defaultStorage,
+  notify: () => undefined,
+});
+
+/** The manager's context for the caller: the services of the nearest provider, the cache, the values. */
+export const useDownloadContext = (): DownloadContext => {
+  const services = useContext(ServicesContext);
+  const queryClient = useQueryClient();
+  const atoms = useStore();
+  return useMemo(() => ({ ...services, queryClient, atoms }), [services, queryClient, atoms]);
+};
+
+export type DownloadProviderProps = {
+  children: ReactNode;
+  /** Shows the manager's messages (the root hands in the platform's long toast). */
+  notify: DownloadNotifier;
+  transfers?: TransferService;
+  storage?: KeyValueStore;
+};
+
+/** Rebuilds the download list from the store once, and reattaches the transfers still running. */
+export const DownloadProvider = ({
+  children,
+  notify,
+  transfers = platformTransfers,
+  storage = defaultStorage,
+}: DownloadProviderProps) => {
+  const services = useMemo(() => ({ transfers, storage, notify }), [transfers, storage, notify]);
+  const queryClient = useQueryClient();
+  const atoms = useStore();
+  const restored = useRef(false);
+  useEffect(() => {
+    if (restored.current) return;
+    restored.current = true;
+    void restoreDownloads({ ...services, queryClient, atoms });
+  }, [services, queryClient, atoms]);
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+};
