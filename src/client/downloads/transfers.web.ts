@@ -37,6 +37,8 @@ export type WebTransferEnvironment = {
   store: KeyValueStore;
   now: () => number;
   origin: string;
+  /** Bytes between two commits of the file being written. */
+  commitEvery?: number;
 };
 
 const readRecords = (store: KeyValueStore): TransferRecord[] => {
@@ -214,7 +216,7 @@ export const createWebTransferService = (env: WebTransferEnvironment): TransferS
           await writable.write(value);
           received += value.byteLength;
           this.bytesReceived = received;
-          if (received - committed >= COMMIT_EVERY) {
+          if (received - committed >= (env.commitEvery ?? COMMIT_EVERY)) {
             await writable.close();
             writable = await handle.createWritable({ keepExistingData: true });
             await writable.seek(received);

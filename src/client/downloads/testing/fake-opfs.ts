@@ -1,0 +1,161 @@
+/**
+ * A small origin-private file system: files are byte arrays, and a writable works on a copy that
+ * only replaces the file when it is closed, as the browser's swap file does.
+ */
+export const fakeDirectory = () => {
+  const files = new Map<string, Uint8Array>();
+
+  const notFound = () => new DOMException("A requested file was not found", "NotFoundError");
+
+  const fileHandle = (name: string) => ({
+    kind: "file" as const,
+    name,
+    getFile: async () => {
+      const bytes = files.get(name);
+      if (!bytes) throw notFound();
+      return { size: bytes.byteLength };
+    },
+    createWritable: async ({ keepExistingData = false } = {}) => {
+      let copy = keepExistingData ? new Uint8Array(files.get(name) ?? []) : new Uint8Array();
+      let position = 0;
+      return {
+        write: async (chunk: Uint8Array) => {
+          const end = position + chunk.byteLength;
+          if (end > copy.byteLength) {
+            const grown = new Uint8Array(end);
+            grown.set(copy);
+            copy = grown;
+          }
+          copy.set(chunk, position);
+          position = end;
+        },
+        seek: async (offset: number) => {
+          position = offset;
+        },
+        truncate: async (size: number) => {
+          copy = copy.slice(0, size);
+          position = Math.min(position, size);
+        },
+        close: async () => void files.set(name, copy),
+      };
+    },
+  });
+
+  const directory = {
+    getFileHandle: async (name: string, { create = false } = {}) => {
+      if (!files.has(name)) {
+        if (!create) throw notFound();
+        files.set(name, new Uint8Array());
+      }
+      return fileHandle(name);
+    },
+    removeEntry: async (name: string) => {
+      if (!files.delete(name)) throw notFound();
+    },
+  };
+  return { files, directory: directory as unknown as FileSystemDirectoryHandle };
+};
+
+export type FakeFileServer = {
+  fetch: typeof fetch;
+  /** The Range header of each request, null when it had none. */
+  ranges: (string | null)[];
+  /** Bytes sent in all bodies. */
+  sent: () => number;
+  /** The next body stops after this many bytes of the file, until `release`. */
+  holdAt: (byte: number) => Promise<void>;
+  release: () => void;
+  /** The next body breaks after this many bytes of the file. */
+  cutAt: (byte: number) => void;
+  /** Answers ranges with the whole file, as a server without range support does. */
+  ignoreRanges: boolean;
+  /** Overrides the Content-Range of the next ranged answer. */
+  contentRange?: string;
+};
+
+const CHUNK = 1024;
+
+/** A server with one file, ranges, a counter of sent bytes, and held or broken bodies. */
+export const fakeFileServer = (file: Uint8Array): FakeFileServer => {
+  let sent = 0;
+  let hold:
+    { byte: number; reached: () => void; gate: Promise<void>; open: () => void } | undefined;
+  let cut: number | undefined;
+  const server: FakeFileServer = {
+    ranges: [],
+    sent: () => sent,
+    ignoreRanges: false,
+    holdAt: (byte) =>
+      new Promise<void>((reached) => {
+        let open = () => undefined as void;
+        const gate = new Promise<void>((resolve) => (open = resolve));
+        hold = { byte, reached, gate, open };
+      }),
+    release: () => hold?.open(),
+    cutAt: (byte) => {
+      cut = byte;
+    },
+    fetch: async (_input, init) => {
+      const headers = new Headers(init?.headers);
+      const range = headers.get("Range");
+      server.ranges.push(range);
+      const match = /^bytes=(\d+)-$/.exec(range ?? "");
+      const start = match && !server.ignoreRanges ? Number(match[1]) : 0;
+      if (start >= file.byteLength && start > 0)
+        return new Response(null, {
+          status: 416,
+          headers: { "Content-Range": `bytes */${file.byteLength}` },
+        });
+      const myHold = hold;
+      const myCut = cut;
+      hold = undefined;
+      cut = undefined;
+      let position = start;
+      const signal = init?.signal;
+      const body = new ReadableStream<Uint8Array>({
+        start: (controller) => {
+          signal?.addEventListener("abort", () =>
+            controller.error(new DOMException("The operation was aborted", "AbortError")),
+          );
+        },
+        pull: async (controller) => {
+          if (myHold && position >= myHold.byte) {
+            myHold.reached();
+            await myHold.gate;
+          }
+          if (signal?.aborted) return;
+          if (myCut !== undefined && position >= myCut) {
+            controller.error(new TypeError("network error"));
+            return;
+          }
+          if (position >= file.byteLength) {
+            controller.close();
+            return;
+          }
+          const limit = Math.min(
+            file.byteLength,
+            position + CHUNK,
+            myHold && position < myHold.byte ? myHold.byte : Infinity,
+            myCut !== undefined ? myCut : Infinity,
+          );
+          const chunk = file.slice(position, limit);
+          position = limit;
+          sent += chunk.byteLength;
+          controller.enqueue(chunk);
+        },
+      });
+      const partial = start > 0;
+      const contentRange =
+        server.contentRange ?? `bytes ${start}-${file.byteLength - 1}/${file.byteLength}`;
+      server.contentRange = undefined;
+      return new Response(body, {
+        status: partial ? 206 : 200,
+        headers: {
+          "Content-Length": String(file.byteLength - start),
+          ...(partial && { "Content-Range": contentRange }),
+        },
+      });
+    },
+  };
+  return server;
+};
