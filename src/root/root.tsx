@@ -3,8 +3,9 @@ import { useFonts } from "expo-font";
 import { SplashScreen, Slot } from "expo-router";
 import { useEffect, useState } from "react";
 import { useColorScheme } from "react-native";
-import { AccountProvider, createQueryClient, useUserTheme } from "~/client";
+import { AccountProvider, createQueryClient, DownloadProvider, useUserTheme } from "~/client";
 import { OverlayHost, SnackbarProvider, ThemeSelector } from "~/kit";
+import { DownloadNotices, useNoticeRelay } from "./download-notices";
 import { fontFiles, fontMap } from "./fonts";
 import { NavigationThemeProvider } from "./navigation-theme";
 import { afterRestore, createPersistOptions } from "./persister";
@@ -26,6 +27,7 @@ export const Root = () => {
   const [queryClient] = useState(createQueryClient);
   const theme = effectiveTheme(useUserTheme(), useColorScheme());
   const [fontsLoaded] = useFonts(fontFiles);
+  const notices = useNoticeRelay();
 
   useEffect(() => {
     if (fontsLoaded) SplashScreen.hideAsync();
@@ -43,11 +45,14 @@ export const Root = () => {
       <ThemeSelector theme={theme} font={fontMap}>
         <OverlayHost>
           <AccountProvider>
-            <NavigationThemeProvider>
-              <SnackbarProvider>
-                <Slot />
-              </SnackbarProvider>
-            </NavigationThemeProvider>
+            <DownloadProvider notify={notices.notify}>
+              <NavigationThemeProvider>
+                <SnackbarProvider>
+                  <DownloadNotices relay={notices} />
+                  <Slot />
+                </SnackbarProvider>
+              </NavigationThemeProvider>
+            </DownloadProvider>
           </AccountProvider>
         </OverlayHost>
       </ThemeSelector>

@@ -16,7 +16,6 @@ const placeholder = (name: string) => {
 };
 
 export const BrowsePage = placeholder("Browse page");
-export const DownloadPage = placeholder("Downloads page");
 export const AdminPage = Object.assign(placeholder("Administration page"), {
   requiredPermissions: ["admin.read"],
 });

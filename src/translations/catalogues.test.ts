@@ -76,9 +76,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 199 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(199);
-    expect(new Set(englishKeys).size).toBe(199);
+  it("holds the 202 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(202);
+    expect(new Set(englishKeys).size).toBe(202);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -112,6 +112,8 @@ describe("the English catalogue", () => {
       "settings.oidc.delete": "provider",
       "login.via": "provider",
       "downloads.error": "error",
+      "downloads.alreadyDownloaded": "slug",
+      "downloads.failed": "slug",
       "errors.unauthorized": "permission",
       "show.season": "number",
     });
@@ -120,11 +122,11 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 172, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 172, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 172, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 173, without([...genreKeys, ...setupKeys])],
-    ["tr", 197, without(setupKeys)],
+    ["de", 175, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 175, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 175, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 176, without([...genreKeys, ...setupKeys])],
+    ["tr", 200, without(setupKeys)],
     ["pl", 26, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);

@@ -205,6 +205,9 @@ export const de = {
     pause: "Pausieren",
     resume: "Fortsetzen",
     retry: "Erneut versuchen",
+    notFinished: "Die Datei ist noch nicht fertig heruntergeladen",
+    alreadyDownloaded: "{{slug}} ist bereits heruntergeladen, wird übersprungen",
+    failed: "Fehler beim Herunterladen von {{slug}}",
   },
   errors: {
     connection: "Keine Verbindung zum Zavi-Server möglich",

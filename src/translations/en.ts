@@ -233,6 +233,9 @@ export const en = {
     pause: "Pause",
     resume: "Resume",
     retry: "Retry",
+    notFinished: "The file has not finished downloading",
+    alreadyDownloaded: "{{slug}} is already downloaded, skipping",
+    failed: "Error downloading {{slug}}",
   },
   errors: {
     connection: "Could not connect to the zavi's server",

@@ -209,6 +209,9 @@ export const fr = {
     pause: "Pause",
     resume: "Reprendre",
     retry: "Réessayer",
+    notFinished: "Le fichier n'a pas fini de se télécharger",
+    alreadyDownloaded: "{{slug}} est déjà téléchargé, ignoré",
+    failed: "Erreur lors du téléchargement de {{slug}}",
   },
   errors: {
     connection: "Impossible de se connecter au serveur Zavi",

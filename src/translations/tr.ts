@@ -232,6 +232,9 @@ export const tr = {
     pause: "Duraklat",
     resume: "Sürdür",
     retry: "Yeniden dene",
+    notFinished: "Dosyanın indirilmesi henüz bitmedi",
+    alreadyDownloaded: "{{slug}} zaten indirildi, atlanıyor",
+    failed: "{{slug}} indirilirken hata oluştu",
   },
   errors: {
     connection: "Zavi sunucusuna bağlanılamadı",

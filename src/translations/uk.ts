@@ -204,6 +204,9 @@ export const uk = {
     pause: "Призупинити",
     resume: "Продовжити",
     retry: "Повторити",
+    notFinished: "Файл ще не завантажено повністю",
+    alreadyDownloaded: "{{slug}} вже завантажено, пропускаємо",
+    failed: "Помилка завантаження {{slug}}",
   },
   errors: {
     connection: "Не вдалося під’єднатися до сервера Zavi",

@@ -204,6 +204,9 @@ export const zh = {
     pause: "暂停",
     resume: "继续",
     retry: "重试",
+    notFinished: "文件尚未下载完成",
+    alreadyDownloaded: "{{slug}} 已下载，跳过",
+    failed: "下载 {{slug}} 时出错",
   },
   errors: {
     connection: "无法连接到 Zavi 服务器",

@@ -94,6 +94,14 @@ export const BrowseIcon = createIcon(
   "BrowseIcon",
 );
 export const DownloadIcon = createIcon("M19 9h-4V3H9v6H5l7 7 7-7zM5 18v2h14v-2H5z", "DownloadIcon");
+export const DownloadDoneIcon = createIcon(
+  "M5 18h14v2H5v-2zm4.6-2.7L5 10.7l2-1.9 2.6 2.6L17 4l2 2-9.4 9.3z",
+  "DownloadDoneIcon",
+);
+export const WaitingIcon = createIcon(
+  "M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8zm.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z",
+  "WaitingIcon",
+);
 export const PlayIcon = createIcon("M8 5v14l11-7z", "PlayIcon");
 export const PauseIcon = createIcon("M6 19h4V5H6v14zm8-14v14h4V5h-4z", "PauseIcon");
 export const SkipNextIcon = createIcon("M6 18l8.5-6L6 6v12zM16 6v12h2V6h-2z", "SkipNextIcon");

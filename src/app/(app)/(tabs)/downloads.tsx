@@ -1,1 +1,4 @@
-export { DownloadPage as default } from "~/routing/placeholders";
+import { DownloadPage } from "~/screens/downloads";
+import { withRoute } from "~/routing/with-route";
+
+export default withRoute(DownloadPage);

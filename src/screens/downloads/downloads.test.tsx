@@ -1,0 +1,172 @@
+import { QueryClient } from "@tanstack/react-query";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { createStore, Provider } from "jotai";
+import { Alert, type AlertButton } from "react-native";
+import {
+  EpisodeP,
+  MovieP,
+  WatchInfoP,
+  downloadAtom,
+  setupDownloadTask,
+  storage,
+  type DownloadMessage,
+  type DownloadState,
+} from "~/client";
+import { serverEpisode, serverMovie, serverWatchInfo } from "~/client/models/fixtures";
+import { fakeTransfer, fakeTransferService } from "~/client/downloads/testing/fake-transfers";
+import { renderKit } from "~/kit/testing";
+import { DownloadPage } from "./download-page";
+
+jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
+  const actual = jest.requireActual("@shopify/flash-list/dist/recyclerview/utils/measureLayout");
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(400, 900)),
+    measureFirstChildLayout: jest.fn(box(400, 900)),
+    measureItemLayout: jest.fn(box(400, 100)),
+  };
+});
+
+let atoms: ReturnType<typeof createStore>;
+let fake: ReturnType<typeof fakeTransferService>;
+let messages: DownloadMessage[];
+
+const ctx = () => ({
+  atoms,
+  queryClient: new QueryClient(),
+  transfers: fake.service,
+  storage,
+  notify: (message: DownloadMessage) => void messages.push(message),
+});
+
+const movie = (slug: string, runtime: number | null = 118) => ({
+  data: {
+    ...MovieP.parse(serverMovie({ slug, name: `Movie ${slug}`, runtime })),
+    type: "movie" as const,
+  },
+  info: WatchInfoP.parse(serverWatchInfo()),
+  path: `/docs/${slug}.mkv`,
+});
+const episode = () => ({
+  data: { ...EpisodeP.parse(serverEpisode()), type: "episode" as const },
+  info: WatchInfoP.parse(serverWatchInfo()),
+  path: "/docs/episode.mkv",
+});
+
+/** Adds an entry through the manager, then lays the given state over it. */
+const add = (
+  record: ReturnType<typeof movie> | ReturnType<typeof episode>,
+  state: Partial<DownloadState>,
+) => {
+  const transfer = fakeTransfer(record.data.id, "DOWNLOADING", 0, 0);
+  const entry = setupDownloadTask(record, transfer, ctx());
+  atoms.set(entry.state, (current) => ({ ...current, ...state }));
+  atoms.set(downloadAtom, (list) => [...list, entry]);
+  return { entry, transfer };
+};
+
+const draw = () =>
+  renderKit(
+    <Provider store={atoms}>
+      <DownloadPage />
+    </Provider>,
+  );
+
+beforeEach(() => {
+  atoms = createStore();
+  fake = fakeTransferService();
+  messages = [];
+});
+
+it("shows only the empty text without downloads", () => {
+  draw();
+  expect(
+    screen.getByText("Nothing downloaded yet, start browsing for something you like"),
+  ).toBeTruthy();
+  expect(screen.queryByRole("button")).toBeNull();
+});
+
+it("names movies and episodes, and shows the error, the runtime and the progress by state", () => {
+  add(movie("failed"), { status: "FAILED", progress: 40 });
+  add(movie("failed-text"), { status: "FAILED", error: "disk full", progress: null });
+  add(movie("running"), { status: "DOWNLOADING", progress: 42.4 });
+  add(movie("done"), { status: "DONE", progress: 100 });
+  add(movie("no-runtime", 0), { status: "DONE", progress: 100 });
+  add(episode(), { status: "PAUSED", progress: null });
+  draw();
+
+  expect(screen.getByText("Error: Unknow error")).toBeTruthy();
+  expect(screen.getByText("Error: disk full")).toBeTruthy();
+  expect(screen.getByText("42%")).toBeTruthy();
+  expect(screen.getByText("40%")).toBeTruthy();
+  expect(screen.queryByText("100%")).toBeNull();
+  // Runtime once done only (118 minutes), never for 0.
+  expect(screen.getAllByText("1h58")).toHaveLength(1);
+  expect(screen.getByText("S1:E2: The Lighthouse")).toBeTruthy();
+  expect(screen.getByText("Movie done")).toBeTruthy();
+});
+
+it.each<[DownloadState["status"], string[]]>([
+  ["PAUSED", ["Resume", "Delete item"]],
+  ["DOWNLOADING", ["Pause", "Delete item"]],
+  ["DONE", ["Delete item"]],
+  ["FAILED", ["Retry", "Delete item"]],
+])("offers, for a %s entry, %j", (status, labels) => {
+  add(movie("one"), { status });
+  draw();
+  fireEvent.press(screen.getByLabelText("More"));
+  const menu = screen.getByTestId("menu");
+  expect(
+    within(menu)
+      .getAllByRole("menuitem")
+      .map((item) => item.props.accessibilityLabel ?? item.props["aria-label"]),
+  ).toEqual(labels);
+});
+
+it("pauses and resumes through the menu", () => {
+  const { transfer } = add(movie("one"), { status: "DOWNLOADING", progress: 10 });
+  draw();
+  fireEvent.press(screen.getByLabelText("More"));
+  fireEvent.press(screen.getByRole("menuitem", { name: "Pause" }));
+  fireEvent.press(screen.getByLabelText("More"));
+  fireEvent.press(screen.getByRole("menuitem", { name: "Resume" }));
+  expect(transfer.calls).toEqual(["pause", "resume"]);
+});
+
+it("asks before deleting: Cancel keeps the entry and its file, Delete removes both", async () => {
+  let buttons: AlertButton[] = [];
+  const alert = jest.spyOn(Alert, "alert").mockImplementation((_title, _message, given) => {
+    buttons = given ?? [];
+  });
+  add(movie("one"), { status: "DONE", progress: 100 });
+  draw();
+
+  fireEvent.press(screen.getByLabelText("More"));
+  fireEvent.press(screen.getByRole("menuitem", { name: "Delete item" }));
+  expect(alert).toHaveBeenCalledWith(
+    "Delete item",
+    "Do you want to remove this item from your local storage?",
+    expect.any(Array),
+    expect.anything(),
+  );
+  expect(buttons.map((button) => [button.text, button.style])).toEqual([
+    ["Cancel", "cancel"],
+    ["Delete", "destructive"],
+  ]);
+  act(() => buttons[0]?.onPress?.());
+  expect(screen.getByText("Movie one")).toBeTruthy();
+  expect(fake.deleted).toEqual([]);
+
+  await act(async () => buttons[1]?.onPress?.());
+  expect(screen.queryByText("Movie one")).toBeNull();
+  expect(fake.deleted).toEqual(["/docs/one.mkv"]);
+  alert.mockRestore();
+});
+
+it("says an unfinished entry cannot play yet when it is pressed", () => {
+  add(movie("one"), { status: "DOWNLOADING", progress: 10 });
+  draw();
+  fireEvent.press(screen.getByLabelText("Movie one"));
+  expect(messages).toEqual([{ kind: "not-finished" }]);
+});

@@ -1,0 +1,2 @@
+export { DownloadPage } from "./download-page";
+export { DownloadedItem, downloadIcon, type DownloadedItemProps } from "./downloaded-item";
