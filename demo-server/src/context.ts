@@ -32,11 +32,17 @@ declare module "fastify" {
   }
 }
 
-export const readViewer = (db: Db, header: string | undefined): Viewer => {
+/**
+ * The caller of a request. `acceptBareToken`: the header may also hold the access token alone, the
+ * form the phone's background downloader sends for a file (only `direct` allows it).
+ */
+export const readViewer = (db: Db, header: string | undefined, acceptBareToken = false): Viewer => {
   if (!header) return { state: "anonymous" };
-  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
-  if (!match?.[1]) return { state: "invalid" };
-  const access = findAccess(db, match[1]);
+  const text = header.trim();
+  const match = /^Bearer\s+(\S+)$/i.exec(text);
+  const token = match?.[1] ?? (acceptBareToken && /^\S+$/.test(text) ? text : undefined);
+  if (!token) return { state: "invalid" };
+  const access = findAccess(db, token);
   const user = access && userByPk(db, access.userPk);
   if (!access || !user) return { state: "invalid" };
   return { state: "user", user, tokenPk: access.tokenPk, permissions: parsePermissions(user) };

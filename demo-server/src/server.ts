@@ -58,6 +58,11 @@ export type RunningServer = {
 
 const OIDC_NAME = "demo";
 
+// The file of a movie or an episode: the one route that also takes the access token alone.
+const DIRECT_ROUTE = /^\/api\/(movie|episode)\/:slug\/direct$/;
+const isDirectRoute = (request: { routeOptions: { url?: string } }) =>
+  DIRECT_ROUTE.test(request.routeOptions.url ?? "");
+
 const isLoopbackOrigin = (origin: string) => {
   try {
     const { hostname } = new URL(origin);
@@ -164,7 +169,7 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
 
   app.decorateRequest<Viewer | null>("viewer", null);
   app.addHook("onRequest", async (request) => {
-    request.viewer = readViewer(db, request.headers.authorization);
+    request.viewer = readViewer(db, request.headers.authorization, isDirectRoute(request));
   });
 
   // Every 5xx is written, even with the request log off, under its route pattern: a concrete
