@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode }
 import { storage as defaultStorage, type KeyValueStore } from "../storage";
 import type { DownloadContext } from "./context";
 import { restoreDownloads } from "./manager";
+import { startOfflineWorker } from "./offline-worker";
 import type { TransferService } from "./transfer-service";
 import { transfers as platformTransfers } from "./transfers";
 import type { DownloadNotifier } from "./types";
@@ -47,6 +48,7 @@ export const DownloadProvider = ({
     if (restored.current) return;
     restored.current = true;
     void restoreDownloads({ ...services, queryClient, atoms });
+    void startOfflineWorker();
   }, [services, queryClient, atoms]);
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 };
