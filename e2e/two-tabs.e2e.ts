@@ -37,11 +37,14 @@ test("two tabs of one browser whose token is due send one refresh between them a
   await Promise.all(tabs.map((tab) => tab.goto(`${freshServer.url}/`)));
 
   // Then both show the library, and the server saw one refresh
-  for (const tab of tabs) await expect(tab.getByText(sampleTitle).first()).toBeVisible();
-  for (const tab of tabs) await expect(tab).toHaveURL(`${freshServer.url}/`);
-  const refreshes = (await freshServer.counts())[REFRESH] ?? 0;
-  console.log(`two-tab refresh: ${refreshes} refresh request(s) seen at the server`);
-  expect(refreshes).toBe(1);
+  const refreshes = async () => (await freshServer.counts())[REFRESH] ?? 0;
+  try {
+    for (const tab of tabs) await expect(tab.getByText(sampleTitle).first()).toBeVisible();
+    for (const tab of tabs) await expect(tab).toHaveURL(`${freshServer.url}/`);
+  } finally {
+    console.log(`two-tab refresh: ${await refreshes()} refresh request(s) seen at the server`);
+  }
+  expect(await refreshes()).toBe(1);
 
   // And the pair both tabs now hold is the new one, alive at the server
   const [first, second] = await Promise.all(tabs.map(storedAccounts));
@@ -56,5 +59,5 @@ test("two tabs of one browser whose token is due send one refresh between them a
   await freshServer.clearFaults();
   await Promise.all(tabs.map((tab) => tab.reload()));
   for (const tab of tabs) await expect(tab.getByText(sampleTitle).first()).toBeVisible();
-  expect((await freshServer.counts())[REFRESH] ?? 0).toBe(1);
+  expect(await refreshes()).toBe(1);
 });
