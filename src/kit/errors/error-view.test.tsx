@@ -1,11 +1,11 @@
 import { screen } from "@testing-library/react-native";
 import { ConnectionErrorContext, type ApiError } from "~/client";
-import { renderKit } from "../testing";
+import { renderApp } from "~/root/testing/render";
 import { ErrorView } from "./error-view";
 
 const drawWith = (error: ApiError) => {
   const setError = jest.fn();
-  const view = renderKit(
+  const view = renderApp(
     <ConnectionErrorContext.Provider value={{ error: undefined, retry: jest.fn(), setError }}>
       <ErrorView error={error} />
     </ConnectionErrorContext.Provider>,
@@ -50,7 +50,7 @@ describe("ErrorView", () => {
         <ErrorView error={error} />
       </ConnectionErrorContext.Provider>
     );
-    const { rerender } = renderKit(tree(first));
+    const { rerender } = renderApp(tree(first));
     rerender(tree(second));
     expect(setError.mock.calls).toEqual([[first], [second]]);
   });

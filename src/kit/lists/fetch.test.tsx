@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 import type { QuerySpec } from "~/client";
-import { renderKit } from "../testing";
+import { renderApp } from "~/root/testing/render";
 import { Fetch, type FetchRecord } from "./fetch";
 
 const mockUseFetch = jest.fn();
@@ -15,7 +15,7 @@ const spec: QuerySpec<{ items: Person[] }> = { path: ["people"] };
 
 const draw = (placeholderCount?: number) => {
   const calls: [FetchRecord<{ items: Person[] }>, number][] = [];
-  renderKit(
+  renderApp(
     <Fetch query={spec} placeholderCount={placeholderCount}>
       {(record, index) => {
         calls.push([record, index]);
