@@ -81,7 +81,7 @@ export { addHeader, EmptyView, OfflineView } from "./lists/views";
 
 export { capitalize } from "./platform/capitalize";
 export { Head, type HeadProps } from "./platform/head";
-export { A, Link, type AProps, type LinkHref, type LinkProps } from "./platform/link";
+export { A, Link, recordHref, type AProps, type LinkHref, type LinkProps } from "./platform/link";
 export {
   PressableFeedback,
   type InteractionState,
