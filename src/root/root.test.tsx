@@ -33,6 +33,9 @@ jest.mock("expo-router", () => ({
   },
 }));
 
+const addressOf = (input: string | URL | Request) =>
+  typeof input === "string" ? input : "href" in input ? input.href : input.url;
+
 const loadFonts = () => {
   mockFonts.loaded = true;
   for (const redraw of mockFonts.redraw) redraw();
@@ -129,9 +132,9 @@ describe("Root after a restart with a queued write", () => {
 
     // Back online, the queued write goes out.
     await act(async () => onlineManager.setOnline(true));
-    expect(fetchSpy.mock.calls.some(([url]) => String(url).endsWith("/movie/m/watchStatus"))).toBe(
-      true,
-    );
+    expect(
+      fetchSpy.mock.calls.some(([url]) => addressOf(url).endsWith("/movie/m/watchStatus")),
+    ).toBe(true);
     fetchSpy.mockRestore();
   });
 });
