@@ -1,6 +1,6 @@
 // A grid of 10,000 items scrolled from top to bottom in chromium: how many cells stay mounted, and how
 // much the JS heap grows. Needs a web export built with EXPO_PUBLIC_KIT_GALLERY=1:
-//   CI=1 EXPO_OFFLINE=1 EXPO_PUBLIC_KIT_GALLERY=1 npx expo export --platform web --output-dir /tmp/kit-dist
+//   CI=1 EXPO_OFFLINE=1 EXPO_PUBLIC_KIT_GALLERY=1 npx expo export --platform web --clear --output-dir /tmp/kit-dist
 // Run: npx tsx bench/list-recycling.ts [/tmp/kit-dist]
 import { chromium, type Page } from "@playwright/test";
 import { findChromium, quietFlags } from "../e2e/chromium";

@@ -1,6 +1,6 @@
 // Screenshots of the kit gallery in light and dark at a phone and a tablet width.
 // Needs a web export built with EXPO_PUBLIC_KIT_GALLERY=1:
-//   CI=1 EXPO_OFFLINE=1 EXPO_PUBLIC_KIT_GALLERY=1 npx expo export --platform web --output-dir /tmp/kit-dist
+//   CI=1 EXPO_OFFLINE=1 EXPO_PUBLIC_KIT_GALLERY=1 npx expo export --platform web --clear --output-dir /tmp/kit-dist
 // Run: npx tsx bench/list-screenshots.ts [/tmp/kit-dist]
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";

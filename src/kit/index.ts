@@ -89,6 +89,3 @@ export {
 } from "./platform/pressable";
 export { Footer, Header, Main, Nav, UL } from "./platform/semantic";
 export { noTouch, touchOnly, useIsTouch } from "./platform/touch";
-
-export { BenchGrid } from "./gallery/bench-grid";
-export { KitGallery, type KitGalleryProps } from "./gallery/gallery";
