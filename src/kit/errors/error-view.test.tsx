@@ -1,5 +1,6 @@
 import { screen } from "@testing-library/react-native";
 import { ConnectionErrorContext, type ApiError } from "~/client";
+import { expectConsole } from "~/root/testing/console";
 import { renderApp } from "~/root/testing/render";
 import { ErrorView } from "./error-view";
 
@@ -13,8 +14,8 @@ const drawWith = (error: ApiError) => {
   return { setError, ...view };
 };
 
-beforeEach(() => jest.spyOn(console, "error").mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
+// Every drawing of an error reports it.
+beforeEach(() => expectConsole("error", /^Request error /));
 
 describe("ErrorView", () => {
   it("draws each text of the error as its own paragraph, in order", () => {
@@ -56,7 +57,7 @@ describe("ErrorView", () => {
   });
 
   it("logs the error each time it is drawn", () => {
+    expectConsole("error", /^Request error 500 \[ 'Logged' \]$/);
     drawWith({ errors: ["Logged"], status: 500 });
-    expect(console.error).toHaveBeenCalledWith("Request error", 500, ["Logged"]);
   });
 });

@@ -38,15 +38,12 @@ export const watchConsole = () => {
   for (const kind of ["error", "warn"] as const) {
     console[kind] = (...args: unknown[]) => {
       const text = format(...args);
-      const fits = (candidate: Expectation) =>
-        candidate.kind === kind && matches(candidate.pattern, text);
-      // An asserted log is credited before an allowed one that also fits.
-      const { expected } = watch();
-      const expectation =
-        expected.find((candidate) => candidate.isRequired && fits(candidate)) ??
-        expected.find(fits);
-      if (expectation) expectation.seen++;
-      else watch().unexpected.push({ kind, text });
+      // A call counts for every expectation it fits.
+      const fitting = watch().expected.filter(
+        (candidate) => candidate.kind === kind && matches(candidate.pattern, text),
+      );
+      for (const expectation of fitting) expectation.seen++;
+      if (fitting.length === 0) watch().unexpected.push({ kind, text });
     };
   }
 };
