@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 import { getAccounts, getCurrentAccount, rememberSignIn, storage } from "~/client";
 import { PENDING_SIGN_INS_KEY } from "~/client/accounts/pending-sign-ins";
@@ -6,7 +6,8 @@ import { serverUser } from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, serverToken, storedAccount } from "~/client/testing/accounts";
 import { installNodeFetch } from "~/client/testing/node-fetch";
 import { startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
-import { TestRoot } from "~/routing/test-root";
+import { allowConsole, expectConsole } from "~/root/testing/console";
+import { renderApp } from "~/root/testing/render";
 import CallbackRoute from "~/app/(public)/login/callback";
 import { renderSignIn, sendJson, serverInfo } from "./test-app";
 
@@ -46,6 +47,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  // The pages ask for the server's information in the background, also where no server answers.
+  allowConsole("error", /^Fetch error/);
   clearAccounts();
   storage.remove(PENDING_SIGN_INS_KEY);
 });
@@ -72,9 +75,8 @@ describe("the sign-in callback page", () => {
   it("trades a code once when one sign-in opens the page twice", async () => {
     const before = exchanges().length;
     // As on Android, where the router and the browser session both deliver the client's link.
-    const app = renderRouter(
+    const app = renderApp(
       {
-        _layout: TestRoot,
         index: () => <Text>Home page</Text>,
         "login/callback": () => (
           <>
@@ -119,6 +121,8 @@ describe("the sign-in callback page", () => {
   });
 
   it("goes back to the login page with the server's text when the code is refused", async () => {
+    expectConsole("error", /^Trace: Invalid response \(POST \S+\/auth\/callback\/demo/);
+    expectConsole("error", /^oidcLogin /);
     const app = renderSignIn(callbackUrl({ provider: "demo", code: "used" }));
     await waitFor(() => expect(app.getPathname()).toBe("/login"));
     expect(
@@ -236,6 +240,8 @@ describe("the provider buttons above the forms", () => {
   });
 
   it("shows the error panel instead of buttons when the information fails, and the form stays usable", async () => {
+    expectConsole("error", /^Trace: Invalid response \(GET \S+\/broken\/api\/info\)/);
+    expectConsole("error", /^Request error 500/);
     renderSignIn(loginAt(`${server.url}/broken/api`));
     expect(await screen.findByText("The server broke.")).toBeOnTheScreen();
     expect(screen.queryAllByRole("button", { name: /^Continue with/ })).toEqual([]);

@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
 import { getCurrentApiUrl, oidcLogin, takeSignIn } from "~/client";
@@ -30,7 +30,7 @@ export const OidcCallbackPage = (props: CallbackProps) => {
   const { t } = useTranslation();
   const hasRun = useRef(false);
   // The outcome is read once, as the page opened with it: a later drawing must not send the code again.
-  const outcome = useRef(props).current;
+  const [outcome] = useState(props);
 
   useEffect(() => {
     if (hasRun.current) return;
