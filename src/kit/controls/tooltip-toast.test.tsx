@@ -1,7 +1,6 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Pressable, Text } from "react-native";
-import { renderKit } from "../testing";
-import { SnackbarProvider } from "./snackbar";
+import { renderApp } from "~/root/testing/render";
 import { tooltip } from "./tooltip";
 
 const HeldButton = ({ label }: { label: string }) => (
@@ -15,11 +14,7 @@ afterEach(() => jest.useRealTimers());
 
 describe("a tooltip on iOS and the web", () => {
   it("shows the text on the snackbar for a long press, then hides it", () => {
-    renderKit(
-      <SnackbarProvider>
-        <HeldButton label="Mark as watched" />
-      </SnackbarProvider>,
-    );
+    renderApp(<HeldButton label="Mark as watched" />);
     expect(screen.queryByText("Mark as watched")).toBeNull();
     fireEvent(screen.getByRole("button", { name: "Mark as watched" }), "longPress");
     expect(screen.getByText("Mark as watched")).toBeOnTheScreen();
@@ -28,12 +23,12 @@ describe("a tooltip on iOS and the web", () => {
   });
 
   it("lets a newer tooltip replace one still waiting", () => {
-    renderKit(
-      <SnackbarProvider>
+    renderApp(
+      <>
         <HeldButton label="Play" />
         <HeldButton label="Download" />
         <HeldButton label="More" />
-      </SnackbarProvider>,
+      </>,
     );
     for (const name of ["Play", "Download", "More"])
       fireEvent(screen.getByRole("button", { name }), "longPress");
@@ -44,7 +39,7 @@ describe("a tooltip on iOS and the web", () => {
   });
 
   it("does nothing without a snackbar", () => {
-    renderKit(<HeldButton label="Play" />);
+    render(<HeldButton label="Play" />);
     fireEvent(screen.getByRole("button", { name: "Play" }), "longPress");
     expect(screen.queryByText("Play")).toBeNull();
   });

@@ -159,7 +159,7 @@ describe("a callback for a sign-in this client did not start", () => {
     async (_name, start, code) => {
       start();
       const before = exchanges().length;
-      jest.spyOn(console, "error").mockImplementation(() => undefined);
+      expectConsole("error", /^Refused a sign-in this client did not start/);
       const app = renderSignIn(callbackUrl({ provider: "demo", code }));
       await waitFor(() => expect(app.getPathname()).toBe("/login"));
       expect(await screen.findByText(unknownSignIn)).toBeOnTheScreen();
@@ -174,7 +174,7 @@ describe("a callback for a sign-in this client did not start", () => {
     await waitFor(() => expect(first.getPathname()).toBe("/"));
     first.unmount();
     clearAccounts();
-    jest.spyOn(console, "error").mockImplementation(() => undefined);
+    expectConsole("error", /^Refused a sign-in this client did not start/);
     const second = renderSignIn(callbackUrl({ provider: "demo", code: "good-second" }));
     await waitFor(() => expect(second.getPathname()).toBe("/login"));
     expect(exchanges().filter((request) => request.query.get("code") === "good-second")).toEqual(
