@@ -65,8 +65,10 @@ const checks = async (): Promise<Tally> => {
   const steps = [
     ["npx", ["prettier", "--check", "."]],
     ["npx", ["eslint", ".", "--max-warnings", "0"]],
+    ["npx", ["tsx", "scripts/route-types.ts"]],
     ["npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
     ["npx", ["tsc", "--noEmit", "-p", "tsconfig.native.json"]],
+    ["npx", ["tsc", "--noEmit", "-p", "tsconfig.node.json"]],
   ] as const;
   let failed = 0;
   for (const [command, args] of steps) {

@@ -19,15 +19,12 @@ export const noticeText = (t: TFunction, message: DownloadMessage) => {
   }
 };
 
-/**
- * The download manager sits above the snackbar in the provider tree, so its messages travel
- * through this relay, which `DownloadNotices` (drawn below the snackbar) connects.
- */
+/** Carries the download manager's messages to whatever `DownloadNotices` connects. */
 export const useNoticeRelay = () =>
   useState(() => {
     let target: DownloadNotifier | undefined;
     return {
-      notify: ((message) => target?.(message)) as DownloadNotifier,
+      notify: (message: DownloadMessage) => target?.(message),
       connect: (show: DownloadNotifier) => {
         target = show;
         return () => {

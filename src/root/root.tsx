@@ -3,12 +3,10 @@ import { useFonts } from "expo-font";
 import { SplashScreen, Slot } from "expo-router";
 import { useEffect, useState } from "react";
 import { useColorScheme } from "react-native";
-import { AccountProvider, createQueryClient, DownloadProvider, useUserTheme } from "~/client";
-import { OverlayHost, SnackbarProvider, ThemeSelector } from "~/kit";
-import { DownloadNotices, useNoticeRelay } from "./download-notices";
+import { createQueryClient, useUserTheme } from "~/client";
 import { fontFiles, fontMap } from "./fonts";
-import { NavigationThemeProvider } from "./navigation-theme";
 import { afterRestore, createPersistOptions } from "./persister";
+import { AppProviders } from "./providers";
 import { setupProcess } from "./setup";
 
 setupProcess();
@@ -27,10 +25,9 @@ export const Root = () => {
   const [queryClient] = useState(createQueryClient);
   const theme = effectiveTheme(useUserTheme(), useColorScheme());
   const [fontsLoaded] = useFonts(fontFiles);
-  const notices = useNoticeRelay();
 
   useEffect(() => {
-    if (fontsLoaded) SplashScreen.hideAsync();
+    if (fontsLoaded) void SplashScreen.hideAsync();
   }, [fontsLoaded]);
 
   // Nothing is drawn, and so nothing is requested, until the three faces are ready.
@@ -42,20 +39,9 @@ export const Root = () => {
       persistOptions={persistOptions}
       onSuccess={() => afterRestore(queryClient)}
     >
-      <ThemeSelector theme={theme} font={fontMap}>
-        <OverlayHost>
-          <AccountProvider>
-            <DownloadProvider notify={notices.notify}>
-              <NavigationThemeProvider>
-                <SnackbarProvider>
-                  <DownloadNotices relay={notices} />
-                  <Slot />
-                </SnackbarProvider>
-              </NavigationThemeProvider>
-            </DownloadProvider>
-          </AccountProvider>
-        </OverlayHost>
-      </ThemeSelector>
+      <AppProviders theme={theme} font={fontMap}>
+        <Slot />
+      </AppProviders>
     </PersistQueryClientProvider>
   );
 };

@@ -20,7 +20,10 @@ export const downloadAccount = async (account?: Account | null): Promise<Downloa
   const target = account ?? getCurrentAccount();
   if (!target) throw new Error("No account is selected");
   const [authorization, token, error] = await getTokenWJ(target);
-  if (!authorization || !token) throw error ?? new Error("No token for the selected account");
+  if (!authorization || !token)
+    throw error instanceof Error
+      ? error
+      : new Error("No token for the selected account", { cause: error });
   return { apiUrl: target.apiUrl, authorization, accessToken: token.access_token };
 };
 

@@ -1,2 +1,2 @@
 /** Android and iOS play downloads from their files and start without a network on their own. */
-export const startOfflineWorker = async () => undefined;
+export const startOfflineWorker = () => Promise.resolve();

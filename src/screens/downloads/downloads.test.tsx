@@ -14,7 +14,7 @@ import {
 } from "~/client";
 import { serverEpisode, serverMovie, serverWatchInfo } from "~/client/models/fixtures";
 import { fakeTransfer, fakeTransferService } from "~/client/downloads/testing/fake-transfers";
-import { renderKit } from "~/kit/testing";
+import { renderApp } from "~/root/testing/render";
 import { DownloadPage } from "./download-page";
 
 jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
@@ -66,12 +66,15 @@ const add = (
   return { entry, transfer };
 };
 
-const draw = () =>
-  renderKit(
+/** Draws the page and lets the list lay its rows out. */
+const draw = async () => {
+  renderApp(
     <Provider store={atoms}>
       <DownloadPage />
     </Provider>,
   );
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+};
 
 beforeEach(() => {
   atoms = createStore();
@@ -79,22 +82,22 @@ beforeEach(() => {
   messages = [];
 });
 
-it("shows only the empty text without downloads", () => {
-  draw();
+it("shows only the empty text without downloads", async () => {
+  await draw();
   expect(
     screen.getByText("Nothing downloaded yet, start browsing for something you like"),
   ).toBeTruthy();
   expect(screen.queryByRole("button")).toBeNull();
 });
 
-it("names movies and episodes, and shows the error, the runtime and the progress by state", () => {
+it("names movies and episodes, and shows the error, the runtime and the progress by state", async () => {
   add(movie("failed"), { status: "FAILED", progress: 40 });
   add(movie("failed-text"), { status: "FAILED", error: "disk full", progress: null });
   add(movie("running"), { status: "DOWNLOADING", progress: 42.4 });
   add(movie("done"), { status: "DONE", progress: 100 });
   add(movie("no-runtime", 0), { status: "DONE", progress: 100 });
   add(episode(), { status: "PAUSED", progress: null });
-  draw();
+  await draw();
 
   expect(screen.getByText("Error: Unknow error")).toBeTruthy();
   expect(screen.getByText("Error: disk full")).toBeTruthy();
@@ -112,9 +115,9 @@ it.each<[DownloadState["status"], string[]]>([
   ["DOWNLOADING", ["Pause", "Delete item"]],
   ["DONE", ["Delete item"]],
   ["FAILED", ["Retry", "Delete item"]],
-])("offers, for a %s entry, %j", (status, labels) => {
+])("offers, for a %s entry, %j", async (status, labels) => {
   add(movie("one"), { status });
-  draw();
+  await draw();
   fireEvent.press(screen.getByLabelText("More"));
   const menu = screen.getByTestId("menu");
   expect(
@@ -124,9 +127,9 @@ it.each<[DownloadState["status"], string[]]>([
   ).toEqual(labels);
 });
 
-it("pauses and resumes through the menu", () => {
+it("pauses and resumes through the menu", async () => {
   const { transfer } = add(movie("one"), { status: "DOWNLOADING", progress: 10 });
-  draw();
+  await draw();
   fireEvent.press(screen.getByLabelText("More"));
   fireEvent.press(screen.getByRole("menuitem", { name: "Pause" }));
   fireEvent.press(screen.getByLabelText("More"));
@@ -140,7 +143,7 @@ it("asks before deleting: Cancel keeps the entry and its file, Delete removes bo
     buttons = given ?? [];
   });
   add(movie("one"), { status: "DONE", progress: 100 });
-  draw();
+  await draw();
 
   fireEvent.press(screen.getByLabelText("More"));
   fireEvent.press(screen.getByRole("menuitem", { name: "Delete item" }));
@@ -164,9 +167,9 @@ it("asks before deleting: Cancel keeps the entry and its file, Delete removes bo
   alert.mockRestore();
 });
 
-it("says an unfinished entry cannot play yet when it is pressed", () => {
+it("says an unfinished entry cannot play yet when it is pressed", async () => {
   add(movie("one"), { status: "DOWNLOADING", progress: 10 });
-  draw();
+  await draw();
   fireEvent.press(screen.getByLabelText("Movie one"));
   expect(messages).toEqual([{ kind: "not-finished" }]);
 });

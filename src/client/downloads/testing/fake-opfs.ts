@@ -10,16 +10,15 @@ export const fakeDirectory = () => {
   const fileHandle = (name: string) => ({
     kind: "file" as const,
     name,
-    getFile: async () => {
+    getFile: () => {
       const bytes = files.get(name);
-      if (!bytes) throw notFound();
-      return { size: bytes.byteLength };
+      return bytes ? Promise.resolve({ size: bytes.byteLength }) : Promise.reject(notFound());
     },
-    createWritable: async ({ keepExistingData = false } = {}) => {
+    createWritable: ({ keepExistingData = false } = {}) => {
       let copy = keepExistingData ? new Uint8Array(files.get(name) ?? []) : new Uint8Array();
       let position = 0;
-      return {
-        write: async (chunk: Uint8Array) => {
+      return Promise.resolve({
+        write: (chunk: Uint8Array) => {
           const end = position + chunk.byteLength;
           if (end > copy.byteLength) {
             const grown = new Uint8Array(end);
@@ -28,30 +27,32 @@ export const fakeDirectory = () => {
           }
           copy.set(chunk, position);
           position = end;
+          return Promise.resolve();
         },
-        seek: async (offset: number) => {
+        seek: (offset: number) => {
           position = offset;
+          return Promise.resolve();
         },
-        truncate: async (size: number) => {
+        truncate: (size: number) => {
           copy = copy.slice(0, size);
           position = Math.min(position, size);
+          return Promise.resolve();
         },
-        close: async () => void files.set(name, copy),
-      };
+        close: () => Promise.resolve(void files.set(name, copy)),
+      });
     },
   });
 
   const directory = {
-    getFileHandle: async (name: string, { create = false } = {}) => {
+    getFileHandle: (name: string, { create = false } = {}) => {
       if (!files.has(name)) {
-        if (!create) throw notFound();
+        if (!create) return Promise.reject(notFound());
         files.set(name, new Uint8Array());
       }
-      return fileHandle(name);
+      return Promise.resolve(fileHandle(name));
     },
-    removeEntry: async (name: string) => {
-      if (!files.delete(name)) throw notFound();
-    },
+    removeEntry: (name: string) =>
+      files.delete(name) ? Promise.resolve() : Promise.reject(notFound()),
   };
   return { files, directory: directory as unknown as FileSystemDirectoryHandle };
 };
@@ -95,17 +96,19 @@ export const fakeFileServer = (file: Uint8Array): FakeFileServer => {
     cutAt: (byte) => {
       cut = byte;
     },
-    fetch: async (_input, init) => {
+    fetch: (_input, init) => {
       const headers = new Headers(init?.headers);
       const range = headers.get("Range");
       server.ranges.push(range);
       const match = /^bytes=(\d+)-$/.exec(range ?? "");
       const start = match && !server.ignoreRanges ? Number(match[1]) : 0;
       if (start >= file.byteLength && start > 0)
-        return new Response(null, {
-          status: 416,
-          headers: { "Content-Range": `bytes */${file.byteLength}` },
-        });
+        return Promise.resolve(
+          new Response(null, {
+            status: 416,
+            headers: { "Content-Range": `bytes */${file.byteLength}` },
+          }),
+        );
       const myHold = hold;
       const myCut = cut;
       hold = undefined;
@@ -148,13 +151,15 @@ export const fakeFileServer = (file: Uint8Array): FakeFileServer => {
       const contentRange =
         server.contentRange ?? `bytes ${start}-${file.byteLength - 1}/${file.byteLength}`;
       server.contentRange = undefined;
-      return new Response(body, {
-        status: partial ? 206 : 200,
-        headers: {
-          "Content-Length": String(file.byteLength - start),
-          ...(partial && { "Content-Range": contentRange }),
-        },
-      });
+      return Promise.resolve(
+        new Response(body, {
+          status: partial ? 206 : 200,
+          headers: {
+            "Content-Length": String(file.byteLength - start),
+            ...(partial && { "Content-Range": contentRange }),
+          },
+        }),
+      );
     },
   };
   return server;

@@ -31,9 +31,9 @@ export const fakeTransfer = (
     on: (handlers) => {
       transfer.handlers = handlers;
     },
-    pause: async () => void transfer.calls.push("pause"),
-    resume: async () => void transfer.calls.push("resume"),
-    stop: async () => void transfer.calls.push("stop"),
+    pause: () => Promise.resolve(void transfer.calls.push("pause")),
+    resume: () => Promise.resolve(void transfer.calls.push("resume")),
+    stop: () => Promise.resolve(void transfer.calls.push("stop")),
   };
   return transfer;
 };
@@ -51,12 +51,13 @@ export const fakeTransferService = (held: FakeTransfer[] = []) => {
       started.push(transfer);
       return transfer;
     },
-    existing: async () => held,
-    ensureRunning: async () => {
+    existing: () => Promise.resolve(held),
+    ensureRunning: () => {
       ensured += 1;
+      return Promise.resolve();
     },
     complete: (id) => void completed.push(id),
-    deleteFile: async (path) => void deleted.push(path),
+    deleteFile: (path) => Promise.resolve(void deleted.push(path)),
   };
   return { service, started, deleted, completed, ensured: () => ensured };
 };
