@@ -66,14 +66,14 @@ const pageFromNetwork = async (request) => {
     if (response.ok) await cache.put(SHELL_PAGE, response.clone());
     return response;
   } catch (error) {
-    const kept = await cache.match(SHELL_PAGE);
+    const kept = await cache.match(SHELL_PAGE, { ignoreVary: true });
     if (kept) return kept;
     throw error;
   }
 };
 
 const shellFile = async (request) => {
-  const kept = await caches.match(request, { cacheName: SHELL_CACHE });
+  const kept = await caches.match(request, { cacheName: SHELL_CACHE, ignoreVary: true });
   if (kept) return kept;
   const response = await fetch(request);
   if (response.ok && response.type === "basic") {

@@ -112,6 +112,12 @@ describe("starting a download", () => {
     );
     expect(entries()).toHaveLength(1);
     expect(entries()[0]?.data).toMatchObject({ type: "episode", slug: "dark-waters-s01e02" });
+    // Stored at once: a restart before the transfer's first event still lists it.
+    expect(storedList()).toEqual([
+      expect.objectContaining({
+        state: { status: "PENDING", progress: null, size: 0, availableSize: 0 },
+      }),
+    ]);
     expect(stateOf(0)).toMatchObject({ status: "PENDING", progress: null });
   });
 
@@ -235,6 +241,8 @@ describe("a running download", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(transfer.calls).toEqual(["stop"]);
     expect(fake.deleted).toEqual(["/data/documents/the-long-tide-id-the-long-tide.mkv"]);
+    // Stored at once: a removed entry does not come back at the next start.
+    expect(storedList()).toEqual([]);
   });
 
   it("plays a finished entry from the local file through the player's cache keys", async () => {

@@ -88,8 +88,20 @@ export const playFn =
     router.push(data.kind === "episode" ? `/watch/${slug}` : `/movie/${slug}/watch`);
   };
 
-const removeFromList = (ctx: Pick<DownloadContext, "atoms">, id: string) =>
+/** Removes the item's entries and stores the list at once: a removed entry never comes back. */
+const removeFromList = (ctx: Pick<DownloadContext, "atoms" | "storage">, id: string) => {
   ctx.atoms.set(downloadAtom, (list) => list.filter((entry) => entry.data.id !== id));
+  writeList(ctx);
+};
+
+/** Appends an entry and stores the list at once, so a restart right after the start keeps it. */
+export const addToList = (
+  ctx: Pick<DownloadContext, "atoms" | "storage">,
+  entry: DownloadEntry,
+) => {
+  ctx.atoms.set(downloadAtom, (list) => [...list, entry]);
+  writeList(ctx);
+};
 
 const deleteFile = (ctx: Pick<DownloadContext, "transfers">, path: string) =>
   ctx.transfers.deleteFile(path).catch((error: unknown) => {

@@ -5,7 +5,7 @@ import type { PlayableKind } from "../watch-info";
 import { watchInfoQuery } from "../watch-info";
 import { downloadAtom } from "./atoms";
 import type { DownloadContext } from "./context";
-import { download, downloadAccount, setupDownloadTask } from "./manager";
+import { addToList, download, downloadAccount, setupDownloadTask } from "./manager";
 import { useDownloadContext } from "./provider";
 import { redact } from "../redact";
 
@@ -33,7 +33,7 @@ export const startDownload = async (ctx: DownloadContext, type: PlayableKind, sl
     }
     const { transfer, path } = download(type, data.id, slug, info.extension, account, ctx);
     const entry = setupDownloadTask({ data, info, path }, transfer, ctx);
-    ctx.atoms.set(downloadAtom, (list) => [...list, entry]);
+    addToList(ctx, entry);
   } catch (error) {
     console.error("download error", redact(error));
     ctx.notify({ kind: "error", slug });
