@@ -27,7 +27,6 @@ export const Player = Object.assign(placeholder("Player"), {
   requiredPermissions: ["overall.play"],
 });
 export const SearchPage = placeholder("Search page");
-export const SettingsPage = placeholder("Settings page");
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: "center", justifyContent: "center" },

@@ -1,0 +1,14 @@
+import { useTranslation } from "react-i18next";
+import { StyleSheet } from "react-native";
+import { Button, Link, rem } from "~/kit";
+import type { LinkButtonProps } from "./link-button.types";
+
+/** On the phone the provider's own sign-in address opens in the system browser. */
+export const LinkButton = ({ provider }: LinkButtonProps) => {
+  const { t } = useTranslation();
+  return (
+    <Button as={Link} href={provider.link} text={t("settings.oidc.link")} style={styles.button} />
+  );
+};
+
+const styles = StyleSheet.create({ button: { minWidth: rem(6) } });
