@@ -167,6 +167,6 @@ export const AccountSettings = () => {
 
 const styles = StyleSheet.create({
   buttons: { flexDirection: "row", marginTop: 16, gap: 16 },
-  half: { flex: 1 },
+  half: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
   buttonIcon: { marginHorizontal: 8 },
 });
