@@ -1,7 +1,7 @@
-import { useQueryClient } from "@tanstack/react-query";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
-import { deleteAccount, logout, queryFn, toQueryKey, useAccount } from "~/client";
+import { deleteAccount, logout, toQueryKey, useAccount, type MutationVariables } from "~/client";
 import {
   AccountIcon,
   Alert,
@@ -25,14 +25,23 @@ const userKey = toQueryKey({ path: ["auth", "me"] });
 /** Sends a change of the user name or e-mail address, then fetches the user again whatever the outcome. */
 const useChangeAccount = () => {
   const queryClient = useQueryClient();
+  const { mutateAsync } = useMutation<unknown, unknown, MutationVariables>({
+    onSettled: () => queryClient.invalidateQueries({ queryKey: userKey }),
+  });
   return (fields: { username: string } | { email: string }) =>
-    queryFn({ method: "PATCH", path: ["auth", "me"], body: fields }).finally(
-      () => void queryClient.invalidateQueries({ queryKey: userKey }),
-    );
+    mutateAsync({ method: "PATCH", path: ["auth", "me"], body: fields });
 };
 
-const changePassword = (oldPassword: string, newPassword: string) =>
-  queryFn({ method: "POST", path: ["auth", "password-reset"], body: { oldPassword, newPassword } });
+/** Sends a password change; nothing is fetched again. */
+const useChangePassword = () => {
+  const { mutateAsync } = useMutation<unknown, unknown, MutationVariables>({});
+  return (oldPassword: string, newPassword: string) =>
+    mutateAsync({
+      method: "POST",
+      path: ["auth", "password-reset"],
+      body: { oldPassword, newPassword },
+    });
+};
 
 const confirmDeletion = (
   title: string,
@@ -66,6 +75,7 @@ export const AccountSettings = () => {
   const account = useAccount();
   const [showPopup, closePopup] = usePopup();
   const change = useChangeAccount();
+  const changePassword = useChangePassword();
   if (!account) return null;
 
   const editText = (field: "username" | "email") => {

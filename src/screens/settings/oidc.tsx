@@ -1,8 +1,8 @@
-import { useQueryClient } from "@tanstack/react-query";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useTranslation } from "react-i18next";
 import { Image, StyleSheet } from "react-native";
 import {
-  queryFn,
+  type MutationVariables,
   ServerInfoP,
   toQueryKey,
   useAccount,
@@ -31,13 +31,13 @@ const isWebAddress = (address: string) => /^https?:\/\/[^/]/i.test(address);
 const infoQuery: QuerySpec<ServerInfo> = { path: ["info"], parser: ServerInfoP };
 const userKey = toQueryKey({ path: ["auth", "me"] });
 
-/** Unlinks a provider, then fetches the user again whatever the outcome. */
+/** Unlinks a provider, then fetches the user again whatever the outcome; a failure shows nothing. */
 const useUnlink = () => {
   const queryClient = useQueryClient();
-  return (provider: string) =>
-    queryFn({ method: "DELETE", path: ["auth", "login", provider] })
-      .catch((error: unknown) => console.error("provider unlink failed", error))
-      .finally(() => void queryClient.invalidateQueries({ queryKey: userKey }));
+  const { mutate } = useMutation<unknown, unknown, MutationVariables>({
+    onSettled: () => queryClient.invalidateQueries({ queryKey: userKey }),
+  });
+  return (provider: string) => mutate({ method: "DELETE", path: ["auth", "login", provider] });
 };
 
 // Each placeholder is its own row of the card, so the lines fall between them as between providers.
@@ -95,7 +95,7 @@ export const OidcSettings = () => {
               )}
               <IconButton
                 icon={LinkOffIcon}
-                onPress={() => void unlink(name)}
+                onPress={() => unlink(name)}
                 {...tooltip(t("settings.oidc.delete", { provider: provider.displayName }))}
               />
             </>
