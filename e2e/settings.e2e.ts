@@ -121,9 +121,12 @@ for (const [device, width, height] of [
       };
       await shot("signed-in");
 
-      await page.goto(`${freshServer.url}/settings`);
-      await page.evaluate(() => localStorage.removeItem("accounts"));
-      await page.goto(`${freshServer.url}/settings`);
+      // Signed out, the account menu leads to the settings of the public pages.
+      await page.getByRole("button", { name: "Logout", exact: true }).click();
+      await expect(page).toHaveURL(/\/server-url/);
+      await page.getByRole("button", { name: "Login", exact: true }).first().click();
+      await page.getByRole("menuitem", { name: "Settings" }).click();
+      await expect(page.getByRole("heading", { name: "Playback" })).toHaveCount(0);
       await expect(page.getByRole("heading", { name: "About", exact: true })).toBeVisible();
       await shot("signed-out");
     });
