@@ -133,6 +133,19 @@ test("deleting a user: Cancel sends nothing, Delete removes the card and the sig
   expect(await signInStatus(freshServer, "leaver")).toBe(403);
 });
 
+test("the last administrator stays one: the server refuses, the card shows what it has", async ({
+  page,
+  freshServer,
+}) => {
+  const token = await openAsBoss(page, freshServer, "register");
+  await openMenu(page, "boss");
+  await page.getByRole("menuitem", { name: "Set permissions" }).click();
+  await page.getByRole("menuitem", { name: "User", exact: true }).click();
+  await expect.poll(async () => (await freshServer.counts())["GET /api/users"]).toBe(2);
+  await expect(card(page, "boss").getByRole("img", { name: "Admin" })).toBeVisible();
+  expect(await permissionsOf(freshServer, token, "boss")).toEqual(ADMIN);
+});
+
 test("a regular user has no administration button, and /admin shows the permission page", async ({
   page,
   freshServer,

@@ -65,6 +65,24 @@ describe("the rules of administration requests", () => {
     assert.deepEqual(await usernames(), before);
   });
 
+  it("keeps a sole administrator who is the only user from stepping down, but lets them leave", async () => {
+    const alone = await startTestServer({ seed: "empty" });
+    try {
+      const own = client(alone.apiUrl);
+      const token = (await register(own, "solo")).access_token;
+      const id = ((await own.get("/auth/me", { token })).json as { id: string }).id;
+      for (const permissions of [REGULAR, []]) {
+        const answer = await own.patch(`/users/${id}`, { token, body: { permissions } });
+        assert.equal(answer.status, 400, JSON.stringify(permissions));
+        errorsOf(answer);
+      }
+      assert.equal((await own.get("/users", { token })).status, 200);
+      assert.equal((await own.delete("/auth/me", { token })).status, 204);
+    } finally {
+      await alone.close();
+    }
+  });
+
   it("refuses to remove the last administrator, whichever way it is asked", async () => {
     const bossId = await idOf(admin);
     const before = await usernames();

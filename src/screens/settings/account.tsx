@@ -1,7 +1,14 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
-import { deleteAccount, logout, toQueryKey, useAccount, type MutationVariables } from "~/client";
+import {
+  deleteAccount,
+  logout,
+  queryFn,
+  toQueryKey,
+  useAccount,
+  type MutationVariables,
+} from "~/client";
 import {
   AccountIcon,
   Alert,
@@ -32,16 +39,13 @@ const useChangeAccount = () => {
     mutateAsync({ method: "PATCH", path: ["auth", "me"], body: fields });
 };
 
-/** Sends a password change; nothing is fetched again. */
-const useChangePassword = () => {
-  const { mutateAsync } = useMutation<unknown, unknown, MutationVariables>({});
-  return (oldPassword: string, newPassword: string) =>
-    mutateAsync({
-      method: "POST",
-      path: ["auth", "password-reset"],
-      body: { oldPassword, newPassword },
-    });
-};
+/**
+ * Sends a password change; nothing is fetched again. It goes straight to the request function,
+ * not through the cache's mutations: a write queued while offline is stored on the device, and
+ * passwords are never stored.
+ */
+const changePassword = (oldPassword: string, newPassword: string) =>
+  queryFn({ method: "POST", path: ["auth", "password-reset"], body: { oldPassword, newPassword } });
 
 const confirmDeletion = (
   title: string,
@@ -75,7 +79,6 @@ export const AccountSettings = () => {
   const account = useAccount();
   const [showPopup, closePopup] = usePopup();
   const change = useChangeAccount();
-  const changePassword = useChangePassword();
   if (!account) return null;
 
   const editText = (field: "username" | "email") => {
