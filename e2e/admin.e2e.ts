@@ -1,13 +1,13 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
-import path, { resolve } from "node:path";
+import path from "node:path";
 import { loadSettings } from "../demo-server/src/config";
 import { spawnDemoServer, type DemoServer } from "../demo-server/src/spawn";
+import { boss, openAsBoss, registerElsewhere } from "./admin-page";
 import { createAccount, expect, openSignedIn, test } from "./fixtures";
 import { webRoot } from "./web-build";
 
-const boss = { username: "boss", password: "boss secret" };
 const REGULAR = ["overall.read", "overall.play"];
 const ADMIN = [
   "overall.read",
@@ -21,8 +21,6 @@ const ADMIN = [
   "admin.delete",
 ];
 
-const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`);
-
 /** The card of one user: the innermost block holding both the name and the card's menu. */
 const card = (page: Page, username: string) =>
   page
@@ -33,20 +31,6 @@ const card = (page: Page, username: string) =>
 
 const openMenu = (page: Page, username: string) =>
   card(page, username).getByRole("button", { name: "More" }).click();
-
-/** Registers through the registration page of a browser of its own, as a newcomer would. */
-const registerElsewhere = async (browser: Browser, server: DemoServer, username: string) => {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(`${server.url}/register?apiUrl=${server.apiUrl}`);
-  await field(page, "Username").fill(username);
-  await field(page, "Email").fill(`${username}@zavi.test`);
-  await field(page, "Password").fill(`${username} secret`);
-  await field(page, "Confirm Password").fill(`${username} secret`);
-  await page.getByRole("button", { name: "Register", exact: true }).click();
-  await expect(page).not.toHaveURL(/\/register/);
-  return { context, page };
-};
 
 const usersAtServer = async (server: DemoServer, token: string) =>
   (
@@ -64,18 +48,6 @@ const signInStatus = async (server: DemoServer, username: string) =>
       body: JSON.stringify({ username, password: `${username} secret` }),
     })
   ).status;
-
-/** Opens the page as the server's first user; registered already unless `register` says so. */
-const openAsBoss = async (
-  page: Page,
-  server: DemoServer,
-  action: "register" | "login" = "login",
-) => {
-  const account = await createAccount(server, boss, action);
-  await openSignedIn(page, server, [account], "/admin");
-  await expect(page.getByRole("heading", { name: "Users", exact: true })).toBeVisible();
-  return String(account.token.access_token);
-};
 
 test("verifying new users and setting their permissions; the verified user can browse", async ({
   page,
@@ -224,26 +196,3 @@ test.describe("the scanner", () => {
     await rm(path.join(mediaDir, "Unknown Film (1999).mkv"));
   });
 });
-
-for (const [device, width, height] of [
-  ["phone", 390, 844],
-  ["tablet", 820, 1180],
-] as const) {
-  for (const scheme of ["light", "dark"] as const) {
-    test(`screenshot on a ${device} in ${scheme}`, async ({ page, browser, freshServer }) => {
-      await page.setViewportSize({ width, height });
-      await page.emulateMedia({ colorScheme: scheme });
-      await createAccount(freshServer, boss);
-      for (const name of ["grace", "linus"]) {
-        const { context } = await registerElsewhere(browser, freshServer, name);
-        await context.close();
-      }
-      await openAsBoss(page, freshServer);
-      await expect(page.getByText("grace", { exact: true })).toBeVisible();
-      await expect(page.getByText("No issue found. All your items are registered.")).toBeVisible();
-      await page.screenshot({
-        path: resolve(__dirname, `../docs/screenshots/admin-${device}-${scheme}.png`),
-      });
-    });
-  }
-}

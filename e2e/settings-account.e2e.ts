@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import type { DemoServer } from "../demo-server/src/spawn";
-import { createAccount, expect, openSignedIn, test } from "./fixtures";
+import { createAccount, expect, test } from "./fixtures";
+import { ada, openSettings } from "./settings-page";
 
-const ada = { username: "ada", password: "first secret" };
 const red = "rgb(179, 38, 30)";
 // A 1 × 1 PNG picture.
 const png = Buffer.from(
@@ -21,13 +21,6 @@ const editButton = (page: Page, label: string) =>
   row(page, label).getByRole("button", { name: "Edit", exact: true });
 const dialog = (page: Page) => page.getByRole("dialog");
 
-const signedIn = async (page: Page, server: DemoServer) => {
-  const account = await createAccount(server, ada);
-  await openSignedIn(page, server, [account], "/settings");
-  await expect(page.getByRole("heading", { name: "Account", exact: true })).toBeVisible();
-  return account as typeof account & { token: { access_token: string } };
-};
-
 const signInStatus = async (server: DemoServer, username: string, password: string) =>
   (
     await fetch(`${server.apiUrl}/auth/login`, {
@@ -41,7 +34,7 @@ test("user name and e-mail change at the server, and the account menu follows", 
   page,
   freshServer,
 }) => {
-  await signedIn(page, freshServer);
+  await openSettings(page, freshServer);
   await editButton(page, "Username").click();
   await dialog(page).getByLabel("Username").fill("ada lovelace");
   await dialog(page).getByRole("button", { name: "Edit", exact: true }).click();
@@ -72,7 +65,7 @@ test("a password change: a wrong old one shows the server's message in red, then
   page,
   freshServer,
 }) => {
-  await signedIn(page, freshServer);
+  await openSettings(page, freshServer);
   await editButton(page, "Password").click();
   await dialog(page).getByLabel("Old password").fill("not it");
   await dialog(page).getByLabel("New password").fill("second secret");
@@ -93,7 +86,7 @@ test("an avatar picture is uploaded, shown in the top bar and removed; a bad fil
   page,
   freshServer,
 }) => {
-  await signedIn(page, freshServer);
+  await openSettings(page, freshServer);
   const logo = `${freshServer.apiUrl}/user/ada/logo`;
   const logoStatus = async () => (await fetch(logo)).status;
   const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
@@ -125,7 +118,7 @@ test("deleting the account: Cancel keeps it, Delete signs out and the server for
 }) => {
   // The first user administers the server and may not leave it without one: this is the second.
   await createAccount(freshServer, { username: "owner", password: "owner secret" });
-  await signedIn(page, freshServer);
+  await openSettings(page, freshServer);
   page.once("dialog", (alert) => void alert.dismiss());
   await page.getByRole("button", { name: "Delete your account", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Account", exact: true })).toBeVisible();
@@ -141,7 +134,7 @@ test("linking the server's provider from the web, then unlinking it", async ({
   page,
   freshServer,
 }) => {
-  await signedIn(page, freshServer);
+  await openSettings(page, freshServer);
   await row(page, "Zavi Demo ID").getByRole("button", { name: "Link", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Zavi Demo ID" })).toBeVisible();
   await page.getByLabel("Username").fill("demo");

@@ -1,9 +1,7 @@
-import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import type { DemoServer } from "../demo-server/src/spawn";
-import { createAccount, expect, openSignedIn, test } from "./fixtures";
-
-const ada = { username: "ada", password: "first secret" };
+import { expect, test } from "./fixtures";
+import { openSettings } from "./settings-page";
 
 /** The button of a settings choice, named after its row and the value it shows. */
 const select = (page: Page, label: string) =>
@@ -19,18 +17,11 @@ const userAtServer = async (server: DemoServer, token: string) =>
     await fetch(`${server.apiUrl}/auth/me`, { headers: { Authorization: `Bearer ${token}` } })
   ).json()) as { settings: Record<string, unknown> };
 
-const signedIn = async (page: Page, server: DemoServer) => {
-  const account = await createAccount(server, ada);
-  await openSignedIn(page, server, [account], "/settings");
-  await expect(page.getByRole("heading", { name: "Account", exact: true })).toBeVisible();
-  return account as typeof account & { token: { access_token: string } };
-};
-
 test("the theme turns the whole client dark and stays so after a reload", async ({
   page,
   freshServer,
 }) => {
-  await signedIn(page, freshServer);
+  await openSettings(page, freshServer);
   // The headings take the palette's heading colour, which differs between the two modes.
   const heading = page.getByRole("heading", { name: "Account", exact: true });
   const background = () => heading.evaluate((element) => getComputedStyle(element).color);
@@ -48,7 +39,7 @@ test("the language redraws every text at once; System removes the stored choice"
   page,
   freshServer,
 }) => {
-  await signedIn(page, freshServer);
+  await openSettings(page, freshServer);
   await choose(page, "Language", "Français");
   await expect(page.getByRole("heading", { name: "Compte", exact: true })).toBeVisible();
   await expect(page.getByText("Account", { exact: true })).toHaveCount(0);
@@ -64,19 +55,19 @@ test("audio and subtitle languages are stored in the user record at the server",
   page,
   freshServer,
 }) => {
-  const account = await signedIn(page, freshServer);
+  const account = await openSettings(page, freshServer);
   // The player reads these settings; until it lands, the journey checks what the server keeps.
   await choose(page, "Subtitle language", "Français");
   await expect(select(page, "Subtitle language")).toHaveText(/Français/);
   await expect
-    .poll(async () => (await userAtServer(freshServer, account.token.access_token)).settings)
+    .poll(async () => (await userAtServer(freshServer, account.accessToken)).settings)
     .toMatchObject({ subtitleLanguage: "fr", audioLanguage: "default" });
 
   await choose(page, "Audio language", "Deutsch");
   await choose(page, "Audio language", "Default");
   await choose(page, "Subtitle language", "None");
   await expect
-    .poll(async () => (await userAtServer(freshServer, account.token.access_token)).settings)
+    .poll(async () => (await userAtServer(freshServer, account.accessToken)).settings)
     .toMatchObject({ subtitleLanguage: null, audioLanguage: "default" });
 });
 
@@ -84,51 +75,13 @@ test("a setting the server refuses goes back to its former value and the page st
   page,
   freshServer,
 }) => {
-  const account = await signedIn(page, freshServer);
+  const account = await openSettings(page, freshServer);
   await freshServer.fault({ route: "PATCH /api/auth/me", kind: "status", status: 500, times: 1 });
   await choose(page, "Subtitle language", "Français");
   await expect(select(page, "Subtitle language")).toHaveText(/None/);
   await choose(page, "Subtitle language", "English");
   await expect(select(page, "Subtitle language")).toHaveText(/English/);
   await expect
-    .poll(async () => (await userAtServer(freshServer, account.token.access_token)).settings)
+    .poll(async () => (await userAtServer(freshServer, account.accessToken)).settings)
     .toMatchObject({ subtitleLanguage: "en" });
 });
-
-for (const [device, width, height] of [
-  ["phone", 390, 844],
-  ["tablet", 820, 1180],
-] as const) {
-  for (const scheme of ["light", "dark"] as const) {
-    test(`screenshots on a ${device} in ${scheme}, signed in and out`, async ({
-      page,
-      freshServer,
-    }) => {
-      await page.setViewportSize({ width, height });
-      await page.emulateMedia({ colorScheme: scheme });
-      await signedIn(page, freshServer);
-      await expect(page.getByText("Zavi Demo ID")).toBeVisible();
-      // The page scrolls inside its own area: the window grows to the content to show all of it.
-      const shot = async (name: string) => {
-        const tallest = await page.evaluate(() =>
-          Math.max(...[...document.querySelectorAll("div")].map((div) => div.scrollHeight)),
-        );
-        await page.setViewportSize({ width, height: Math.max(height, tallest + 64) });
-        await page.screenshot({
-          path: resolve(__dirname, `../docs/screenshots/settings-${name}-${device}-${scheme}.png`),
-        });
-        await page.setViewportSize({ width, height });
-      };
-      await shot("signed-in");
-
-      // Signed out, the account menu leads to the settings of the public pages.
-      await page.getByRole("button", { name: "Logout", exact: true }).click();
-      await expect(page).toHaveURL(/\/server-url/);
-      await page.getByRole("button", { name: "Login", exact: true }).first().click();
-      await page.getByRole("menuitem", { name: "Settings" }).click();
-      await expect(page.getByRole("heading", { name: "Playback" })).toHaveCount(0);
-      await expect(page.getByRole("heading", { name: "About", exact: true })).toBeVisible();
-      await shot("signed-out");
-    });
-  }
-}

@@ -151,8 +151,8 @@ export const oidcRoutes =
       const { user } = requireUser(request);
       const p = provider(request);
       const q = request.query as Query;
-      const redirectUrl = checkRedirect(request, textParam(q, "redirectUrl"));
-      const apiUrl = checkApiUrl(request, textParam(q, "apiUrl"));
+      const redirectUrl = checkRedirect(textParam(q, "redirectUrl"));
+      const apiUrl = checkApiUrl(textParam(q, "apiUrl"));
       const ticket = randomBytes(24).toString("base64url");
       tickets.set(ticket, {
         provider: p.name,

@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import type { ServerResponse } from "node:http";
 import { Alert, type AlertButton } from "react-native";
 import { serverUser } from "~/client/models/fixtures";
@@ -10,7 +10,8 @@ import {
   type RecordedRequest,
 } from "~/client/testing/fixture-server";
 import { installNodeFetch } from "~/client/testing/node-fetch";
-import { TestRoot } from "~/routing/test-root";
+import { expectConsole } from "~/root/testing/console";
+import { renderApp } from "~/root/testing/render";
 import { AdminPage } from "./admin-page";
 import { adminPermissions } from "./permissions";
 
@@ -64,8 +65,7 @@ beforeEach(() => {
   seedAccounts([storedAccount({ ...boss, apiUrl: server.apiUrl })]);
 });
 
-const renderPage = () =>
-  renderRouter({ _layout: TestRoot, admin: AdminPage }, { initialUrl: "/admin" });
+const renderPage = () => renderApp({ admin: AdminPage }, { initialUrl: "/admin" });
 const press = (element: Parameters<typeof fireEvent.press>[0]) =>
   fireEvent.press(element, { nativeEvent: {} });
 const bodiesOf = (route: string) =>
@@ -189,6 +189,8 @@ describe("AdminPage", () => {
   });
 
   it("shows the error panel in the scanner's card when the issues fail", async () => {
+    expectConsole("error", "Invalid response (GET");
+    expectConsole("error", "Request error 500");
     const issuesAnswer = answers["GET /issues"] as Answer;
     answers["GET /issues"] = (_, response) =>
       sendJson(response, 500, { errors: ["Scanner down."] });

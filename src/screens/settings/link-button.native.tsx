@@ -2,10 +2,12 @@ import { useTranslation } from "react-i18next";
 import { StyleSheet } from "react-native";
 import { Button, Link, rem } from "~/kit";
 import type { LinkButtonProps } from "./link-button.types";
+import { isWebAddress } from "./web-address";
 
 /** On the phone the provider's own sign-in address opens in the system browser. */
 export const LinkButton = ({ provider }: LinkButtonProps) => {
   const { t } = useTranslation();
+  if (!isWebAddress(provider.link)) return null;
   return (
     <Button as={Link} href={provider.link} text={t("settings.oidc.link")} style={styles.button} />
   );

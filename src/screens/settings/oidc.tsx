@@ -24,9 +24,7 @@ import {
   tooltip,
 } from "~/kit";
 import { LinkButton } from "./link-button";
-
-/** A profile address comes from the provider: only a web address is handed to the browser. */
-const isWebAddress = (address: string) => /^https?:\/\/[^/]/i.test(address);
+import { isWebAddress } from "./web-address";
 
 const infoQuery: QuerySpec<ServerInfo> = { path: ["info"], parser: ServerInfoP };
 const userKey = toQueryKey({ path: ["auth", "me"] });

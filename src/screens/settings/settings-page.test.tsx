@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { launchImageLibraryAsync } from "expo-image-picker";
 import type { ServerResponse } from "node:http";
 import { getCurrentAccount } from "~/client";
@@ -11,7 +11,8 @@ import {
   type RecordedRequest,
 } from "~/client/testing/fixture-server";
 import { installNodeFetch } from "~/client/testing/node-fetch";
-import { TestRoot } from "~/routing/test-root";
+import { expectConsole } from "~/root/testing/console";
+import { renderApp } from "~/root/testing/render";
 import { SettingsPage } from "./settings-page";
 
 installNodeFetch();
@@ -58,8 +59,7 @@ beforeEach(() => {
 const signIn = (overrides: Parameters<typeof storedAccount>[0] = {}) =>
   seedAccounts([storedAccount({ ...user, apiUrl: server.apiUrl, ...overrides })]);
 
-const renderPage = () =>
-  renderRouter({ _layout: TestRoot, settings: SettingsPage }, { initialUrl: "/settings" });
+const renderPage = () => renderApp({ settings: SettingsPage }, { initialUrl: "/settings" });
 
 /** Lets a loopback request arrive in real time; the router's test harness fakes the timers. */
 const settle = async () => {
@@ -103,6 +103,7 @@ describe("SettingsPage", () => {
     signIn();
     renderPage();
     await screen.findByLabelText("Audio language: Default");
+    expectConsole("error", "Invalid response (PATCH");
     const refused: { end?: () => void } = {};
     answers["PATCH /auth/me"] = (_, response) => {
       refused.end = () => sendJson(response, 500, { errors: ["No."] });
@@ -122,6 +123,7 @@ describe("SettingsPage", () => {
     user = serverUser({ hasPassword: false });
     signIn();
     renderPage();
+    expectConsole("error", "Invalid response (POST");
     const messages = ["The new password is too short.", "Still too short."];
     answers["POST /auth/password-reset"] = (_, response) =>
       sendJson(response, 400, { errors: [messages.shift() ?? "done"] });
