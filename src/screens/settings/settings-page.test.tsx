@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { launchImageLibraryAsync } from "expo-image-picker";
 import type { ServerResponse } from "node:http";
-import { getCurrentAccount } from "~/client";
+import { getCurrentAccount, takeSignIn } from "~/client";
 import { serverUser } from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import {
@@ -208,6 +208,9 @@ describe("SettingsPage", () => {
     press(screen.getByLabelText("Unlink your zavi's account with your Demo ID account"));
     expect(await screen.findByText("Disconnected")).toBeOnTheScreen();
     expect(server.count("DELETE /auth/login/demo")).toBe(1);
-    expect(screen.getByLabelText("Link")).toBeOnTheScreen();
+    // Linking again notes the sign-in, which the callback then accepts once.
+    press(screen.getByLabelText("Link"));
+    expect(takeSignIn("demo", server.apiUrl)).toBe(true);
+    expect(takeSignIn("demo", server.apiUrl)).toBe(false);
   });
 });
