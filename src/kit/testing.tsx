@@ -1,7 +1,10 @@
+import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { render } from "@testing-library/react-native";
 import type { ReactElement, ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
+import { AccountProvider } from "~/client";
 import { setupI18n } from "~/translations";
+import { SnackbarProvider } from "./controls/snackbar";
 import { OverlayHost } from "./overlay/host";
 import { ThemeSelector, type Mode } from "./theme/theme";
 
@@ -15,14 +18,31 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders inside the providers every kit piece expects (the theme and the overlay host), also on rerender. */
-export const renderKit = (ui: ReactElement, { mode = "light" }: { mode?: Mode } = {}) => {
-  const Providers = ({ children }: { children: ReactNode }) => (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ThemeSelector theme={mode} font={testFonts}>
-        <OverlayHost>{children}</OverlayHost>
-      </ThemeSelector>
-    </SafeAreaProvider>
-  );
+/**
+ * Renders inside the providers every kit piece expects (the theme and the overlay host), also on
+ * rerender. With a `client`, also inside the cache, the accounts and the snackbar, in the root's order.
+ */
+export const renderKit = (
+  ui: ReactElement,
+  { mode = "light", client }: { mode?: Mode; client?: QueryClient } = {},
+) => {
+  const Providers = ({ children }: { children: ReactNode }) => {
+    const tree = (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ThemeSelector theme={mode} font={testFonts}>
+          <OverlayHost>
+            {client ? (
+              <AccountProvider>
+                <SnackbarProvider>{children}</SnackbarProvider>
+              </AccountProvider>
+            ) : (
+              children
+            )}
+          </OverlayHost>
+        </ThemeSelector>
+      </SafeAreaProvider>
+    );
+    return client ? <QueryClientProvider client={client}>{tree}</QueryClientProvider> : tree;
+  };
   return render(ui, { wrapper: Providers });
 };

@@ -3,7 +3,7 @@ import { render } from "@testing-library/react-native";
 import type { ReactElement, ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { AccountProvider, createQueryClient } from "~/client";
-import { ThemeSelector } from "~/kit";
+import { OverlayHost, SnackbarProvider, ThemeSelector } from "~/kit";
 import { setupI18n } from "~/translations";
 
 setupI18n({ language: "en", systemLanguage: "en" });
@@ -13,14 +13,19 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Draws a browse component as the client does: in the theme, with the English texts, a cache and the accounts. */
+/**
+ * Draws a browse component as the client does: in the theme, with the English texts, a cache, the
+ * accounts and the overlay host that menus and popups draw into.
+ */
 export const renderBrowse = (element: ReactElement, client: QueryClient = createQueryClient()) => {
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>
       <QueryClientProvider client={client}>
         <AccountProvider>
           <ThemeSelector theme="light" font={{ normal: "System" }}>
-            {children}
+            <OverlayHost>
+              <SnackbarProvider>{children}</SnackbarProvider>
+            </OverlayHost>
           </ThemeSelector>
         </AccountProvider>
       </QueryClientProvider>

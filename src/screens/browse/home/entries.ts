@@ -1,6 +1,5 @@
 import { getDisplayDate, type News, type Watchlist } from "~/client/models";
-import { episodeDisplayNumber } from "~/kit";
-import type { EpisodeProps } from "../cards/episode-props";
+import { episodeDisplayNumber, type EpisodeProps } from "~/kit";
 import type { ItemProps } from "../cards/item-map";
 
 export type BoxEntry = Omit<EpisodeProps, "displayNumber" | "releaseDate" | "runtime">;
