@@ -1,5 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import { z } from "zod";
+import { setLastUsedUrl } from "../../src/client/last-used-url";
+import { EpisodeP, SeasonP } from "../../src/client/models";
 import { LARGE_SHOW } from "../src/seeds/large";
 import type { RunningServer } from "../src/server";
 import { client, page, register, startTestServer, type Client } from "./helpers";
@@ -21,6 +24,17 @@ describe("the sample library for the details pages", () => {
     token = (await register(api, "viewer")).access_token;
   });
   after(() => server.close());
+
+  it("sends episodes and seasons that pass the client's schemas", async () => {
+    setLastUsedUrl(server.apiUrl);
+    for (const [path, schema] of [
+      ["/show/lantern-street/episode?limit=0&fields=watchStatus", EpisodeP],
+      ["/show/lantern-street/seasons?limit=0&fields=episodesCount", SeasonP],
+    ] as const) {
+      const parsed = z.object({ items: z.array(schema) }).safeParse(await get(path));
+      assert.ok(parsed.success, `${path}: ${JSON.stringify(parsed.error?.issues.slice(0, 3))}`);
+    }
+  });
 
   it("has a show whose third season goes on from the first page of episodes to the second", async () => {
     const first = page<Episode>(await api.get("/show/lantern-street/episode", { token }));

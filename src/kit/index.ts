@@ -138,3 +138,8 @@ export {
   type MediaInfoPopupProps,
   type MediaInfoTableProps,
 } from "./media-info/media-info-popup";
+export {
+  HeaderBackdrop,
+  useHeaderFrame,
+  type HeaderBackdropProps,
+} from "./details/header-backdrop";

@@ -459,7 +459,7 @@ export const seedSample = async (db: Db, cacheDir: string) => {
             name,
             overview: `${s.name}, season ${seasonNumber}, episode ${e + 1}: ${name}.`,
             runtime: 42,
-            releaseDate: `${year}-03-${String(1 + e * 7).padStart(2, "0")}T00:00:00.000Z`,
+            releaseDate: `${year}-03-${String(1 + ((e * 7) % 28)).padStart(2, "0")}T00:00:00.000Z`,
             thumbnail: img(images.episodes[i]?.[e] ?? null),
             file: anyFile(episodeFiles, episodeIndex++),
             addedDate: hoursAgo(100 - episodeIndex * 3),

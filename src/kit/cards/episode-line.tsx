@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import {
   StyleSheet,
@@ -22,7 +22,22 @@ import { shownProgress, type EpisodeProps } from "./episode-props";
 import { MenuButton } from "./menu-button";
 import { EpisodesContext } from "./menus";
 
-export type EpisodeLineProps = EpisodeProps & { style?: StyleProp<ViewStyle> };
+export type EpisodeLineProps = EpisodeProps & {
+  /** Hears when the line gains or loses focus or hover (a frame around it may follow). */
+  onActiveChange?: (isActive: boolean) => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+const ReportActive = ({
+  isActive,
+  onChange,
+}: {
+  isActive: boolean;
+  onChange: (isActive: boolean) => void;
+}) => {
+  useEffect(() => onChange(isActive), [isActive, onChange]);
+  return null;
+};
 
 /** An episode as a row: thumbnail, number and name, date and runtime, overview. */
 export const EpisodeLine = ({
@@ -37,6 +52,7 @@ export const EpisodeLine = ({
   watchedStatus,
   releaseDate,
   runtime,
+  onActiveChange,
   style,
 }: EpisodeLineProps) => {
   const { t } = useTranslation();
@@ -62,6 +78,7 @@ export const EpisodeLine = ({
       <CardLink href={href} menu={menu} accessibilityLabel={title} style={[styles.row, style]}>
         {(isActive) => (
           <>
+            {onActiveChange && <ReportActive isActive={isActive} onChange={onActiveChange} />}
             <CardImage
               isActive={isActive}
               progress={progress}
