@@ -34,7 +34,7 @@ export const ButtonList = ({ type, slug, playHref, trailerUrl, watchStatus }: Bu
   const isAdmin = account?.isAdmin === true;
   const isMovie = type === "movie" && slug !== undefined;
   return (
-    <View style={styles.row}>
+    <View testID="details-actions" style={styles.row}>
       {playHref === undefined ? (
         <IconFab icon={PlayIcon} {...tooltip(t("show.play"))} />
       ) : (
