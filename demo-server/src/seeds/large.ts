@@ -70,9 +70,10 @@ export const LARGE_SHOW = { slug: "the-long-road", seasons: 10, episodesPerSeaso
 
 /**
  * Ten thousand movies and one 300-episode show for list benchmarks; images are shared by genre so
- * seeding stays fast.
+ * seeding stays fast. Renders the images, then gives the inserts, for the caller to run inside its
+ * own transaction.
  */
-export const seedLarge = async (db: Db, cacheDir: string) => {
+export const seedLarge = async (db: Db, cacheDir: string): Promise<() => void> => {
   const posters = await mapLimit(GENRES, 6, (g) =>
     ensureImage(cacheDir, {
       kind: "poster",
@@ -94,7 +95,7 @@ export const seedLarge = async (db: Db, cacheDir: string) => {
   const random = prng(42);
   const ins = inserter(db);
   const base = Date.parse("2025-01-01T00:00:00.000Z");
-  db.transaction(() => {
+  return db.transaction(() => {
     for (let i = 0; i < LARGE_MOVIE_COUNT; i++) {
       const g = Math.floor(random() * GENRES.length);
       const second = (g + 1 + Math.floor(random() * (GENRES.length - 1))) % GENRES.length;
@@ -163,5 +164,5 @@ export const seedLarge = async (db: Db, cacheDir: string) => {
         absolute++;
       }
     }
-  })();
+  });
 };

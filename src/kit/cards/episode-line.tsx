@@ -17,6 +17,7 @@ import type { Layout } from "../lists/layout";
 import { H6, P, SubP } from "../theme/text";
 import { ts } from "../theme/units";
 import { CardImage } from "./card-image";
+import { formatDate } from "~/translations";
 import { CardLink, useMenuFlag } from "./card-link";
 import { shownProgress, type EpisodeProps } from "./episode-props";
 import { MenuButton } from "./menu-button";
@@ -60,10 +61,7 @@ export const EpisodeLine = ({
   const [isExpanded, setExpanded] = useState(false);
   const progress = shownProgress(watchedPercent, watchedStatus);
   const title = `${displayNumber} · ${name ?? t("show.episodeNoMetadata")}`;
-  const facts = [
-    releaseDate && t("{{val, datetime}}", { val: releaseDate }),
-    displayRuntime(runtime),
-  ]
+  const facts = [releaseDate && formatDate(releaseDate), displayRuntime(runtime)]
     .filter(Boolean)
     .join(" · ");
   const toggle = (event: GestureResponderEvent) => {

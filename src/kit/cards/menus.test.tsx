@@ -2,12 +2,12 @@ import type { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { router } from "expo-router";
 import type { ReactElement } from "react";
-import { createQueryClient } from "~/client";
+import { createQueryClient, UserP } from "~/client";
 import { serverUser, serverWatchInfo } from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import { sendJson, startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
 import { installNodeFetch } from "~/client/testing/node-fetch";
-import { renderKit } from "../testing";
+import { renderApp } from "~/root/testing/render";
 import { EpisodesContext, ItemContext, type EpisodesContextProps } from "./menus";
 
 installNodeFetch();
@@ -33,6 +33,8 @@ let client: QueryClient;
 const signIn = (granted: string[] = ["overall.read", "overall.play"]) => {
   permissions = granted;
   seedAccounts([storedAccount({ apiUrl: server.apiUrl, permissions })]);
+  // The cache knows the user already, so the accounts send no request that answers after a test.
+  client.setQueryData(["auth", "me"], UserP.parse(serverUser({ permissions })));
 };
 beforeEach(() => {
   server.requests.length = 0;
@@ -46,7 +48,7 @@ afterEach(() => {
   clearAccounts();
 });
 
-const draw = (menu: ReactElement) => renderKit(menu, { client });
+const draw = (menu: ReactElement) => renderApp(menu, { client });
 
 const episodeMenu = (props: Partial<EpisodesContextProps> = {}) => (
   <EpisodesContext

@@ -1,11 +1,11 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { createQueryClient } from "~/client";
+import { createQueryClient, UserP } from "~/client";
 import { serverUser } from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import { sendJson, startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
 import { installNodeFetch } from "~/client/testing/node-fetch";
-import { renderKit } from "../testing";
+import { renderApp } from "~/root/testing/render";
 import { ButtonList, type ButtonListProps } from "./button-list";
 
 installNodeFetch();
@@ -31,6 +31,8 @@ let client: QueryClient;
 const signIn = (granted: string[]) => {
   permissions = granted;
   seedAccounts([storedAccount({ apiUrl: server.apiUrl, permissions })]);
+  // The cache knows the user already, so the accounts send no request that answers after a test.
+  client.setQueryData(["auth", "me"], UserP.parse(serverUser({ permissions })));
 };
 const regular = ["overall.read", "overall.play"];
 const admin = [...regular, "admin.write"];
@@ -47,7 +49,7 @@ afterEach(() => {
 });
 
 const draw = (props: Partial<ButtonListProps>) =>
-  renderKit(<ButtonList type="movie" slug="dune" playHref="/movie/dune/watch" {...props} />, {
+  renderApp(<ButtonList type="movie" slug="dune" playHref="/movie/dune/watch" {...props} />, {
     client,
   });
 const entries = () => screen.getAllByRole("menuitem").map((item) => item.props.accessibilityLabel);

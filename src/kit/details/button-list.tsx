@@ -9,7 +9,7 @@ import { usePopup } from "../controls/popup";
 import { tooltip } from "../controls/tooltip";
 import { useDownloader } from "../downloads/use-downloader";
 import { MediaInfoPopup } from "../media-info/media-info-popup";
-import { Link } from "../platform/link";
+import { Link, recordHref } from "../platform/link";
 import { HR } from "../theme/layout";
 import { TrailerIcon } from "./icons";
 import { WatchListInfo } from "./watch-list-info";
@@ -39,14 +39,19 @@ export const ButtonList = ({ type, slug, playHref, trailerUrl, watchStatus }: Bu
         <IconFab icon={PlayIcon} {...tooltip(t("show.play"))} />
       ) : (
         playHref !== null && (
-          <IconFab icon={PlayIcon} as={Link} href={playHref} {...tooltip(t("show.play"))} />
+          <IconFab
+            icon={PlayIcon}
+            as={Link}
+            href={recordHref(playHref)}
+            {...tooltip(t("show.play"))}
+          />
         )
       )}
       {trailerUrl ? (
         <IconButton
           icon={TrailerIcon}
           as={Link}
-          href={trailerUrl}
+          href={recordHref(trailerUrl)}
           target="_blank"
           {...tooltip(t("show.trailer"))}
         />

@@ -1,13 +1,13 @@
 import { screen } from "@testing-library/react-native";
 import { createQueryClient } from "~/client";
-import { renderKit } from "../testing";
+import { renderApp } from "~/root/testing/render";
 import { TitleLine, type TitleLineProps } from "./title-line";
 
 const client = createQueryClient();
 afterEach(() => client.clear());
 
 const draw = (props: Partial<TitleLineProps>) =>
-  renderKit(
+  renderApp(
     <TitleLine
       isLoading={false}
       type="movie"

@@ -10,8 +10,9 @@ import { useSnackbar } from "../controls/snackbar";
 export const useDownloader = () => {
   const enqueue = useSnackbar();
   return useCallback(
-    async (_type: PlayableKind, slug: string) => {
+    (_type: PlayableKind, slug: string): Promise<void> => {
       enqueue?.({ key: "download", label: `Error downloading ${slug}`, duration: 5 });
+      return Promise.resolve();
     },
     [enqueue],
   );

@@ -10,6 +10,7 @@ import {
   H2,
   ImageBackground,
   Link,
+  recordHref,
   OfflineView,
   P,
   ts,
@@ -50,7 +51,11 @@ export const PartOf = ({ name, overview, thumbnail, href }: PartOfProps) => {
   const { t } = useTranslation();
   const theme = useTheme();
   return (
-    <Link href={href} accessibilityLabel={`${t("show.partOf")} ${name}`} style={styles.link}>
+    <Link
+      href={recordHref(href)}
+      accessibilityLabel={`${t("show.partOf")} ${name}`}
+      style={styles.link}
+    >
       {({ hovered, focused }) => (
         <View
           style={[

@@ -2,7 +2,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { router } from "expo-router";
 import type { ServerResponse } from "node:http";
-import { createQueryClient } from "~/client";
+import { createQueryClient, UserP } from "~/client";
 import {
   serverBaseEpisode,
   serverCollection,
@@ -18,7 +18,7 @@ import {
   type RecordedRequest,
 } from "~/client/testing/fixture-server";
 import { installNodeFetch } from "~/client/testing/node-fetch";
-import { renderKit } from "~/kit/testing";
+import { renderApp } from "~/root/testing/render";
 import { MovieDetails } from "./movie";
 import { ShowDetails } from "./show";
 
@@ -98,6 +98,8 @@ beforeEach(() => {
   push = jest.spyOn(router, "push").mockImplementation(() => undefined);
   client = createQueryClient();
   seedAccounts([storedAccount({ apiUrl: server.apiUrl })]);
+  // The cache knows the user already, so the accounts send no request that answers after a test.
+  client.setQueryData(["auth", "me"], UserP.parse(serverUser()));
 });
 afterEach(() => {
   client.clear();
@@ -112,7 +114,7 @@ const quietTraces = () => jest.spyOn(console, "trace").mockImplementation(() => 
 
 describe("MovieDetails", () => {
   it("shows the header, description, links and collections of the movie", async () => {
-    renderKit(<MovieDetails slug="the-long-tide" />, { client });
+    renderApp(<MovieDetails slug="the-long-tide" />, { client });
 
     expect(await screen.findByText("Some storms never pass.")).toBeTruthy();
     expect(screen.getByText("7.4 / 10")).toBeTruthy();
@@ -135,7 +137,7 @@ describe("MovieDetails", () => {
       sendJson(response, 200, serverMovie({ genres: [], trailer: null }));
     answers["/movie/the-long-tide/collections"] = (_, response) =>
       sendJson(response, 200, page([]));
-    renderKit(<MovieDetails slug="the-long-tide" />, { client });
+    renderApp(<MovieDetails slug="the-long-tide" />, { client });
 
     expect(await screen.findByText("Some storms never pass.")).toBeTruthy();
     expect(screen.queryByLabelText("Play Trailer")).toBeNull();
@@ -149,7 +151,7 @@ describe("MovieDetails", () => {
     quietErrors();
     quietTraces();
     answers["/movie/the-long-tide"] = failWith(500);
-    renderKit(<MovieDetails slug="the-long-tide" />, { client });
+    renderApp(<MovieDetails slug="the-long-tide" />, { client });
 
     expect(await screen.findByText("It broke")).toBeTruthy();
     expect(await screen.findByText("Part of the Harbour Trilogy")).toBeTruthy();
@@ -159,7 +161,7 @@ describe("MovieDetails", () => {
     quietErrors();
     quietTraces();
     answers["/movie/the-long-tide/collections"] = failWith(500);
-    renderKit(<MovieDetails slug="the-long-tide" />, { client });
+    renderApp(<MovieDetails slug="the-long-tide" />, { client });
 
     expect(await screen.findByText("It broke")).toBeTruthy();
     expect(screen.getByText("Some storms never pass.")).toBeTruthy();
@@ -168,7 +170,7 @@ describe("MovieDetails", () => {
 
 describe("ShowDetails", () => {
   it("groups the episodes under season headers, specials without one", async () => {
-    renderKit(<ShowDetails slug="dark-waters" />, { client });
+    renderApp(<ShowDetails slug="dark-waters" />, { client });
 
     expect(await screen.findByText("The Harbour")).toBeTruthy();
     // The unnamed season is called by its number.
@@ -184,7 +186,7 @@ describe("ShowDetails", () => {
   });
 
   it("jumps to a season with episodes by pushing the show page with that season", async () => {
-    renderKit(<ShowDetails slug="dark-waters" />, { client });
+    renderApp(<ShowDetails slug="dark-waters" />, { client });
     await screen.findByText("The Harbour");
 
     fireEvent.press(screen.getAllByLabelText("Jump to season")[0]!, press);
@@ -201,7 +203,7 @@ describe("ShowDetails", () => {
     ["3 or 1 eq 1", null],
     ["abc", null],
   ])("with season %p asks for the episodes with filter %p", async (param, filter) => {
-    renderKit(<ShowDetails slug="dark-waters" season={param} />, { client });
+    renderApp(<ShowDetails slug="dark-waters" season={param} />, { client });
 
     expect(await screen.findByText("S1:E1 · Arrival")).toBeTruthy();
     const episodes = server.requests.filter((r) => r.pathname === "/show/dark-waters/episode");
@@ -212,7 +214,7 @@ describe("ShowDetails", () => {
     const errors = quietErrors();
     quietTraces();
     answers["/show/dark-waters/seasons"] = failWith(500);
-    renderKit(<ShowDetails slug="dark-waters" />, { client });
+    renderApp(<ShowDetails slug="dark-waters" />, { client });
 
     expect(await screen.findByText("S2:E1 · Return")).toBeTruthy();
     await waitFor(() =>
@@ -225,7 +227,7 @@ describe("ShowDetails", () => {
 
   it("says there are no episodes under the header", async () => {
     answers["/show/dark-waters/episode"] = (_, response) => sendJson(response, 200, page([]));
-    renderKit(<ShowDetails slug="dark-waters" />, { client });
+    renderApp(<ShowDetails slug="dark-waters" />, { client });
 
     expect(await screen.findByText("There is no episodes in this season")).toBeTruthy();
     expect(await screen.findByText("Dark Waters", { exact: false })).toBeTruthy();
@@ -235,7 +237,7 @@ describe("ShowDetails", () => {
     quietErrors();
     quietTraces();
     answers["/show/dark-waters/episode"] = failWith(500);
-    renderKit(<ShowDetails slug="dark-waters" />, { client });
+    renderApp(<ShowDetails slug="dark-waters" />, { client });
 
     expect(await screen.findByText("It broke")).toBeTruthy();
     expect(screen.queryByText("Next up")).toBeNull();
@@ -251,7 +253,7 @@ describe("ShowDetails", () => {
           watchStatus: { ...serverShow().watchStatus!, nextEpisode: null },
         }),
       );
-    renderKit(<ShowDetails slug="dark-waters" />, { client });
+    renderApp(<ShowDetails slug="dark-waters" />, { client });
 
     expect(await screen.findByText("The Harbour")).toBeTruthy();
     await waitFor(() => expect(screen.queryByLabelText("Play")).toBeNull());

@@ -14,6 +14,7 @@ import {
   HR,
   LI,
   P,
+  recordHref,
   Skeleton,
   TitleLine,
   ts,
@@ -98,7 +99,8 @@ const placeholders = [0, 1, 2];
 
 const GenreLink = ({ genre }: { genre: Genre }) => {
   const { t } = useTranslation();
-  return <A href={`/genres/${genre.toLowerCase()}`}>{t(`genres.${genre}`)}</A>;
+  // No page answers "/genres/..." yet: the router shows its page for an unknown address.
+  return <A href={recordHref(`/genres/${genre.toLowerCase()}`)}>{t(`genres.${genre}`)}</A>;
 };
 
 /** The overview with its tags, and the genres: a line on the phone, a side column from sm. */
@@ -200,7 +202,7 @@ const Links = (props: { isLoading: true } | { isLoading: false; externalId: Meta
                 <Chip
                   key={provider}
                   label={capitalize(provider)}
-                  href={href}
+                  href={recordHref(href)}
                   target="_blank"
                   size="small"
                   outline

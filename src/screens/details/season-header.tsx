@@ -2,7 +2,19 @@ import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
 import type { QuerySpec } from "~/client";
 import { SeasonP, type Season } from "~/client/models";
-import { H2, HR, IconButton, Menu, MoreIcon, P, rem, Skeleton, tooltip, ts } from "~/kit";
+import {
+  H2,
+  HR,
+  IconButton,
+  Menu,
+  MoreIcon,
+  P,
+  recordHref,
+  rem,
+  Skeleton,
+  tooltip,
+  ts,
+} from "~/kit";
 
 /** A season with the show page's address that starts at it. */
 export type SeasonEntry = Season & { href: string };
@@ -35,7 +47,7 @@ export const SeasonHeader = ({ seasonNumber, name, seasons }: SeasonHeaderProps)
               <Menu.Item
                 key={season.id}
                 label={`${season.seasonNumber}: ${seasonName(season)} (${season.episodesCount})`}
-                href={season.href}
+                href={recordHref(season.href)}
               />
             ))}
         </Menu>

@@ -19,6 +19,7 @@ import {
   MenuButton,
   ItemContext,
   ItemWatchStatus,
+  recordHref,
 } from "~/kit";
 import type { DetailsProps } from "./item-map";
 
@@ -116,7 +117,7 @@ export const ItemDetails = ({
             icon={PlayIcon}
             size={20}
             as={Link}
-            href={playHref}
+            href={recordHref(playHref)}
             {...tooltip(t("show.play"))}
           />
         )}
