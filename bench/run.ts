@@ -7,7 +7,6 @@ const helpers = new Set([
   "run.ts",
   "list-static-server.ts",
   "list-screenshots.ts",
-  "details-screenshots.ts",
   "gallery-build.ts",
 ]);
 const named = process.argv.slice(2);

@@ -3,6 +3,8 @@ import { StyleSheet, View, useWindowDimensions } from "react-native";
 import type { Img } from "~/client/models";
 import { GradientImageBackground } from "../images/image-background";
 import { useBreakpointMap } from "../theme/breakpoints";
+import { ContrastArea, useTheme } from "../theme/theme";
+import { ts } from "../theme/units";
 
 /** The backdrop's height and how far below its top the title block starts, for a window height. */
 export const useHeaderFrame = () => {
@@ -31,11 +33,22 @@ export type HeaderBackdropProps = {
   children: ReactNode;
 };
 
-/** The top of a details page: a high-quality backdrop under the dark gradient, the title block over it. */
-export const HeaderBackdrop = ({ thumbnail, alt, children }: HeaderBackdropProps) => {
+/**
+ * The top of a details page: a high-quality backdrop under the dark gradient, the title block over
+ * it. The block starts over the picture and may reach below it, so the whole area is drawn in the
+ * dark palette: its texts read the same over the picture and under it, in either mode.
+ */
+export const HeaderBackdrop = (props: HeaderBackdropProps) => (
+  <ContrastArea mode="dark" contrastText>
+    <Frame {...props} />
+  </ContrastArea>
+);
+
+const Frame = ({ thumbnail, alt, children }: HeaderBackdropProps) => {
   const frame = useHeaderFrame();
+  const theme = useTheme();
   return (
-    <View style={{ minHeight: frame.backdrop }}>
+    <View style={[styles.area, { minHeight: frame.backdrop, backgroundColor: theme.background }]}>
       <GradientImageBackground
         src={thumbnail ?? null}
         quality="high"
@@ -48,4 +61,7 @@ export const HeaderBackdrop = ({ thumbnail, alt, children }: HeaderBackdropProps
   );
 };
 
-const styles = StyleSheet.create({ backdrop: { position: "absolute", top: 0, left: 0, right: 0 } });
+const styles = StyleSheet.create({
+  area: { paddingBottom: ts(2) },
+  backdrop: { position: "absolute", top: 0, left: 0, right: 0 },
+});
