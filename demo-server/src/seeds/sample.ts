@@ -187,6 +187,8 @@ type ShowSeed = {
   /** Episodes outside any season, numbered after the seasons' episodes. */
   specials?: string[];
   episodeThumbnails: boolean;
+  /** Added before everything else, so the newest lists (news, added dates) stay as they were. */
+  isOlder?: boolean;
 };
 
 const numbered = (title: string, count: number) =>
@@ -280,6 +282,7 @@ const SHOWS: ShowSeed[] = [
     end: null,
     studio: "Northwind Pictures",
     episodeThumbnails: false,
+    isOlder: true,
     seasons: [
       { name: "", overview: "The first year.", episodes: numbered("Night", 8) },
       {
@@ -435,7 +438,7 @@ export const seedSample = async (db: Db, cacheDir: string): Promise<() => void> 
         poster: img(images.poster),
         thumbnail: img(images.thumbnail),
         logo: img(images.logo),
-        addedDate: hoursAgo(150 - si * 10),
+        addedDate: hoursAgo(s.isOlder ? 1000 : 150 - si * 10),
       });
       pks.set(slug, showPk);
       let absolute = 1;
@@ -465,7 +468,7 @@ export const seedSample = async (db: Db, cacheDir: string): Promise<() => void> 
             releaseDate: `${year}-03-${String(1 + ((e * 7) % 28)).padStart(2, "0")}T00:00:00.000Z`,
             thumbnail: img(images.episodes[i]?.[e] ?? null),
             file: anyFile(episodeFiles, episodeIndex++),
-            addedDate: hoursAgo(100 - episodeIndex * 3),
+            addedDate: hoursAgo(s.isOlder ? 1000 + episodeIndex : 100 - episodeIndex * 3),
           });
         });
       });
@@ -482,7 +485,7 @@ export const seedSample = async (db: Db, cacheDir: string): Promise<() => void> 
           releaseDate: null,
           thumbnail: null,
           file: anyFile(episodeFiles, episodeIndex++),
-          addedDate: hoursAgo(100 - episodeIndex * 3),
+          addedDate: hoursAgo(s.isOlder ? 1000 + episodeIndex : 100 - episodeIndex * 3),
         });
       });
     });
