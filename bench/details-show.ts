@@ -1,9 +1,10 @@
 // Opening a 300-episode show cold in chromium, against the local server's large library:
 // - time until the first episode rows are drawn, against the movie page's header in the same run;
 // - the request chain: the header, the seasons and the episodes should all start before any answers;
-// - scrolling all 300 episodes: rows mounted per screenful and JS heap growth, held to the bounds of
-//   the kit's list benchmark (at most two screens of cells mounted, heap growth under 25 %).
-// Needs the web export in dist/:
+// - scrolling all 300 episodes: rows mounted per screenful and JS heap growth, against the kit's
+//   list benchmark (the gallery's 10,000-cell grid) scrolled in the same run, and held to its bounds
+//   (at most two screens of cells mounted, heap growth under 25 %).
+// Needs the web export in dist/ (the gallery's export is built here):
 //   CI=1 EXPO_OFFLINE=1 npx expo export --platform web
 // Run: npx tsx bench/details-show.ts
 import { chromium, type Browser, type Page } from "@playwright/test";
@@ -11,6 +12,8 @@ import { join, resolve } from "node:path";
 import { LARGE_SHOW } from "../demo-server/src/seeds/large";
 import { spawnDemoServer, type DemoServer } from "../demo-server/src/spawn";
 import { findChromium, quietFlags } from "../e2e/chromium";
+import { buildGallery } from "./gallery-build";
+import { serveStatic } from "./list-static-server";
 
 const repo = resolve(__dirname, "..");
 const viewport = { width: 390, height: 844 };
@@ -127,6 +130,7 @@ const scrollAll = async (page: Page, rows: () => Promise<number>, last: string) 
 };
 
 const main = async () => {
+  const gallery = await serveStatic(buildGallery());
   const server = await spawnDemoServer({ seed: "large", webRoot: join(repo, "dist") });
   const browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags });
   try {
@@ -202,7 +206,35 @@ const main = async () => {
         ...show,
       }),
     );
-    // The bounds of the kit's list benchmark: at most two screens of cells, heap growth under 25 %.
+
+    const gridPage = await browser.newPage({ viewport });
+    await gridPage.goto(`${gallery.url}/kit-gallery?bench=10000`);
+    await gridPage.locator('[data-testid="bench-cell"]').first().waitFor();
+    const cells = () => gridPage.locator('[data-testid="bench-cell"]').count();
+    const grid = await scrollAll(gridPage, cells, "Item 10000");
+    const cell = await gridPage.locator('[data-testid="bench-cell"]').first().boundingBox();
+    const perRow = cell ? Math.max(1, Math.floor(viewport.width / cell.width)) : 1;
+    const gridScreenful = cell ? perRow * (Math.ceil(viewport.height / cell.height) + 1) : 1;
+    await gridPage.close();
+    const gridPerScreenful = +(grid.maxRows / gridScreenful).toFixed(2);
+    console.log(
+      JSON.stringify({
+        measure: "kit grid scroll (baseline)",
+        cells: 10_000,
+        screenful: gridScreenful,
+        mountedPerScreenful: gridPerScreenful,
+        ...grid,
+      }),
+    );
+    console.log(
+      JSON.stringify({
+        measure: "show against kit grid",
+        mountedRatio: +(mountedPerScreenful / gridPerScreenful).toFixed(2),
+        heapGrowthPct: show.heapGrowthPct,
+        kitHeapGrowthPct: grid.heapGrowthPct,
+      }),
+    );
+    // The kit list benchmark's bounds: at most two screens of cells, heap growth under 25 %.
     const isBounded = mountedPerScreenful <= 2;
     const isLean = show.heapGrowthPct < 25;
     if (!show.reachedEnd || !isBounded || !isLean) {
@@ -211,6 +243,7 @@ const main = async () => {
     }
   } finally {
     await browser.close();
+    await gallery.close();
     await server.close();
   }
 };
