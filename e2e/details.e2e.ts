@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { DemoServer } from "../demo-server/src/spawn";
 import { createAccount, expect, openSignedIn, test } from "./fixtures";
+import { fixRandom } from "./fixed-random";
 
 type Account = Awaited<ReturnType<typeof createAccount>>;
 
@@ -58,19 +59,23 @@ test("a movie from the home page: its details, and its watch status set and clea
   freshServer,
 }) => {
   const account = await signInAdmin(freshServer);
+  // The home rows are picked at random: fixed, so the movie is on the page every time.
+  await fixRandom(page);
   await openSignedIn(page, freshServer, [account]);
 
-  await page.getByRole("link", { name: "The Lighthouse Keeper", exact: true }).first().click();
+  await page.getByRole("link", { name: "Paper Boats", exact: true }).first().click();
 
-  await expect(page).toHaveURL(/\/movie\/the-lighthouse-keeper$/);
-  await expect(page.getByText("Some lights guide you home.")).toBeVisible();
-  await expect(page.getByText("8.2 / 10")).toBeVisible();
-  await expect(page.getByRole("link", { name: "Blue Harbor Studios" })).toBeVisible();
-  await expect(page.getByRole("link", { name: "Drama" }).first()).toBeVisible();
-  await expect(page.getByRole("link", { name: "Themoviedb" })).toBeVisible();
-  await expect(page.getByRole("link", { name: "Imdb" })).toBeVisible();
-  // The provider without a link has no chip.
-  await expect(page.getByRole("link", { name: "Tvdb" })).toHaveCount(0);
+  await expect(page).toHaveURL(/\/movie\/paper-boats$/);
+  // The home page stays mounted under the movie's page: only what is visible counts.
+  const shown = (text: string) => page.getByText(text).filter({ visible: true });
+  await expect(shown("Every stream leads to the sea.")).toBeVisible();
+  await expect(shown("8.8 / 10")).toBeVisible();
+  await expect(shown("1h24")).toBeVisible();
+  await expect(page.getByRole("link", { name: "Little Comet Animation" })).toBeVisible();
+  await expect(page.getByRole("link", { name: "Animation" }).first()).toBeVisible();
+  await expect(shown("Links:")).toBeVisible();
+  // No trailer for this one.
+  await expect(button(page, "Play Trailer")).toHaveCount(0);
   await expect(page.getByRole("link", { name: "Part of the Festival Favorites" })).toBeVisible();
 
   await freshServer.resetCounts();
@@ -83,12 +88,7 @@ test("a movie from the home page: its details, and its watch status set and clea
   await expect.poll(() => count(freshServer, "POST /api/movie/:slug/watchStatus")).toBe(2);
   // Each change fetched the header again.
   await expect.poll(() => count(freshServer, "GET /api/movie/:slug")).toBe(2);
-  const stored = await call(
-    freshServer,
-    account,
-    "GET",
-    "/movie/the-lighthouse-keeper?fields=watchStatus",
-  );
+  const stored = await call(freshServer, account, "GET", "/movie/paper-boats?fields=watchStatus");
   expect((stored.watchStatus as { status: string }).status).toBe("Completed");
 
   await button(page, "Mark as not seen").click();
@@ -173,12 +173,21 @@ test("an administrator refreshes the metadata; a regular user has no more menu o
   await context.close();
 });
 
-test("the file information of a movie with two audio tracks and three subtitles", async ({
+test("the links, the trailer and the file information of a movie with two audio tracks and three subtitles", async ({
   page,
   freshServer,
 }) => {
   const account = await signInAdmin(freshServer);
   await openSignedIn(page, freshServer, [account], "/movie/the-lighthouse-keeper");
+
+  await expect(page.getByRole("link", { name: "Themoviedb" })).toBeVisible();
+  await expect(page.getByRole("link", { name: "Imdb" })).toBeVisible();
+  // The provider without a link has no chip.
+  await expect(page.getByRole("link", { name: "Tvdb" })).toHaveCount(0);
+  await expect(page.getByRole("link", { name: "Play Trailer" })).toHaveAttribute(
+    "href",
+    "https://videos.example.org/trailers/the-lighthouse-keeper",
+  );
 
   await button(page, "More").click();
   await menuItem(page, "See File Info").click();
@@ -225,4 +234,31 @@ test("a failing header shows the error in its place; failing collections leave t
   await page.reload();
   await expect(page.getByText("Forty minutes until impact.")).toBeVisible();
   await expect(page.getByText("Injected fault: status 500.")).toBeVisible();
+});
+
+test("a movie card's menu on the home page: its entries, the file information and the download", async ({
+  page,
+  freshServer,
+}) => {
+  const account = await signInAdmin(freshServer);
+  await fixRandom(page);
+  await openSignedIn(page, freshServer, [account]);
+
+  const card = page.getByRole("link", { name: "Paper Boats", exact: true }).first();
+  await card.hover();
+  await card.getByRole("button", { name: "More" }).click();
+
+  for (const entry of ["Edit watch status", "Download", "See File Info", "Refresh metadata"])
+    await expect(menuItem(page, entry)).toBeVisible();
+  await menuItem(page, "Download").click();
+  // The download manager is not there yet: the download is refused with its message.
+  await expect(page.getByText("Error downloading paper-boats")).toBeVisible();
+  await expect(page).toHaveURL(`${freshServer.url}/`);
+
+  await card.hover();
+  await card.getByRole("button", { name: "More" }).click();
+  await menuItem(page, "See File Info").click();
+  await expect(page.getByRole("dialog").getByText("movies/mandelbrot.mkv")).toBeVisible();
+  await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+  await expect(page).toHaveURL(`${freshServer.url}/`);
 });
