@@ -13,4 +13,10 @@ export * from "./settings";
 export * from "./storage";
 export * from "./downloads";
 export { playerItemQuery, type PlayerItem } from "./player-item";
+export {
+  useRefreshMetadata,
+  useWatchStatusMutation,
+  watchStatusRequest,
+  type WatchableKind,
+} from "./watch-status";
 export { watchInfoQuery, type PlayableKind } from "./watch-info";

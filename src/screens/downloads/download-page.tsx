@@ -2,8 +2,8 @@ import { FlashList } from "@shopify/flash-list";
 import { useAtomValue } from "jotai";
 import { useTranslation } from "react-i18next";
 import { StyleSheet } from "react-native";
-import { downloadAtom, episodeDisplayNumber, type DownloadEntry } from "~/client";
-import { EmptyView, usePageStyle } from "~/kit";
+import { downloadAtom, type DownloadEntry } from "~/client";
+import { EmptyView, episodeDisplayNumber, usePageStyle } from "~/kit";
 import { DownloadedItem } from "./downloaded-item";
 
 const nameOf = ({ data }: DownloadEntry) => {

@@ -7,6 +7,7 @@ import {
   Alert,
   DownloadDoneIcon,
   DownloadIcon,
+  displayRuntime,
   ErrorIcon,
   H6,
   IconButton,
@@ -20,7 +21,6 @@ import {
   type IconDrawing,
   type IconButtonProps,
 } from "~/kit";
-import { displayRuntime } from "./runtime";
 
 /** The icon of the entry's menu, by status. */
 export const downloadIcon = (status: DownloadStatus | undefined): IconDrawing | undefined => {

@@ -1,0 +1,206 @@
+import type { Page } from "@playwright/test";
+import { createAccount, expect, openSignedIn, test } from "./fixtures";
+import {
+  downloadEpisode,
+  downloadMovie,
+  downloadedFile,
+  downloadedNames,
+  menuItem,
+  openDownloads,
+  row,
+  serverFile,
+  shownPercent,
+  throttle,
+} from "./downloads-helpers";
+
+const MOVIE = "the-lighthouse-keeper";
+const MOVIE_TITLE = "The Lighthouse Keeper";
+const DIRECT = /\/api\/(movie|episode)\/[^/]+\/direct$/;
+
+type Account = Awaited<ReturnType<typeof createAccount>>;
+const authorization = (account: Account) => {
+  const token = account.token as { token_type: string; access_token: string };
+  return `${token.token_type} ${token.access_token}`;
+};
+
+const signIn = (server: Parameters<typeof createAccount>[0]) =>
+  createAccount(server, { username: "downloader", password: "downloader-password" });
+
+/** The id of an item, which names its file with its slug. */
+const fileName = async (
+  server: { apiUrl: string },
+  account: Account,
+  kind: string,
+  slug: string,
+) => {
+  const response = await fetch(`${server.apiUrl}/${kind}/${slug}`, {
+    headers: { Authorization: authorization(account) },
+  });
+  const item = (await response.json()) as { id: string };
+  const info = (await (
+    await fetch(`${server.apiUrl}/${kind}/${slug}/info`, {
+      headers: { Authorization: authorization(account) },
+    })
+  ).json()) as { extension: string };
+  return `${slug}-${item.id}.${info.extension}`;
+};
+
+const statusMenu = (page: Page, title: string) =>
+  row(page, title).getByRole("button", { name: "More" });
+
+test("a movie and an episode from their menus: progress, then the runtime; a second download is refused", async ({
+  page,
+  freshServer,
+}) => {
+  const account = await signIn(freshServer);
+  await openSignedIn(page, freshServer, [account]);
+  const network = await throttle(page, 2_000_000, DIRECT);
+
+  await downloadMovie(page, freshServer, MOVIE);
+  await downloadEpisode(page, freshServer, "lantern-street", "S1:E1 · Night 1");
+  await openDownloads(page, freshServer);
+
+  await expect(row(page, MOVIE_TITLE)).toBeVisible();
+  await expect(row(page, "S1:E1: Night 1")).toBeVisible();
+  await expect.poll(() => shownPercent(page, MOVIE_TITLE), { timeout: 20_000 }).toBeGreaterThan(0);
+  const first = (await shownPercent(page, MOVIE_TITLE)) ?? 0;
+  await expect
+    .poll(() => shownPercent(page, MOVIE_TITLE), { timeout: 20_000 })
+    .toBeGreaterThan(first);
+  await network.release();
+
+  // Done: the progress goes and the runtime shows (118 minutes).
+  await expect(row(page, MOVIE_TITLE).getByText("1h58")).toBeVisible({ timeout: 30_000 });
+  await expect(row(page, MOVIE_TITLE).getByText(/%/)).toHaveCount(0);
+  await expect(row(page, "S1:E1: Night 1").getByText(/%/)).toHaveCount(0, { timeout: 30_000 });
+
+  const name = await fileName(freshServer, account, "movie", MOVIE);
+  const expected = await serverFile(freshServer, authorization(account), "movie", MOVIE);
+  expect(await downloadedFile(page, name)).toEqual(expected);
+
+  await downloadMovie(page, freshServer, MOVIE, { started: false });
+  await expect(page.getByText(`${MOVIE} is already downloaded, skipping`)).toBeVisible();
+  await openDownloads(page, freshServer);
+  await expect(row(page, MOVIE_TITLE)).toHaveCount(1);
+});
+
+test("pause, reload, resume: the file completes from where it stopped", async ({
+  page,
+  freshServer,
+}) => {
+  const account = await signIn(freshServer);
+  await openSignedIn(page, freshServer, [account]);
+  const expected = await serverFile(freshServer, authorization(account), "movie", MOVIE);
+  const network = await throttle(page, 1_000_000, DIRECT);
+
+  await downloadMovie(page, freshServer, MOVIE);
+  // Opening the Downloads page reloads the client: the transfer starts again from what it had
+  // written (nothing yet), so the count starts with that request.
+  network.resetCount();
+  await openDownloads(page, freshServer);
+  await expect.poll(() => shownPercent(page, MOVIE_TITLE), { timeout: 20_000 }).toBeGreaterThan(5);
+  await statusMenu(page, MOVIE_TITLE).click();
+  await menuItem(page, "Pause").click();
+  const paused = await shownPercent(page, MOVIE_TITLE);
+  expect(paused).toBeGreaterThan(5);
+  expect(paused).toBeLessThan(100);
+
+  await page.reload();
+  await expect(row(page, MOVIE_TITLE)).toBeVisible();
+  await network.release();
+  await statusMenu(page, MOVIE_TITLE).click();
+  await expect(menuItem(page, "Pause")).toHaveCount(0);
+  await menuItem(page, "Resume").click();
+  await expect(row(page, MOVIE_TITLE).getByText("1h58")).toBeVisible({ timeout: 30_000 });
+
+  const name = await fileName(freshServer, account, "movie", MOVIE);
+  expect(await downloadedFile(page, name)).toEqual(expected);
+  // The resumed request asked for the rest only: what arrived is not much more than the file.
+  expect(network.ranges()).toEqual([null, expect.stringMatching(/^bytes=[1-9]\d*-$/)]);
+  expect(network.received()).toBeLessThan(expected.size * 1.25);
+});
+
+test("a connection cut mid-file fails the entry with its error, and Retry completes it", async ({
+  page,
+  freshServer,
+}) => {
+  const account = await signIn(freshServer);
+  await freshServer.fault({
+    route: "GET /api/movie/:slug/direct",
+    kind: "cut-body",
+    bytes: 2_000_000,
+    times: 1,
+  });
+  await openSignedIn(page, freshServer, [account]);
+  await downloadMovie(page, freshServer, MOVIE, { started: false });
+  await expect(page.getByText(`Error downloading ${MOVIE}`)).toBeVisible();
+  await openDownloads(page, freshServer);
+  await expect(row(page, MOVIE_TITLE).getByText(/^Error: .+/)).toBeVisible();
+
+  await statusMenu(page, MOVIE_TITLE).click();
+  await menuItem(page, "Retry").click();
+  await expect(row(page, MOVIE_TITLE).getByText("1h58")).toBeVisible({ timeout: 30_000 });
+  await expect(row(page, MOVIE_TITLE).getByText(/^Error/)).toHaveCount(0);
+  const name = await fileName(freshServer, account, "movie", MOVIE);
+  expect(await downloadedFile(page, name)).toEqual(
+    await serverFile(freshServer, authorization(account), "movie", MOVIE),
+  );
+});
+
+test("offline, a reload starts the client and a finished download is served with ranges", async ({
+  page,
+  context,
+  freshServer,
+}) => {
+  const account = await signIn(freshServer);
+  await openSignedIn(page, freshServer, [account]);
+  await downloadMovie(page, freshServer, MOVIE);
+  await openDownloads(page, freshServer);
+  await expect(row(page, MOVIE_TITLE).getByText("1h58")).toBeVisible({ timeout: 30_000 });
+  const name = await fileName(freshServer, account, "movie", MOVIE);
+  const { size } = await serverFile(freshServer, authorization(account), "movie", MOVIE);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(row(page, MOVIE_TITLE)).toBeVisible();
+  const answer = await page.evaluate(async (file) => {
+    const response = await fetch(`/offline/${file}`, { headers: { Range: "bytes=100-199" } });
+    return {
+      status: response.status,
+      range: response.headers.get("Content-Range"),
+      length: (await response.arrayBuffer()).byteLength,
+    };
+  }, name);
+  expect(answer).toEqual({ status: 206, range: `bytes 100-199/${size}`, length: 100 });
+  await context.setOffline(false);
+});
+
+test("Delete item asks first: Cancel keeps the entry and its file, Delete removes both", async ({
+  page,
+  freshServer,
+}) => {
+  const account = await signIn(freshServer);
+  await openSignedIn(page, freshServer, [account]);
+  await downloadMovie(page, freshServer, MOVIE);
+  await openDownloads(page, freshServer);
+  await expect(row(page, MOVIE_TITLE).getByText("1h58")).toBeVisible({ timeout: 30_000 });
+  const name = await fileName(freshServer, account, "movie", MOVIE);
+
+  page.once("dialog", (dialog) => void dialog.dismiss());
+  await statusMenu(page, MOVIE_TITLE).click();
+  await menuItem(page, "Delete item").click();
+  await expect(row(page, MOVIE_TITLE)).toBeVisible();
+  expect(await downloadedNames(page)).toEqual([name]);
+
+  page.once("dialog", (dialog) => {
+    expect(dialog.message()).toContain("Do you want to remove this item from your local storage?");
+    void dialog.accept();
+  });
+  await statusMenu(page, MOVIE_TITLE).click();
+  await menuItem(page, "Delete item").click();
+  await expect(row(page, MOVIE_TITLE)).toHaveCount(0);
+  await expect(
+    page.getByText("Nothing downloaded yet, start browsing for something you like"),
+  ).toBeVisible();
+  await expect.poll(() => downloadedNames(page)).toEqual([]);
+});
