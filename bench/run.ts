@@ -8,6 +8,7 @@ const helpers = new Set([
   "list-static-server.ts",
   "list-screenshots.ts",
   "gallery-build.ts",
+  "downloads-page.ts",
 ]);
 const named = process.argv.slice(2);
 const benches = readdirSync(__dirname)

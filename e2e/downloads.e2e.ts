@@ -94,8 +94,8 @@ test("pause, reload, resume: the file completes from where it stopped", async ({
   const network = await throttle(page, 1_000_000, DIRECT);
 
   await downloadMovie(page, freshServer, MOVIE);
-  // Opening the Downloads page reloads the client: the transfer starts again from what it had
-  // written (nothing yet), so the count starts with that request.
+  // Opening the Downloads page reloads the client: the transfer goes on from what it had written,
+  // and the count starts with that request.
   network.resetCount();
   await openDownloads(page, freshServer);
   await expect.poll(() => shownPercent(page, MOVIE_TITLE), { timeout: 20_000 }).toBeGreaterThan(5);
@@ -116,7 +116,9 @@ test("pause, reload, resume: the file completes from where it stopped", async ({
   const name = await fileName(freshServer, account, "movie", MOVIE);
   expect(await downloadedFile(page, name)).toEqual(expected);
   // The resumed request asked for the rest only: what arrived is not much more than the file.
-  expect(network.ranges()).toEqual([null, expect.stringMatching(/^bytes=[1-9]\d*-$/)]);
+  const ranges = network.ranges();
+  expect(ranges.length).toBeGreaterThanOrEqual(2);
+  expect(ranges.at(-1)).toMatch(/^bytes=[1-9]\d*-$/);
   expect(network.received()).toBeLessThan(expected.size * 1.25);
 });
 

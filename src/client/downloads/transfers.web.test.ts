@@ -16,6 +16,7 @@ let clock: number;
 const service = () =>
   createWebTransferService({
     directory: async () => disk.directory,
+    openWriter: disk.openWriter,
     fetch: server.fetch,
     store,
     now: () => clock,

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { storage, type KeyValueStore } from "../storage";
+import { workerWriter } from "./opfs-writer.web";
 import type {
   Transfer,
   TransferHandlers,
@@ -12,7 +13,9 @@ import type {
  * The web's transfer service: `fetch` streaming into the origin-private file system. Each
  * transfer's record (address, destination, headers, state) is kept in the key-value store, so a
  * reload lists it again and a running one resumes with a `Range` request from the bytes written.
- * Written bytes are committed every `COMMIT_EVERY` bytes: a tab killed mid-way loses at most that.
+ * Bytes are written in place by a worker (`public/opfs-writer.js`, through a synchronous access
+ * handle: a browser's writable stream copies the whole file each time it is reopened) and flushed
+ * every `COMMIT_EVERY` bytes: a tab killed mid-way loses at most that.
  */
 
 export const TRANSFERS_KEY = "downloads.transfers";
@@ -30,9 +33,22 @@ const RecordP = z.object({
 });
 type TransferRecord = z.infer<typeof RecordP>;
 
+/** A file being written: bytes land where they are written; `commit` makes them stay. */
+export type FileWriter = {
+  /** The file's size when it was opened. */
+  size: number;
+  truncate(size: number): Promise<void>;
+  /** Queued in order (it may take the chunk's buffer); a failure comes with the next `commit` or `close`. */
+  write(chunk: Uint8Array, at: number): void;
+  commit(): Promise<void>;
+  close(): Promise<void>;
+};
+
 /** What the service needs of the browser; tests hand in a small file system of their own. */
 export type WebTransferEnvironment = {
   directory: () => Promise<FileSystemDirectoryHandle>;
+  /** Opens a file of the downloads folder for writing, creating it when absent. */
+  openWriter: (name: string) => Promise<FileWriter>;
   fetch: typeof fetch;
   store: KeyValueStore;
   now: () => number;
@@ -95,12 +111,10 @@ export const createWebTransferService = (env: WebTransferEnvironment): TransferS
     if (records.delete(id)) save();
   };
 
-  const fileHandle = async (destination: string, create: boolean) =>
-    (await env.directory()).getFileHandle(fileNameOf(destination), { create });
-
   const sizeOnDisk = async (destination: string) => {
     try {
-      return (await (await fileHandle(destination, false)).getFile()).size;
+      const handle = await (await env.directory()).getFileHandle(fileNameOf(destination));
+      return (await handle.getFile()).size;
     } catch {
       return 0;
     }
@@ -179,10 +193,10 @@ export const createWebTransferService = (env: WebTransferEnvironment): TransferS
 
     private async transfer(signal: AbortSignal) {
       const { url, destination, headers } = this.record;
-      let writable: FileSystemWritableFileStream | undefined;
+      let writer: FileWriter | undefined;
       try {
-        const handle = await fileHandle(destination, true);
-        const offset = (await handle.getFile()).size;
+        writer = await env.openWriter(fileNameOf(destination));
+        const offset = writer.size;
         const response = await env.fetch(url, {
           headers: offset > 0 ? { ...headers, Range: `bytes=${offset}-` } : headers,
           signal,
@@ -190,6 +204,8 @@ export const createWebTransferService = (env: WebTransferEnvironment): TransferS
         if (response.status === 416 && offset > 0 && unsatisfiedSize(response) === offset) {
           // Every byte was written before the page went away, only the record was not.
           await response.body?.cancel();
+          await writer.close();
+          writer = undefined;
           return this.finish(offset, offset);
         }
         if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
@@ -198,28 +214,26 @@ export const createWebTransferService = (env: WebTransferEnvironment): TransferS
           throw new Error(`Unexpected range ${response.headers.get("Content-Range") ?? "(none)"}`);
         // A server that ignores the range sends the whole file again: start over.
         let received = range ? range.start : 0;
-        const length = Number(response.headers.get("Content-Length") ?? 0);
-        const total = range ? range.total : length;
+        const announced = Number(response.headers.get("Content-Length") ?? 0);
+        const total = range ? range.total : announced;
         this.bytesTotal = total;
         if (this.current) update(this.id, { bytesTotal: total });
         this.handlers.begin?.(total);
 
-        writable = await handle.createWritable({ keepExistingData: received > 0 });
-        if (received > 0) await writable.seek(received);
-        else await writable.truncate(0);
+        if (received === 0) await writer.truncate(0);
         let committed = received;
         let reported = env.now();
         const reader = response.body.getReader();
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
-          await writable.write(value);
-          received += value.byteLength;
+          // The writer may take the chunk's buffer: its length is read first.
+          const length = value.byteLength;
+          writer.write(value, received);
+          received += length;
           this.bytesReceived = received;
           if (received - committed >= (env.commitEvery ?? COMMIT_EVERY)) {
-            await writable.close();
-            writable = await handle.createWritable({ keepExistingData: true });
-            await writable.seek(received);
+            await writer.commit();
             committed = received;
           }
           if (env.now() - reported >= PROGRESS_EVERY_MS) {
@@ -227,14 +241,14 @@ export const createWebTransferService = (env: WebTransferEnvironment): TransferS
             this.handlers.progress?.(received, total);
           }
         }
-        await writable.close();
-        writable = undefined;
+        await writer.close();
+        writer = undefined;
         if (total > 0 && received !== total)
           throw new Error(`Incomplete file: ${received} of ${total} bytes`);
         this.finish(received, total || received);
       } catch (error) {
         // Whatever arrived before a pause or a failure is kept, so a resume continues from it.
-        await writable?.close().catch(() => undefined);
+        await writer?.close().catch(() => undefined);
         this.bytesReceived = await sizeOnDisk(destination);
         if (signal.aborted) return;
         this.setStatus("FAILED");
@@ -305,6 +319,7 @@ const downloadsFolder = async () =>
 
 export const transfers: TransferService = createWebTransferService({
   directory: downloadsFolder,
+  openWriter: workerWriter,
   fetch: (...args) => fetch(...args),
   store: storage,
   now: () => Date.now(),

@@ -1,6 +1,8 @@
+import type { FileWriter } from "../transfers.web";
+
 /**
- * A small origin-private file system: files are byte arrays, and a writable works on a copy that
- * only replaces the file when it is closed, as the browser's swap file does.
+ * A small origin-private file system: files are byte arrays; a writer's bytes stay only once
+ * committed or closed (a tab killed before that loses them).
  */
 export const fakeDirectory = () => {
   const files = new Map<string, Uint8Array>();
@@ -13,33 +15,6 @@ export const fakeDirectory = () => {
     getFile: () => {
       const bytes = files.get(name);
       return bytes ? Promise.resolve({ size: bytes.byteLength }) : Promise.reject(notFound());
-    },
-    createWritable: ({ keepExistingData = false } = {}) => {
-      let copy = keepExistingData ? new Uint8Array(files.get(name) ?? []) : new Uint8Array();
-      let position = 0;
-      return Promise.resolve({
-        write: (chunk: Uint8Array) => {
-          const end = position + chunk.byteLength;
-          if (end > copy.byteLength) {
-            const grown = new Uint8Array(end);
-            grown.set(copy);
-            copy = grown;
-          }
-          copy.set(chunk, position);
-          position = end;
-          return Promise.resolve();
-        },
-        seek: (offset: number) => {
-          position = offset;
-          return Promise.resolve();
-        },
-        truncate: (size: number) => {
-          copy = copy.slice(0, size);
-          position = Math.min(position, size);
-          return Promise.resolve();
-        },
-        close: () => Promise.resolve(void files.set(name, copy)),
-      });
     },
   });
 
@@ -54,7 +29,33 @@ export const fakeDirectory = () => {
     removeEntry: (name: string) =>
       files.delete(name) ? Promise.resolve() : Promise.reject(notFound()),
   };
-  return { files, directory: directory as unknown as FileSystemDirectoryHandle };
+  const openWriter = (name: string): Promise<FileWriter> => {
+    let copy = new Uint8Array(files.get(name) ?? []);
+    files.set(name, copy.slice());
+    const commit = () => Promise.resolve(void files.set(name, copy.slice()));
+    return Promise.resolve({
+      size: copy.byteLength,
+      truncate: (size) => {
+        copy = copy.slice(0, size);
+        return Promise.resolve();
+      },
+      write: (chunk, at) => {
+        const end = at + chunk.byteLength;
+        if (end > copy.byteLength) {
+          const grown = new Uint8Array(end);
+          grown.set(copy);
+          copy = grown;
+        }
+        copy.set(chunk, at);
+        // As the worker's writer does, the chunk's buffer moves away: the caller cannot read it.
+        structuredClone(chunk.buffer, { transfer: [chunk.buffer as ArrayBuffer] });
+      },
+      commit,
+      close: commit,
+    });
+  };
+
+  return { files, directory: directory as unknown as FileSystemDirectoryHandle, openWriter };
 };
 
 export type FakeFileServer = {
