@@ -29,7 +29,7 @@ const plain = async (url: string) => {
   const handle = await (await folder()).getFileHandle("plain.bin", { create: true });
   const writable = await handle.createWritable();
   const response = await fetch(url);
-  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+  const reader = (response.body as ReadableStream<Uint8Array<ArrayBuffer>>).getReader();
   let bytes = 0;
   for (;;) {
     const { done, value } = await reader.read();

@@ -251,8 +251,10 @@ test("a movie card's menu on the home page: its entries, the file information an
   for (const entry of ["Edit watch status", "Download", "See File Info", "Refresh metadata"])
     await expect(menuItem(page, entry)).toBeVisible();
   await menuItem(page, "Download").click();
-  // The download manager is not there yet: the download is refused with its message.
-  await expect(page.getByText("Error downloading paper-boats")).toBeVisible();
+  // The download starts and the page stays where it is.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("downloads") ?? ""))
+    .toContain('"slug":"paper-boats"');
   await expect(page).toHaveURL(`${freshServer.url}/`);
 
   await card.hover();

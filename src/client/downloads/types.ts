@@ -5,8 +5,11 @@ import type { TransferStatus } from "./transfer-service";
 
 export type DownloadStatus = TransferStatus;
 
-/** What the player's router offers that playing a download needs. */
-export type DownloadRouter = { push: (href: string) => void };
+/** The player's two addresses. */
+export type PlayHref = `/watch/${string}` | `/movie/${string}/watch`;
+
+/** What the router offers that playing a download needs. */
+export type DownloadRouter = { push: (href: PlayHref) => void };
 
 /** An entry's transfer and the operations the Downloads page may call. */
 export type DownloadState = {
