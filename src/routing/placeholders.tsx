@@ -15,7 +15,6 @@ const placeholder = (name: string) => {
   return Page;
 };
 
-export const BrowsePage = placeholder("Browse page");
 export const DownloadPage = placeholder("Downloads page");
 export const AdminPage = Object.assign(placeholder("Administration page"), {
   requiredPermissions: ["admin.read"],
@@ -26,7 +25,6 @@ export const ShowDetails = placeholder("Show page");
 export const Player = Object.assign(placeholder("Player"), {
   requiredPermissions: ["overall.play"],
 });
-export const SearchPage = placeholder("Search page");
 export const SettingsPage = placeholder("Settings page");
 
 const styles = StyleSheet.create({

@@ -1,0 +1,48 @@
+/** The sort keys of the browse page, in the order its menu lists them. */
+export enum SortBy {
+  Name = "name",
+  StartAir = "startAir",
+  EndAir = "endAir",
+  AddedDate = "addedDate",
+  Ratings = "rating",
+}
+
+/** The sort keys of the search page, in the order its menu lists them. */
+export enum SearchSort {
+  Relevance = "relevance",
+  AirDate = "airDate",
+  AddedDate = "addedDate",
+  Ratings = "rating",
+}
+
+export enum SortOrd {
+  Asc = "asc",
+  Desc = "desc",
+}
+
+/** How a page draws its items: posters in a grid, or wide rows. */
+export enum Layout {
+  Grid = 0,
+  List = 1,
+}
+
+/** A sort as the route holds it. Neither part is checked against the keys: the server judges them. */
+export type Sort = { key: string; order: string };
+
+/**
+ * Reads the route's `sortBy` ("key:order"): the key is the text before the first ":", the order
+ * the text up to a possible second one; an empty key is `defaultKey`, an empty order "asc".
+ */
+export const readSort = (param: string | string[] | undefined, defaultKey: string): Sort => {
+  const text = (Array.isArray(param) ? param[0] : param) ?? "";
+  const [key = "", order = ""] = text.split(":");
+  return { key: key || defaultKey, order: order || SortOrd.Asc };
+};
+
+export const sortParam = ({ key, order }: Sort) => `${key}:${order}`;
+
+/** Choosing a key: another key starts ascending; the current key turns its order round. */
+export const nextSort = (current: Sort, chosen: string): Sort =>
+  chosen !== current.key
+    ? { key: chosen, order: SortOrd.Asc }
+    : { key: chosen, order: current.order === SortOrd.Asc ? SortOrd.Desc : SortOrd.Asc };
