@@ -92,3 +92,22 @@ export { noTouch, touchOnly, useIsTouch } from "./platform/touch";
 
 export { BenchGrid } from "./gallery/bench-grid";
 export { KitGallery, type KitGalleryProps } from "./gallery/gallery";
+
+export { ButtonList, type ButtonListProps, type DetailsKind } from "./details/button-list";
+export { displayRuntime, episodeDisplayNumber } from "./details/display";
+export {
+  TrailerIcon,
+  WatchCompletedIcon,
+  WatchDroppedIcon,
+  WatchInListIcon,
+  WatchNoneIcon,
+} from "./details/icons";
+export { SvgWave, type SvgWaveProps } from "./details/svg-wave";
+export { Rating, TitleLine, type RatingProps, type TitleLineProps } from "./details/title-line";
+export {
+  WatchListInfo,
+  watchListIcon,
+  watchStatusLabel,
+  watchStatuses,
+  type WatchListInfoProps,
+} from "./details/watch-list-info";

@@ -20,9 +20,9 @@ import {
   tooltip,
   ts,
   type Layout,
+  displayRuntime,
 } from "~/kit";
 import { CardLink, useMenuFlag } from "./card-link";
-import { displayRuntime } from "./display";
 import { shownProgress, type EpisodeProps } from "./episode-props";
 import { MenuButton } from "./menu-button";
 import { EpisodesContext } from "./menus";

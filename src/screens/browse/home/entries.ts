@@ -1,5 +1,5 @@
 import { getDisplayDate, type News, type Watchlist } from "~/client/models";
-import { episodeDisplayNumber } from "../cards/display";
+import { episodeDisplayNumber } from "~/kit";
 import type { EpisodeProps } from "../cards/episode-props";
 import type { ItemProps } from "../cards/item-map";
 
