@@ -19,7 +19,6 @@ export const DownloadPage = placeholder("Downloads page");
 export const AdminPage = Object.assign(placeholder("Administration page"), {
   requiredPermissions: ["admin.read"],
 });
-export const CollectionPage = placeholder("Collection page");
 export const MovieDetails = placeholder("Movie page");
 export const ShowDetails = placeholder("Show page");
 export const Player = Object.assign(placeholder("Player"), {
