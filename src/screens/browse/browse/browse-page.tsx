@@ -20,6 +20,9 @@ export const BrowsePage = ({ sortBy }: BrowsePageProps) => {
   const sort = readSort(sortBy, SortBy.Name);
   return (
     <InfiniteFetch
+      // A list keeps the sizes it measured per item, so the other layout draws a list of its own;
+      // the items come back from the cache at once.
+      key={layout}
       query={BrowsePage.query(sort)}
       {...cellsOf(layout)}
       Header={

@@ -30,6 +30,9 @@ export const SearchPage = ({ q, sortBy }: SearchPageProps) => {
   const sort = readSort(sortBy, SearchSort.Relevance);
   return (
     <InfiniteFetch
+      // A list keeps the sizes it measured per item, so the other layout draws a list of its own;
+      // the items come back from the cache at once.
+      key={layout}
       query={SearchPage.query(Array.isArray(q) ? q[0] : q, sort)}
       incremental
       empty={t("search.empty")}
