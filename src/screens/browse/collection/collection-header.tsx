@@ -3,7 +3,10 @@ import { StyleSheet, View } from "react-native";
 import type { QuerySpec } from "~/client";
 import { CollectionP, type Collection } from "~/client/models";
 import {
+  ContrastArea,
   Container,
+  isAtLeast,
+  useBreakpoint,
   Fetch,
   GradientImageBackground,
   Head,
@@ -30,6 +33,7 @@ CollectionHeader.query = (slug: string): QuerySpec<Collection> => ({
 const HeaderContent = ({ record }: { record: FetchRecord<Collection> }) => {
   const { t } = useTranslation();
   const frame = useBackdropFrame();
+  const isOverBackdrop = isAtLeast(useBreakpoint(), "sm");
   const collection = record.isLoading ? undefined : record;
   return (
     <>
@@ -48,22 +52,25 @@ const HeaderContent = ({ record }: { record: FetchRecord<Collection> }) => {
           layout={{ width: "100%", height: frame.backdrop }}
           style={styles.backdrop}
         />
-        {/* A collection has nothing to play, no date, rating, runtime, trailer, studio or status. */}
-        <TitleLine
-          isLoading={record.isLoading}
-          type="collection"
-          slug={collection?.slug}
-          name={collection?.name}
-          poster={collection?.poster}
-          playHref={null}
-          tagline={null}
-          date={null}
-          rating={null}
-          runtime={null}
-          trailerUrl={null}
-          studio={null}
-          style={{ marginTop: frame.offset }}
-        />
+        {/* From sm the name stands over the backdrop, so it takes the backdrop's dark palette. */}
+        <ContrastArea mode={isOverBackdrop ? "dark" : "user"}>
+          {/* A collection has nothing to play, no date, rating, runtime, trailer, studio or status. */}
+          <TitleLine
+            isLoading={record.isLoading}
+            type="collection"
+            slug={collection?.slug}
+            name={collection?.name}
+            poster={collection?.poster}
+            playHref={null}
+            tagline={null}
+            date={null}
+            rating={null}
+            runtime={null}
+            trailerUrl={null}
+            studio={null}
+            style={{ marginTop: frame.offset }}
+          />
+        </ContrastArea>
       </View>
       <Container style={styles.overview}>
         {record.isLoading ? (
