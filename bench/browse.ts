@@ -30,11 +30,20 @@ const median = (values: number[]) => {
 const webBuild = () => {
   if (process.env.BENCH_WEB_ROOT) return resolve(process.env.BENCH_WEB_ROOT);
   const dir = join(out, "browse-web");
+  mkdirSync(join(out, "browse-web-cache"), { recursive: true });
   if (!existsSync(join(dir, "index.html")) || process.env.BENCH_REBUILD === "1")
     execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", dir], {
       cwd: root,
       stdio: "inherit",
-      env: { ...process.env, CI: "1", EXPO_OFFLINE: "1", EXPO_PUBLIC_KIT_GALLERY: "1" },
+      // The bundler's cache does not key on the gallery switch, so this build keeps a cache of
+      // its own: it would otherwise reuse a build without the gallery, or leave one with it.
+      env: {
+        ...process.env,
+        CI: "1",
+        EXPO_OFFLINE: "1",
+        EXPO_PUBLIC_KIT_GALLERY: "1",
+        TMPDIR: join(out, "browse-web-cache"),
+      },
     });
   return dir;
 };
@@ -224,10 +233,11 @@ const main = async () => {
     const search = await searchBench(await open(), server, authorization);
     console.log(JSON.stringify({ search }));
     const browse = await browseBench(await open(), server);
+    console.log(JSON.stringify({ browse }));
     const kitGrid = await kitGridBench(await open(), server);
     const heapRatio = +(browse.heapEndMB / kitGrid.heapEndMB).toFixed(2);
     const result = { search, browse, kitGrid, browseHeapOverKitGrid: heapRatio };
-    console.log(JSON.stringify({ browse, kitGrid, browseHeapOverKitGrid: heapRatio }, null, 2));
+    console.log(JSON.stringify({ kitGrid, browseHeapOverKitGrid: heapRatio }, null, 2));
     mkdirSync(out, { recursive: true });
     writeFileSync(join(out, "browse.json"), JSON.stringify(result, null, 2));
     if (heapRatio > 1.5) console.error(`ABOVE AIM: browse heap is ${heapRatio}x the kit grid's`);
