@@ -5,16 +5,15 @@
 // - browse: paging through all 10,000 items, the cells mounted and the JS heap at the end, against
 //   the kit's 10,000-cell grid (the gallery's list benchmark) in the same build. Aim: heap within
 //   1.5 times the kit's.
-// Run: npx tsx bench/browse.ts   (BENCH_WEB_ROOT: an existing build made with
-// EXPO_PUBLIC_KIT_GALLERY=1; otherwise one is exported into bench/out/browse-web)
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+// Run: npx tsx bench/browse.ts   (BENCH_WEB_ROOT: an existing gallery build; otherwise one is
+// exported into bench/out/browse-web)
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { spawnDemoServer, type DemoServer } from "../demo-server/src/spawn";
 import { findChromium, quietFlags } from "../e2e/chromium";
+import { buildGallery } from "./gallery-build";
 
-const root = resolve(__dirname, "..");
 const out = join(__dirname, "out");
 const itemCount = 10_000;
 const pageSize = 20;
@@ -27,26 +26,10 @@ const median = (values: number[]) => {
 };
 
 /** A web build that holds the kit gallery too, so both lists come from the same code. */
-const webBuild = () => {
-  if (process.env.BENCH_WEB_ROOT) return resolve(process.env.BENCH_WEB_ROOT);
-  const dir = join(out, "browse-web");
-  mkdirSync(join(out, "browse-web-cache"), { recursive: true });
-  if (!existsSync(join(dir, "index.html")) || process.env.BENCH_REBUILD === "1")
-    execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", dir], {
-      cwd: root,
-      stdio: "inherit",
-      // The bundler's cache does not key on the gallery switch, so this build keeps a cache of
-      // its own: it would otherwise reuse a build without the gallery, or leave one with it.
-      env: {
-        ...process.env,
-        CI: "1",
-        EXPO_OFFLINE: "1",
-        EXPO_PUBLIC_KIT_GALLERY: "1",
-        TMPDIR: join(out, "browse-web-cache"),
-      },
-    });
-  return dir;
-};
+const webBuild = () =>
+  process.env.BENCH_WEB_ROOT
+    ? resolve(process.env.BENCH_WEB_ROOT)
+    : buildGallery(join(out, "browse-web"));
 
 const signUp = async (server: DemoServer) => {
   const user = { username: "benchbrowser", password: "bench-browser-pw", email: "bb@zavi.test" };

@@ -6,7 +6,7 @@ import { IconButton, IconFab } from "../controls/icon-button";
 import { MoreIcon, PlayIcon, RefreshIcon } from "../controls/icons";
 import { Menu } from "../controls/menu";
 import { tooltip } from "../controls/tooltip";
-import { Link } from "../platform/link";
+import { Link, recordHref } from "../platform/link";
 import { TrailerIcon } from "./icons";
 import { WatchListInfo } from "./watch-list-info";
 
@@ -35,14 +35,19 @@ export const ButtonList = ({ type, slug, playHref, trailerUrl, watchStatus }: Bu
         <IconFab icon={PlayIcon} {...tooltip(t("show.play"))} />
       ) : (
         playHref !== null && (
-          <IconFab icon={PlayIcon} as={Link} href={playHref} {...tooltip(t("show.play"))} />
+          <IconFab
+            icon={PlayIcon}
+            as={Link}
+            href={recordHref(playHref)}
+            {...tooltip(t("show.play"))}
+          />
         )
       )}
       {trailerUrl ? (
         <IconButton
           icon={TrailerIcon}
           as={Link}
-          href={trailerUrl}
+          href={recordHref(trailerUrl)}
           target="_blank"
           {...tooltip(t("show.trailer"))}
         />

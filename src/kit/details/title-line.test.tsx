@@ -1,28 +1,23 @@
-import { QueryClientProvider } from "@tanstack/react-query";
 import { screen } from "@testing-library/react-native";
-import type { ReactNode } from "react";
 import { createQueryClient } from "~/client";
-import { renderKit } from "../testing";
+import { renderApp } from "~/root/testing/render";
 import { TitleLine, type TitleLineProps } from "./title-line";
 
-const draw = (props: Partial<TitleLineProps>) => {
-  const client = createQueryClient();
-  const Cache = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+const client = createQueryClient();
+afterEach(() => client.clear());
+
+const draw = (props: Partial<TitleLineProps>) =>
+  renderApp(
+    <TitleLine
+      isLoading={false}
+      type="movie"
+      slug="dune"
+      name="Dune"
+      playHref="/movie/dune/watch"
+      {...props}
+    />,
+    { client },
   );
-  return renderKit(
-    <Cache>
-      <TitleLine
-        isLoading={false}
-        type="movie"
-        slug="dune"
-        name="Dune"
-        playHref="/movie/dune/watch"
-        {...props}
-      />
-    </Cache>,
-  );
-};
 
 describe("TitleLine", () => {
   it.each([

@@ -5,7 +5,7 @@ import { Icon, StarIcon } from "../controls/icons";
 import { DottedSeparator } from "../controls/progress";
 import { Poster } from "../images/image";
 import { Skeleton } from "../images/skeleton";
-import { A } from "../platform/link";
+import { A, recordHref } from "../platform/link";
 import { useBreakpointMap } from "../theme/breakpoints";
 import { Container } from "../theme/layout";
 import { H1, P } from "../theme/text";
@@ -125,7 +125,8 @@ export const TitleLine = ({
       {!isLoading && studio && (
         <View style={[styles.studio, { width: layout.studioWidth }]}>
           <P>
-            {t("show.studio")}: <A href={`/studio/${studio.slug}`}>{studio.name}</A>
+            {/* No page answers "/studio/..." yet: the router shows its page for an unknown address. */}
+            {t("show.studio")}: <A href={recordHref(`/studio/${studio.slug}`)}>{studio.name}</A>
           </P>
         </View>
       )}

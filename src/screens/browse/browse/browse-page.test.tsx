@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { router } from "expo-router";
 import { serverMovie, serverShow, serverUser } from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
@@ -9,9 +9,11 @@ import {
   type RecordedRequest,
 } from "~/client/testing/fixture-server";
 import { installNodeFetch } from "~/client/testing/node-fetch";
+import { allowConsole, expectConsole } from "~/root/testing/console";
+import type { ReactElement } from "react";
+import { renderApp, type RenderOptions } from "~/root/testing/render";
 import { createQueryClient } from "~/client";
 import { BrowsePage } from "./browse-page";
-import { page, renderPage } from "./page-testing";
 
 jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
   const actual = jest.requireActual("@shopify/flash-list/dist/recyclerview/utils/measureLayout");
@@ -25,6 +27,14 @@ jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
 });
 
 installNodeFetch();
+
+const page = (items: unknown[]) => ({
+  this: "",
+  first: "",
+  next: null,
+  count: items.length,
+  items,
+});
 jest.setTimeout(20_000);
 
 const library = [
@@ -42,6 +52,17 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server.close());
+
+/**
+ * Draws the page and lets the accounts provider take the account it asks the server for at start,
+ * inside act, so its update never lands between two steps of a test.
+ */
+const drawPage = async (ui: ReactElement, options?: RenderOptions) => {
+  const result = renderApp(ui, options);
+  await waitFor(() => expect(server.count("GET /auth/me")).toBeGreaterThan(0));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  return result;
+};
 beforeEach(() => {
   server.requests.length = 0;
   items = () => ({ status: 200, body: page(library) });
@@ -56,7 +77,7 @@ const itemRequests = () => server.requests.filter((r) => r.pathname === "/items"
 
 describe("BrowsePage", () => {
   it("asks for the library by name, ascending, with the card fields, and draws a grid", async () => {
-    renderPage(<BrowsePage />);
+    await drawPage(<BrowsePage />);
     expect(await screen.findByText("Paper Boats")).toBeTruthy();
     expect(screen.getByText("Harbor Lights")).toBeTruthy();
     const [request] = itemRequests();
@@ -73,7 +94,7 @@ describe("BrowsePage", () => {
     ["rating:desc", "Name", "name:asc"],
   ])("with sortBy %s, choosing %s writes %s into the route", async (sortBy, entry, written) => {
     const setParams = jest.spyOn(router, "setParams").mockImplementation(() => undefined);
-    renderPage(<BrowsePage sortBy={sortBy} />);
+    await drawPage(<BrowsePage sortBy={sortBy} />);
     await screen.findByText("Paper Boats");
     fireEvent.press(screen.getByRole("button", { name: "Sort by" }));
     fireEvent.press(await screen.findByRole("menuitem", { name: entry }));
@@ -81,14 +102,14 @@ describe("BrowsePage", () => {
   });
 
   it("asks for the route's sort, a missing order being ascending", async () => {
-    renderPage(<BrowsePage sortBy="rating" />);
+    await drawPage(<BrowsePage sortBy="rating" />);
     await screen.findByText("Paper Boats");
     expect(itemRequests()[0]?.query.get("sortBy")).toBe("rating:asc");
     expect(screen.getByText("Ratings")).toBeTruthy();
   });
 
   it("switches to wide rows without asking again, keeping the items", async () => {
-    renderPage(<BrowsePage />);
+    await drawPage(<BrowsePage />);
     await screen.findByText("Paper Boats");
     fireEvent.press(screen.getByRole("button", { name: "Switch to list view" }));
     await waitFor(() =>
@@ -104,7 +125,7 @@ describe("BrowsePage", () => {
   it("shows only the controls for an empty library", async () => {
     items = () => ({ status: 200, body: page([]) });
     const client = createQueryClient();
-    renderPage(<BrowsePage />, client);
+    await drawPage(<BrowsePage />, { client });
     await waitFor(() => expect(client.isFetching()).toBe(0));
     expect(screen.getByRole("button", { name: "Sort by" })).toBeTruthy();
     expect(screen.queryByText("No result found. Try a different query.")).toBeNull();
@@ -112,9 +133,10 @@ describe("BrowsePage", () => {
   });
 
   it("shows the server's error in place of the list and its controls", async () => {
-    jest.spyOn(console, "error").mockImplementation(() => undefined);
+    expectConsole("error", "Request error");
+    allowConsole("error", "Invalid response");
     items = () => ({ status: 400, body: { errors: ['Invalid sortBy "nope:asc"'] } });
-    renderPage(<BrowsePage sortBy="nope" />);
+    await drawPage(<BrowsePage sortBy="nope" />);
     expect(await screen.findByText('Invalid sortBy "nope:asc"')).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Sort by" })).toBeNull();
   });

@@ -16,7 +16,7 @@ const sortKeys = Object.values(SortBy);
 
 /** The second tab: the whole library, sorted as the route says, as posters or wide rows. */
 export const BrowsePage = ({ sortBy }: BrowsePageProps) => {
-  const [layout, setLayout] = useState(Layout.Grid);
+  const [layout, setLayout] = useState<Layout>(Layout.Grid);
   const sort = readSort(sortBy, SortBy.Name);
   return (
     <InfiniteFetch

@@ -1,30 +1,31 @@
+// The enumerations are constant objects with a type of the same name: the route's sort is any
+// text, and comparing it with a member must stay a plain comparison of texts.
+
 /** The sort keys of the browse page, in the order its menu lists them. */
-export enum SortBy {
-  Name = "name",
-  StartAir = "startAir",
-  EndAir = "endAir",
-  AddedDate = "addedDate",
-  Ratings = "rating",
-}
+export const SortBy = {
+  Name: "name",
+  StartAir: "startAir",
+  EndAir: "endAir",
+  AddedDate: "addedDate",
+  Ratings: "rating",
+} as const;
+export type SortBy = (typeof SortBy)[keyof typeof SortBy];
 
 /** The sort keys of the search page, in the order its menu lists them. */
-export enum SearchSort {
-  Relevance = "relevance",
-  AirDate = "airDate",
-  AddedDate = "addedDate",
-  Ratings = "rating",
-}
+export const SearchSort = {
+  Relevance: "relevance",
+  AirDate: "airDate",
+  AddedDate: "addedDate",
+  Ratings: "rating",
+} as const;
+export type SearchSort = (typeof SearchSort)[keyof typeof SearchSort];
 
-export enum SortOrd {
-  Asc = "asc",
-  Desc = "desc",
-}
+export const SortOrd = { Asc: "asc", Desc: "desc" } as const;
+export type SortOrd = (typeof SortOrd)[keyof typeof SortOrd];
 
 /** How a page draws its items: posters in a grid, or wide rows. */
-export enum Layout {
-  Grid = 0,
-  List = 1,
-}
+export const Layout = { Grid: 0, List: 1 } as const;
+export type Layout = (typeof Layout)[keyof typeof Layout];
 
 /** A sort as the route holds it. Neither part is checked against the keys: the server judges them. */
 export type Sort = { key: string; order: string };

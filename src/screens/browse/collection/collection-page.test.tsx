@@ -1,9 +1,11 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { serverCollection, serverMovie, serverShow, serverUser } from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import { sendJson, startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
 import { installNodeFetch } from "~/client/testing/node-fetch";
-import { page, renderPage } from "../browse/page-testing";
+import { allowConsole, expectConsole } from "~/root/testing/console";
+import type { ReactElement } from "react";
+import { renderApp, type RenderOptions } from "~/root/testing/render";
 import { CollectionPage } from "./collection-page";
 
 jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
@@ -18,6 +20,14 @@ jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
 });
 
 installNodeFetch();
+
+const page = (items: unknown[]) => ({
+  this: "",
+  first: "",
+  next: null,
+  count: items.length,
+  items,
+});
 jest.setTimeout(20_000);
 
 const admin = ["overall.read", "overall.play", "admin.read", "admin.write"];
@@ -43,6 +53,17 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server.close());
+
+/**
+ * Draws the page and lets the accounts provider take the account it asks the server for at start,
+ * inside act, so its update never lands between two steps of a test.
+ */
+const drawPage = async (ui: ReactElement, options?: RenderOptions) => {
+  const result = renderApp(ui, options);
+  await waitFor(() => expect(server.count("GET /auth/me")).toBeGreaterThan(0));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  return result;
+};
 beforeEach(() => {
   server.requests.length = 0;
   collection = serverCollection();
@@ -61,7 +82,7 @@ const signIn = (granted = serverUser().permissions) => {
 describe("CollectionPage", () => {
   it("draws the header, the overview and the items as details cards", async () => {
     signIn();
-    renderPage(<CollectionPage slug="harbour-trilogy" />);
+    await drawPage(<CollectionPage slug="harbour-trilogy" />);
     expect(await screen.findByText("Harbour Trilogy")).toBeTruthy();
     expect(await screen.findByText("Three films about one harbour town.")).toBeTruthy();
     expect(await screen.findByText("The Harbour")).toBeTruthy();
@@ -73,7 +94,7 @@ describe("CollectionPage", () => {
   it("gives the collection's own title block no play, status or more button for a viewer", async () => {
     signIn();
     items = [];
-    renderPage(<CollectionPage slug="harbour-trilogy" />);
+    await drawPage(<CollectionPage slug="harbour-trilogy" />);
     await screen.findByText("Three films about one harbour town.");
     expect(screen.queryByRole("button", { name: "Play" })).toBeNull();
     expect(screen.queryByRole("button", { name: "More" })).toBeNull();
@@ -83,14 +104,14 @@ describe("CollectionPage", () => {
   it("says when the collection has no overview", async () => {
     signIn();
     collection = serverCollection({ overview: null });
-    renderPage(<CollectionPage slug="harbour-trilogy" />);
+    await drawPage(<CollectionPage slug="harbour-trilogy" />);
     expect(await screen.findByText("No overview available")).toBeTruthy();
   });
 
   it("offers an administrator only Refresh metadata, which names the collection", async () => {
     signIn(admin);
     items = [];
-    renderPage(<CollectionPage slug="harbour-trilogy" />);
+    await drawPage(<CollectionPage slug="harbour-trilogy" />);
     await screen.findByText("Three films about one harbour town.");
     fireEvent.press(await screen.findByRole("button", { name: "More" }));
     const entries = await screen.findAllByRole("menuitem");
@@ -104,9 +125,10 @@ describe("CollectionPage", () => {
   });
 
   it("shows the error panel in place of the header when the collection fails", async () => {
-    jest.spyOn(console, "error").mockImplementation(() => undefined);
+    expectConsole("error", "Request error");
+    allowConsole("error", "Invalid response");
     signIn();
-    renderPage(<CollectionPage slug="broken" />);
+    await drawPage(<CollectionPage slug="broken" />);
     expect(await screen.findByText("The collection broke")).toBeTruthy();
     expect(await screen.findByText("The Harbour")).toBeTruthy();
     expect(screen.queryByText("Harbour Trilogy")).toBeNull();

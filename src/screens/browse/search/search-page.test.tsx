@@ -5,8 +5,9 @@ import { serverMovie, serverUser } from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import { sendJson, startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
 import { installNodeFetch } from "~/client/testing/node-fetch";
+import type { ReactElement } from "react";
+import { renderApp, type RenderOptions } from "~/root/testing/render";
 import { ArrowUpwardIcon } from "../browse/icons";
-import { page, renderPage } from "../browse/page-testing";
 import { SearchPage } from "./search-page";
 
 jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
@@ -21,6 +22,14 @@ jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
 });
 
 installNodeFetch();
+
+const page = (items: unknown[]) => ({
+  this: "",
+  first: "",
+  next: null,
+  count: items.length,
+  items,
+});
 jest.setTimeout(20_000);
 
 /** The results of a text: one movie named after it, none for "zzz". */
@@ -42,6 +51,17 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server.close());
+
+/**
+ * Draws the page and lets the accounts provider take the account it asks the server for at start,
+ * inside act, so its update never lands between two steps of a test.
+ */
+const drawPage = async (ui: ReactElement, options?: RenderOptions) => {
+  const result = renderApp(ui, options);
+  await waitFor(() => expect(server.count("GET /auth/me")).toBeGreaterThan(0));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  return result;
+};
 beforeEach(() => {
   server.requests.length = 0;
   held.clear();
@@ -64,7 +84,7 @@ const release = async (q: string) => {
 
 describe("SearchPage", () => {
   it("sends the text without a sort while the sort is relevance", async () => {
-    renderPage(<SearchPage q="boat" />);
+    await drawPage(<SearchPage q="boat" />);
     expect(await screen.findByText("Result boat")).toBeTruthy();
     const [request] = searches();
     expect(request?.query.get("q")).toBe("boat");
@@ -76,7 +96,7 @@ describe("SearchPage", () => {
     [undefined, false, ""],
     ["", true, ""],
   ])("with q %j sends q: %s", async (q, sent, value) => {
-    renderPage(<SearchPage q={q} />);
+    await drawPage(<SearchPage q={q} />);
     await screen.findByText("Result ");
     expect(searches()[0]?.query.has("q")).toBe(sent);
     if (sent) expect(searches()[0]?.query.get("q")).toBe(value);
@@ -84,7 +104,7 @@ describe("SearchPage", () => {
 
   it("sends the chosen sort, and offers no order icon on relevance", async () => {
     const setParams = jest.spyOn(router, "setParams").mockImplementation(() => undefined);
-    const { rerender } = renderPage(<SearchPage q="boat" />);
+    const { rerender } = await drawPage(<SearchPage q="boat" />);
     await screen.findByText("Result boat");
     fireEvent.press(screen.getByRole("button", { name: "Sort by" }));
     const relevance = await screen.findByRole("menuitem", { name: "Relevance" });
@@ -98,13 +118,13 @@ describe("SearchPage", () => {
   });
 
   it("shows the empty message under the controls for a text without match", async () => {
-    renderPage(<SearchPage q="zzz" />);
+    await drawPage(<SearchPage q="zzz" />);
     expect(await screen.findByText("No result found. Try a different query.")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Sort by" })).toBeTruthy();
   });
 
   it("keeps the previous results until the new text's answer arrives", async () => {
-    const { rerender } = renderPage(<SearchPage q="b" />);
+    const { rerender } = await drawPage(<SearchPage q="b" />);
     await screen.findByText("Result b");
     holding = new Set(["bo"]);
     rerender(<SearchPage q="bo" />);
@@ -118,7 +138,7 @@ describe("SearchPage", () => {
   // Every keystroke is a request at once, so answers may come back out of order.
   it("never lets an older text's late answer replace the newer text's results", async () => {
     holding = new Set(["b", "bo"]);
-    const { rerender } = renderPage(<SearchPage q="b" />);
+    const { rerender } = await drawPage(<SearchPage q="b" />);
     await waitFor(() => expect(held.has("b")).toBe(true));
     rerender(<SearchPage q="bo" />);
     await waitFor(() => expect(held.has("bo")).toBe(true));

@@ -26,7 +26,7 @@ const sortKeys = Object.values(SearchSort);
 export const SearchPage = ({ q, sortBy }: SearchPageProps) => {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const [layout, setLayout] = useState(Layout.Grid);
+  const [layout, setLayout] = useState<Layout>(Layout.Grid);
   const sort = readSort(sortBy, SearchSort.Relevance);
   return (
     <InfiniteFetch
