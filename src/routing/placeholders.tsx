@@ -16,15 +16,11 @@ const placeholder = (name: string) => {
 };
 
 export const DownloadPage = placeholder("Downloads page");
-export const AdminPage = Object.assign(placeholder("Administration page"), {
-  requiredPermissions: ["admin.read"],
-});
 export const MovieDetails = placeholder("Movie page");
 export const ShowDetails = placeholder("Show page");
 export const Player = Object.assign(placeholder("Player"), {
   requiredPermissions: ["overall.play"],
 });
-export const SettingsPage = placeholder("Settings page");
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: "center", justifyContent: "center" },
