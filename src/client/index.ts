@@ -17,3 +17,4 @@ export {
   watchStatusRequest,
   type WatchableKind,
 } from "./watch-status";
+export { watchInfoQuery, type PlayableKind } from "./watch-info";

@@ -16,8 +16,6 @@ const placeholder = (name: string) => {
 };
 
 export const DownloadPage = placeholder("Downloads page");
-export const MovieDetails = placeholder("Movie page");
-export const ShowDetails = placeholder("Show page");
 export const Player = Object.assign(placeholder("Player"), {
   requiredPermissions: ["overall.play"],
 });

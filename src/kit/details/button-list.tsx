@@ -3,10 +3,14 @@ import { StyleSheet, View } from "react-native";
 import { useAccount, useRefreshMetadata } from "~/client";
 import type { WatchStatusV } from "~/client/models";
 import { IconButton, IconFab } from "../controls/icon-button";
-import { MoreIcon, PlayIcon, RefreshIcon } from "../controls/icons";
+import { DownloadIcon, InfoIcon, MoreIcon, PlayIcon, RefreshIcon } from "../controls/icons";
 import { Menu } from "../controls/menu";
+import { usePopup } from "../controls/popup";
 import { tooltip } from "../controls/tooltip";
+import { useDownloader } from "../downloads/use-downloader";
+import { MediaInfoPopup } from "../media-info/media-info-popup";
 import { Link, recordHref } from "../platform/link";
+import { HR } from "../theme/layout";
 import { TrailerIcon } from "./icons";
 import { WatchListInfo } from "./watch-list-info";
 
@@ -30,7 +34,7 @@ export const ButtonList = ({ type, slug, playHref, trailerUrl, watchStatus }: Bu
   const isAdmin = account?.isAdmin === true;
   const isMovie = type === "movie" && slug !== undefined;
   return (
-    <View style={styles.row}>
+    <View testID="details-actions" style={styles.row}>
       {playHref === undefined ? (
         <IconFab icon={PlayIcon} {...tooltip(t("show.play"))} />
       ) : (
@@ -62,9 +66,11 @@ export const ButtonList = ({ type, slug, playHref, trailerUrl, watchStatus }: Bu
   );
 };
 
+/** Download and the file information for a movie; a metadata refresh for administrators. */
 const MoreMenu = ({
   type,
   slug,
+  isMovie,
   isAdmin,
 }: {
   type: DetailsKind;
@@ -74,14 +80,35 @@ const MoreMenu = ({
 }) => {
   const { t } = useTranslation();
   const refresh = useRefreshMetadata(type, slug);
+  const download = useDownloader();
+  const [showPopup, closePopup] = usePopup();
   return (
     <Menu Trigger={IconButton} icon={MoreIcon} {...tooltip(t("misc.more"))}>
+      {isMovie && (
+        <>
+          <Menu.Item
+            label={t("home.episodeMore.download")}
+            icon={DownloadIcon}
+            onSelect={() => void download("movie", slug)}
+          />
+          <Menu.Item
+            label={t("home.episodeMore.mediainfo")}
+            icon={InfoIcon}
+            onSelect={() =>
+              showPopup(<MediaInfoPopup mediaType="movie" mediaSlug={slug} close={closePopup} />)
+            }
+          />
+        </>
+      )}
       {isAdmin && (
-        <Menu.Item
-          label={t("home.refreshMetadata")}
-          icon={RefreshIcon}
-          onSelect={() => refresh.mutate()}
-        />
+        <>
+          {isMovie && <HR testID="menu-separator" />}
+          <Menu.Item
+            label={t("home.refreshMetadata")}
+            icon={RefreshIcon}
+            onSelect={() => refresh.mutate()}
+          />
+        </>
       )}
     </Menu>
   );

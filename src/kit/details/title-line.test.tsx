@@ -30,6 +30,14 @@ describe("TitleLine", () => {
   });
 
   it.each([
+    ["loaded without rating", false, undefined, 0],
+    ["loading", true, undefined, 1],
+  ])("%s has %p rating slots", (_, isLoading, rating, bars) => {
+    draw({ isLoading, rating, runtime: null });
+    expect(screen.queryAllByText("\u2022", { includeHiddenElements: true })).toHaveLength(bars);
+  });
+
+  it.each([
     [0, null, 0],
     [null, null, 0],
     [125, "2h5", 1],

@@ -25,7 +25,7 @@ export type TitleLineProps = {
   tagline?: string | null;
   /** The display date (a year, or a span of years). */
   date?: string | null;
-  /** 0 to 100; null hides the rating. */
+  /** 0 to 100; null (or absent once loaded) hides the rating. */
   rating?: number | null;
   /** Minutes; null hides the runtime. */
   runtime?: number | null;
@@ -107,7 +107,8 @@ export const TitleLine = ({
               trailerUrl={trailerUrl}
               watchStatus={isLoading ? undefined : watchStatus}
             />
-            {rating !== null && (
+            {/* A bar stands in for the rating while loading; once loaded, an unknown one is left out. */}
+            {(isLoading || typeof rating === "number") && (
               <>
                 <DottedSeparator />
                 <Rating rating={isLoading ? undefined : rating} />

@@ -1,22 +1,18 @@
 import { useTranslation } from "react-i18next";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet } from "react-native";
 import type { QuerySpec } from "~/client";
 import { CollectionP, type Collection } from "~/client/models";
 import {
-  ContrastArea,
   Container,
-  isAtLeast,
-  useBreakpoint,
   Fetch,
-  GradientImageBackground,
   Head,
+  HeaderBackdrop,
   P,
   Skeleton,
   TitleLine,
   ts,
   type FetchRecord,
 } from "~/kit";
-import { useBackdropFrame } from "./backdrop-frame";
 
 /** The collection's backdrop with its title block, then its overview. */
 export const CollectionHeader = ({ slug }: { slug: string }) => (
@@ -32,8 +28,6 @@ CollectionHeader.query = (slug: string): QuerySpec<Collection> => ({
 
 const HeaderContent = ({ record }: { record: FetchRecord<Collection> }) => {
   const { t } = useTranslation();
-  const frame = useBackdropFrame();
-  const isOverBackdrop = isAtLeast(useBreakpoint(), "sm");
   const collection = record.isLoading ? undefined : record;
   return (
     <>
@@ -44,34 +38,23 @@ const HeaderContent = ({ record }: { record: FetchRecord<Collection> }) => {
           image={collection.thumbnail?.high}
         />
       )}
-      <View style={{ minHeight: frame.backdrop }}>
-        <GradientImageBackground
-          src={collection?.thumbnail ?? null}
-          quality="high"
-          alt=""
-          layout={{ width: "100%", height: frame.backdrop }}
-          style={styles.backdrop}
+      <HeaderBackdrop thumbnail={collection?.thumbnail} alt="">
+        {/* A collection has nothing to play, no date, rating, runtime, trailer, studio or status. */}
+        <TitleLine
+          isLoading={record.isLoading}
+          type="collection"
+          slug={collection?.slug}
+          name={collection?.name}
+          poster={collection?.poster}
+          playHref={null}
+          tagline={null}
+          date={null}
+          rating={null}
+          runtime={null}
+          trailerUrl={null}
+          studio={null}
         />
-        {/* From sm the name stands over the backdrop, so it takes the backdrop's dark palette. */}
-        <ContrastArea mode={isOverBackdrop ? "dark" : "user"}>
-          {/* A collection has nothing to play, no date, rating, runtime, trailer, studio or status. */}
-          <TitleLine
-            isLoading={record.isLoading}
-            type="collection"
-            slug={collection?.slug}
-            name={collection?.name}
-            poster={collection?.poster}
-            playHref={null}
-            tagline={null}
-            date={null}
-            rating={null}
-            runtime={null}
-            trailerUrl={null}
-            studio={null}
-            style={{ marginTop: frame.offset }}
-          />
-        </ContrastArea>
-      </View>
+      </HeaderBackdrop>
       <Container style={styles.overview}>
         {record.isLoading ? (
           Array.from({ length: 4 }, (_, i) => <Skeleton key={i} />)
@@ -84,7 +67,6 @@ const HeaderContent = ({ record }: { record: FetchRecord<Collection> }) => {
 };
 
 const styles = StyleSheet.create({
-  backdrop: { position: "absolute", top: 0, left: 0, right: 0 },
   overview: { paddingVertical: ts(4) },
   justified: { textAlign: "justify" },
 });
