@@ -155,7 +155,12 @@ const scrollToEnd = async (page: Page, isDone: () => boolean | Promise<boolean>)
   }
 };
 
-const browseBench = async (page: Page, server: DemoServer) => {
+const browseBench = async (page: Page, server: DemoServer, authorization: string) => {
+  const total = (
+    (await fetch(`${server.apiUrl}/items?limit=1`, {
+      headers: { Authorization: authorization },
+    }).then((r) => r.json())) as { count: number }
+  ).count;
   let items = 0;
   const offsets: number[] = [];
   page.on("response", async (response) => {
@@ -168,12 +173,13 @@ const browseBench = async (page: Page, server: DemoServer) => {
   await page.locator(itemCards).first().waitFor();
   const startHeap = await heapAfterGc(page);
   const started = Date.now();
-  await scrollToEnd(page, () => items >= itemCount);
+  await scrollToEnd(page, () => items >= total);
   await scroll(page, null);
   await page.waitForTimeout(500);
   return {
     pagesFetched: offsets.length,
-    pagesExpected: itemCount / pageSize,
+    items: total,
+    pagesExpected: Math.ceil(total / pageSize),
     distinctPages: new Set(offsets).size,
     seconds: (Date.now() - started) / 1000,
     cellsMountedAtEnd: await page.locator(itemCards).count(),
@@ -215,7 +221,7 @@ const main = async () => {
     };
     const search = await searchBench(await open(), server, authorization);
     console.log(JSON.stringify({ search }));
-    const browse = await browseBench(await open(), server);
+    const browse = await browseBench(await open(), server, authorization);
     console.log(JSON.stringify({ browse }));
     const kitGrid = await kitGridBench(await open(), server);
     const heapRatio = +(browse.heapEndMB / kitGrid.heapEndMB).toFixed(2);

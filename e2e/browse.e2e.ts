@@ -145,7 +145,13 @@ test("browse: scrolling the large library to its end fetches every page once", a
       list.scrollTop = delta === null ? list.scrollHeight : list.scrollTop + delta;
       return list.scrollHeight;
     }, by);
-  const pages = 10_000 / 20;
+  const total = (
+    (await fetch(`${freshServer.apiUrl}/items?limit=1`, {
+      headers: { Authorization: authorization(account) },
+    }).then((r) => r.json())) as { count: number }
+  ).count;
+  expect(total).toBeGreaterThanOrEqual(10_000);
+  const pages = Math.ceil(total / 20);
   for (let jumps = 0; offsets.length < pages; jumps++) {
     expect(jumps, "the list stopped asking for pages").toBeLessThan(pages * 20);
     const count = offsets.length;
@@ -160,14 +166,14 @@ test("browse: scrolling the large library to its end fetches every page once", a
       await page.waitForTimeout(10);
   }
   const toEnd = () => scroll(null);
-  await expect.poll(() => itemCount).toBe(10_000);
+  await expect.poll(() => itemCount).toBe(total);
   // At the end, nothing more is asked for.
   await toEnd();
   await page.waitForTimeout(500);
   expect(offsets).toHaveLength(pages);
 
-  expect(itemCount).toBe(10_000);
-  expect(ids.size).toBe(10_000);
+  expect(itemCount).toBe(total);
+  expect(ids.size).toBe(total);
   expect(new Set(offsets).size).toBe(offsets.length);
   const shown = await cardNames(page);
   expect(shown.length).toBeGreaterThan(0);
