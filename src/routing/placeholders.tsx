@@ -15,12 +15,9 @@ const placeholder = (name: string) => {
   return Page;
 };
 
-export const BrowsePage = placeholder("Browse page");
-export const CollectionPage = placeholder("Collection page");
 export const Player = Object.assign(placeholder("Player"), {
   requiredPermissions: ["overall.play"],
 });
-export const SearchPage = placeholder("Search page");
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: "center", justifyContent: "center" },
