@@ -15,17 +15,25 @@ export const isOutside = (href: LinkHref): href is string =>
 
 const hrefText = (href: LinkHref) => (typeof href === "string" ? href : undefined);
 
+type OpenOptions = {
+  replace?: boolean;
+  /** Goes back to the route when the stack holds it (else replaces the current one), pushing nothing. */
+  dismissTo?: boolean;
+  target?: string;
+};
+
 /** Opens a route inside the client, or hands an outside address to the system. */
 export const openHref = (
   href: LinkHref,
-  { replace = false, target }: { replace?: boolean; target?: string } = {},
+  { replace = false, dismissTo = false, target }: OpenOptions = {},
 ) => {
   if (isOutside(href)) {
     // The web half of Linking takes a window target; the phone ignores the second argument.
     void (Linking.openURL as (url: string, target?: string) => Promise<void>)(href, target);
     return;
   }
-  if (replace) router.replace(href);
+  if (dismissTo) router.dismissTo(href);
+  else if (replace) router.replace(href);
   else router.push(href);
 };
 
@@ -56,10 +64,10 @@ export const Link = forwardRef<View, LinkProps>(function Link(
   );
 });
 
-export type AProps = TextProps & { href: LinkHref; replace?: boolean; target?: string };
+export type AProps = TextProps & { href: LinkHref } & OpenOptions;
 
 /** A link drawn as text. */
-export const A = ({ href, replace, target, onPress, ...props }: AProps) => (
+export const A = ({ href, replace, dismissTo, target, onPress, ...props }: AProps) => (
   <Text
     accessibilityRole="link"
     {...anchorProps(hrefText(href), target)}
@@ -67,7 +75,7 @@ export const A = ({ href, replace, target, onPress, ...props }: AProps) => (
     onPress={(event) => {
       preventDefault(event);
       onPress?.(event);
-      openHref(href, { replace, target });
+      openHref(href, { replace, dismissTo, target });
     }}
   />
 );

@@ -1,10 +1,11 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import { Text } from "react-native";
+import { Stack, router } from "expo-router";
+import { Text, View } from "react-native";
 import { getAccounts, getCurrentAccount } from "~/client";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import { HR } from "~/kit";
 import { TestRoot } from "~/routing/test-root";
-import { NavbarRight } from "./navbar";
+import { NavbarRight, NavbarTitle } from "./navbar";
 
 let app: ReturnType<typeof renderRouter>;
 const renderBar = () => {
@@ -116,5 +117,44 @@ describe("NavbarRight", () => {
     expect(screen.queryByLabelText("Admin panel")).toBeNull();
     act(() => seedAccounts([{ ...ada, permissions: ["overall.read", "admin.read"] }]));
     expect(screen.getByLabelText("Admin panel")).toBeOnTheScreen();
+  });
+});
+
+describe("NavbarTitle", () => {
+  const page = (name: string) => {
+    const Page = () => (
+      <View>
+        <Text>{name}</Text>
+        <NavbarTitle />
+      </View>
+    );
+    return Page;
+  };
+  const renderStack = (initialUrl: string) =>
+    renderRouter(
+      {
+        _layout: TestRoot,
+        "(app)/_layout": () => <Stack />,
+        "(app)/index": page("Home page"),
+        "(app)/movie": page("Movie page"),
+      },
+      { initialUrl },
+    );
+
+  it("leaves the home page as it is, without stacking a second one", async () => {
+    const shown = renderStack("/");
+    press(screen.getByLabelText("Home"));
+    await act(() => Promise.resolve());
+    expect(shown.getPathname()).toBe("/");
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it("goes back to the home page below instead of pushing it again", async () => {
+    const shown = renderStack("/");
+    act(() => router.push("/movie"));
+    expect(await screen.findByText("Movie page")).toBeOnTheScreen();
+    press(screen.getAllByLabelText("Home").at(-1)!);
+    await waitFor(() => expect(shown.getPathname()).toBe("/"));
+    expect(router.canGoBack()).toBe(false);
   });
 });
