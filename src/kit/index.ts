@@ -67,6 +67,12 @@ export {
 } from "./controls/snackbar";
 export { tooltip } from "./controls/tooltip";
 export { OverlayHost } from "./overlay/host";
+export {
+  HeaderFade,
+  headerFadeDistance,
+  HeaderScrollContext,
+  useHeaderScroll,
+} from "./navigation/header-fade";
 
 export { ErrorView } from "./errors/error-view";
 export { Fetch, type FetchProps, type FetchRecord } from "./lists/fetch";

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { RefreshControl, ScrollView } from "react-native";
 import { toQueryKey, useAccount } from "~/client";
 import { Genre } from "~/client/models";
-import { usePageStyle, useTheme } from "~/kit";
+import { useHeaderScroll, usePageStyle, useTheme } from "~/kit";
 import { GenreGrid } from "./genre";
 import { Header, RandomItemHeader } from "./header";
 import { NewsList } from "./news";
@@ -24,6 +24,7 @@ export const HomePage = ({ randomItems }: HomePageProps) => {
   const queryClient = useQueryClient();
   const account = useAccount();
   const [isRefreshing, setRefreshing] = useState(false);
+  const headerScroll = useHeaderScroll();
   // The route shuffles the genres again on every drawing of its wrapper, which also happens when
   // the account record is refreshed; following each new order would swap the rows while they load
   // and ask for new ones. The page keeps the rows it started with, so coming back within the
@@ -50,6 +51,7 @@ export const HomePage = ({ randomItems }: HomePageProps) => {
 
   return (
     <ScrollView
+      {...headerScroll}
       style={{ backgroundColor: theme.variant.background }}
       contentContainerStyle={pageStyle}
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
