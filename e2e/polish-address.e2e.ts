@@ -23,6 +23,20 @@ test("the address page asks nothing until something is typed, and Enter continue
   await expect(page.getByText("Loading", { exact: true })).toHaveCount(0);
   expect(asked).toEqual([]);
 
+  // One focus ring, the frame's own in the accent; none drawn by the browser inside it.
+  await serverField(page).focus();
+  expect(
+    await serverField(page).evaluate((input) => {
+      const own = getComputedStyle(input);
+      const frame = getComputedStyle(input.parentElement!);
+      return [
+        own.outlineStyle === "none" || own.outlineWidth === "0px",
+        frame.borderTopWidth,
+        frame.borderTopColor,
+      ];
+    }),
+  ).toEqual([true, "2px", "rgb(107, 53, 217)"]);
+
   const host = freshServer.url.replace("http://", "");
   await serverField(page).fill(host);
   await expect(page.getByRole("button", { name: "Continue with Zavi Demo ID" })).toBeVisible();
