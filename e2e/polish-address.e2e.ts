@@ -30,7 +30,8 @@ test("the address page asks nothing until something is typed, and Enter continue
       const own = getComputedStyle(input);
       const frame = getComputedStyle(input.parentElement!);
       return [
-        own.outlineStyle === "none" || own.outlineWidth === "0px",
+        // The browser draws an "auto" ring whatever its width.
+        own.outlineStyle === "none" || (own.outlineStyle !== "auto" && own.outlineWidth === "0px"),
         frame.borderTopWidth,
         frame.borderTopColor,
       ];

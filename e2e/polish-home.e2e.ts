@@ -29,6 +29,8 @@ test("an empty library says where the videos go, with no error and no empty rows
   ).toBeVisible();
   await expect(page.getByText("Resource not found.")).toHaveCount(0);
   await expect(page.getByRole("heading")).toHaveCount(0);
+  // No picture to stand on: the header keeps its fill, so its white icons stay readable.
+  await expect.poll(() => accentShare(page, accents.light)).toBeGreaterThan(0.85);
 });
 
 /** The share of the header's pixels around its icons that are the accent, the white icons apart. */

@@ -8,8 +8,8 @@ import {
   useHeaderScroll,
 } from "./header-fade";
 
-const Page = () => (
-  <ScrollView testID="page" {...useHeaderScroll()}>
+const Page = ({ isFilled }: { isFilled?: boolean }) => (
+  <ScrollView testID="page" {...useHeaderScroll({ isFilled })}>
     <Text>Content</Text>
   </ScrollView>
 );
@@ -47,5 +47,20 @@ describe("the fading header", () => {
   it("leaves the scroll view of a page without a see-through header as it is", () => {
     renderKit(<Page />);
     expect(screen.getByTestId("page").props.onScroll).toBeUndefined();
+  });
+
+  it("stays filled while the page has no picture at its top, and fades again after", () => {
+    const scrollY = new Animated.Value(0);
+    const draw = (isFilled: boolean) => (
+      <HeaderScrollContext.Provider value={scrollY}>
+        <HeaderFade scrollY={scrollY} />
+        <Page isFilled={isFilled} />
+      </HeaderScrollContext.Provider>
+    );
+    const view = renderKit(draw(true));
+    expect(fillOpacity()).toBeCloseTo(1);
+    expect(screen.getByTestId("page").props.onScroll).toBeUndefined();
+    view.rerender(draw(false));
+    expect(fillOpacity()).toBeCloseTo(0);
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo } from "react";
+import { createContext, useContext, useEffect, useMemo } from "react";
 import { Animated, StyleSheet, type ScrollViewProps } from "react-native";
 import { useTheme } from "../theme/theme";
 import { ts } from "../theme/units";
@@ -30,13 +30,22 @@ export const HeaderFade = ({ scrollY }: { scrollY: Animated.Value }) => {
 
 /**
  * Properties for the scroll view of a page drawn under a see-through header, so that the header
- * fills in as the content scrolls under it. Nothing on other pages.
+ * fills in as the content scrolls under it. Nothing on other pages. `isFilled` keeps the header
+ * filled while the page has no picture at its top for the header to stand on.
  */
-export const useHeaderScroll = (): Pick<ScrollViewProps, "onScroll" | "scrollEventThrottle"> => {
+export const useHeaderScroll = ({ isFilled = false }: { isFilled?: boolean } = {}): Pick<
+  ScrollViewProps,
+  "onScroll" | "scrollEventThrottle"
+> => {
   const scrollY = useContext(HeaderScrollContext);
+  useEffect(() => {
+    if (!scrollY || !isFilled) return;
+    scrollY.setValue(headerFadeDistance);
+    return () => scrollY.setValue(0);
+  }, [scrollY, isFilled]);
   return useMemo(
     () =>
-      scrollY
+      scrollY && !isFilled
         ? {
             onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
               useNativeDriver: false,
@@ -44,6 +53,6 @@ export const useHeaderScroll = (): Pick<ScrollViewProps, "onScroll" | "scrollEve
             scrollEventThrottle: 16,
           }
         : {},
-    [scrollY],
+    [scrollY, isFilled],
   );
 };

@@ -26,10 +26,11 @@ export const HomePage = ({ randomItems }: HomePageProps) => {
   const queryClient = useQueryClient();
   const account = useAccount();
   const [isRefreshing, setRefreshing] = useState(false);
-  const headerScroll = useHeaderScroll();
   useRefetchWhenBack();
   // The random item is missing only when the library holds nothing: then every row would be empty.
   const isLibraryEmpty = useFetch(Header.query()).error?.status === 404;
+  // Without the random item's picture the header has nothing to stand on, so it keeps its fill.
+  const headerScroll = useHeaderScroll({ isFilled: isLibraryEmpty });
   // The route shuffles the genres again on every drawing of its wrapper, which also happens when
   // the account record is refreshed; following each new order would swap the rows while they load
   // and ask for new ones. The page keeps the rows it started with, so coming back within the
