@@ -162,3 +162,23 @@ test("rows that failed while the server was down come back when it is started ag
     await rm(dataDir, { recursive: true, force: true });
   }
 });
+
+test("the logo goes home without stacking a second home page", async ({ page, freshServer }) => {
+  const account = await createAccount(freshServer, { username: "logo", password: "logo-pw" });
+  await openSignedIn(page, freshServer, [account]);
+  await expect(page.getByRole("link", { name: "See more" })).toBeVisible();
+  const logo = page.getByRole("link", { name: "Home", exact: true }).first();
+  // The header's back arrow is a link named after the page it goes back to.
+  const back = page.getByRole("link", { name: /, back$/ });
+
+  await logo.click();
+  await expect(page).toHaveURL(`${freshServer.url}/`);
+  await expect(back).toHaveCount(0);
+
+  await page.getByRole("link", { name: "See more" }).click();
+  await expect(page).not.toHaveURL(`${freshServer.url}/`);
+  await expect(back).toHaveCount(1);
+  await page.getByRole("link", { name: "Home", exact: true }).last().click();
+  await expect(page).toHaveURL(`${freshServer.url}/`);
+  await expect(back).toHaveCount(0);
+});
