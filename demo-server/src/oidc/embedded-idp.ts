@@ -2,6 +2,7 @@ import { createHash, generateKeyPairSync, randomBytes, timingSafeEqual } from "n
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { hostInUrl } from "../addresses";
+import { processAdapter } from "./process-adapter";
 
 export type EmbeddedIdpOptions = {
   /** The address to listen on. */
@@ -78,6 +79,7 @@ export const startEmbeddedIdp = async (options: EmbeddedIdpOptions): Promise<Emb
   const { privateKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
 
   const provider = new Provider(issuer, {
+    adapter: processAdapter(),
     clients: [
       {
         client_id: options.clientId,
