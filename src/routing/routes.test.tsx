@@ -1,7 +1,7 @@
 import { router } from "expo-router";
 import * as NavigationBar from "expo-navigation-bar";
 import * as ScreenOrientation from "expo-screen-orientation";
-import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 import { addAccount, getCurrentAccount, type Account } from "~/client";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
@@ -9,7 +9,8 @@ import { sendJson, startFixtureServer, type FixtureServer } from "~/client/testi
 import { serverUser } from "~/client/models/fixtures";
 import { AccountP } from "~/client";
 import { installNodeFetch } from "~/client/testing/node-fetch";
-import { TestRoot } from "./test-root";
+import { allowConsole, expectConsole } from "~/root/testing/console";
+import { renderApp } from "~/root/testing/render";
 import { withRoute } from "./with-route";
 
 // Device services only: the network report and the two full-screen services.
@@ -70,6 +71,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  // Pages drawn without a server address still ask for the server's information in the background.
+  allowConsole("error", /^Fetch error/);
   clearAccounts();
   mockNetwork.set(true);
   meAnswer = { status: 200, body: serverUser() };
@@ -78,6 +81,13 @@ beforeEach(() => {
 
 const account = (overrides: Parameters<typeof storedAccount>[0] = {}) =>
   storedAccount({ apiUrl: server.apiUrl, ...overrides });
+
+/** What the client logs when the server refuses the account: the refused answer, then the failed refresh. */
+const expectRefusalLogs = () => {
+  expectConsole("error", /Invalid response \(GET \S+\/auth\/me\)/);
+  expectConsole("error", "refresh error while retrying a forbidden");
+  allowConsole("error", /Invalid response \(GET \S+\/auth\/refresh|Error refreshing token/);
+};
 
 const signIn = (permissions = ["overall.read", "overall.play", "admin.read"]) => {
   meAnswer = { status: 200, body: serverUser({ permissions }) };
@@ -93,15 +103,14 @@ const settle = async () => {
   });
 };
 
-let app: ReturnType<typeof renderRouter>;
+let app: ReturnType<typeof renderApp>;
 const pathname = () => app.getPathname();
-const renderApp = (initialUrl: string) => {
-  app = renderRouter(
+const openApp = (initialUrl: string) => {
+  app = renderApp(
     {
       appDir: "src/app",
       // The real route table and layouts; the pages whose content these tests read are stand-ins.
       overrides: {
-        _layout: TestRoot,
         "(app)/(tabs)/index": () => <Text>Home page</Text>,
         "(public)/server-url/index": () => <Text>Server address page</Text>,
         "(public)/login/index": () => <Text>Login page</Text>,
@@ -129,7 +138,7 @@ describe("the signed-in group", () => {
   it.each(signedInPaths)(
     "sends %s to the server address page when no account is stored",
     async (path) => {
-      renderApp(path);
+      openApp(path);
       await waitFor(() => expect(pathname()).toBe("/server-url"));
       expect(screen.getByText("Server address page")).toBeOnTheScreen();
     },
@@ -137,7 +146,7 @@ describe("the signed-in group", () => {
 
   it("shows the home page with the three tabs to a signed-in user", async () => {
     signIn();
-    renderApp("/");
+    openApp("/");
     expect(await screen.findByText("Home page")).toBeOnTheScreen();
     expect(pathname()).toBe("/");
     for (const label of ["Home", "Browse", "Downloads"])
@@ -147,9 +156,10 @@ describe("the signed-in group", () => {
   it.each(["/", "/movie/m", "/search"])(
     "leaves %s for the connection-error page when the server refuses the account while connected",
     async (path) => {
+      expectRefusalLogs();
       signIn();
       meAnswer = { status: 403, body: { errors: ["Token revoked"] } };
-      renderApp(path);
+      openApp(path);
       await waitFor(() => expect(pathname()).toBe("/connection-error"));
       // The public layout keeps the error page: a standing error never sends the user home.
       expect(await screen.findByText("Token revoked")).toBeOnTheScreen();
@@ -165,9 +175,10 @@ describe("the signed-in group", () => {
     "keeps the page on a connection error while the network is %s",
     async (_state, isConnected) => {
       mockNetwork.set(isConnected);
+      expectRefusalLogs();
       signIn();
       meAnswer = { status: 403, body: { errors: ["Token revoked"] } };
-      renderApp("/movie/m");
+      openApp("/movie/m");
       await waitFor(() => expect(server.count("GET /auth/me")).toBeGreaterThan(0));
       await settle();
       expect(pathname()).toBe("/movie/m");
@@ -188,7 +199,7 @@ describe("permissions", () => {
     "%s shows the permission page to a user without the permission",
     async (path, permissions, missing) => {
       signIn(permissions);
-      renderApp(path);
+      openApp(path);
       expect(
         await screen.findByText(`You are missing the permissions ${missing} to access this page.`),
       ).toBeOnTheScreen();
@@ -198,7 +209,7 @@ describe("permissions", () => {
 
   it("opens the player for a user who may play", async () => {
     signIn(["overall.play"]);
-    renderApp("/watch/e");
+    openApp("/watch/e");
     expect(await screen.findByText("Player")).toBeOnTheScreen();
   });
 });
@@ -206,7 +217,7 @@ describe("permissions", () => {
 describe("full screen", () => {
   it("locks landscape and hides the navigation bar on the player, and restores both on leave", async () => {
     signIn();
-    renderApp("/movie/m");
+    openApp("/movie/m");
     await screen.findByText("Movie page");
     expect(ScreenOrientation.lockAsync).not.toHaveBeenCalled();
 
@@ -230,7 +241,7 @@ describe("full screen", () => {
 describe("the public group", () => {
   it("lets a signed-in user open a public page and goes home once another account is signed in", async () => {
     signIn();
-    renderApp("/login");
+    openApp("/login");
     expect(await screen.findByText("Login page")).toBeOnTheScreen();
     expect(pathname()).toBe("/login");
 
@@ -241,7 +252,7 @@ describe("the public group", () => {
   });
 
   it("goes home when the first account is signed in", async () => {
-    renderApp("/server-url");
+    openApp("/server-url");
     await screen.findByText("Server address page");
     act(() => seedAccounts([account()]));
     await waitFor(() => expect(pathname()).toBe("/"));
@@ -250,7 +261,7 @@ describe("the public group", () => {
 
   it("goes home when the same account is stored again with new data", async () => {
     signIn();
-    renderApp("/connection-error");
+    openApp("/connection-error");
     await screen.findByText("Try again");
     const stored = getCurrentAccount() as Account;
     act(() => addAccount({ ...stored, username: "ada lovelace" }));
@@ -278,9 +289,8 @@ const probeProps = () =>
 
 describe("withRoute", () => {
   const renderProbe = (initialUrl: string) =>
-    renderRouter(
+    renderApp(
       {
-        _layout: TestRoot,
         "item/[slug]": () => <Wrapped own="own" />,
       },
       { initialUrl },

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { Genre } from "~/client/models/resource";
 import { resources, type Translation } from ".";
 import { en } from "./en";
 
@@ -10,33 +11,7 @@ const entries = (tree: Tree, prefix = ""): [string, string][] =>
   );
 const keys = (tree: Tree) => entries(tree).map(([key]) => key);
 
-const genreNames = [
-  "Action",
-  "Adventure",
-  "Animation",
-  "Comedy",
-  "Crime",
-  "Documentary",
-  "Drama",
-  "Family",
-  "Fantasy",
-  "History",
-  "Horror",
-  "Music",
-  "Mystery",
-  "Romance",
-  "ScienceFiction",
-  "Thriller",
-  "War",
-  "Western",
-  "Kids",
-  "News",
-  "Reality",
-  "Soap",
-  "Talk",
-  "Politics",
-];
-const genreKeys = genreNames.map((name) => `genres.${name}`);
+const genreKeys = Genre.options.map((name) => `genres.${name}`);
 const setupKeys = ["errors.setup.MissingAdminAccount", "errors.setup.NoVideoFound"];
 const polishKeys = [
   "home.recommended",

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { Animated, ScrollView, StyleSheet, Text, View } from "react-native";
-import { renderKit } from "../testing";
+import { renderApp } from "~/root/testing/render";
 import {
   HeaderFade,
   headerFadeDistance,
@@ -34,7 +34,7 @@ describe("the fading header", () => {
     ["pulled down past the top", -40, 0],
   ])("fills %s with that share of the accent", (_, y, opacity) => {
     const scrollY = new Animated.Value(0);
-    renderKit(
+    renderApp(
       <HeaderScrollContext.Provider value={scrollY}>
         <HeaderFade scrollY={scrollY} />
         <Page />
@@ -45,7 +45,7 @@ describe("the fading header", () => {
   });
 
   it("leaves the scroll view of a page without a see-through header as it is", () => {
-    renderKit(<Page />);
+    renderApp(<Page />);
     expect(screen.getByTestId("page").props.onScroll).toBeUndefined();
   });
 
@@ -57,7 +57,7 @@ describe("the fading header", () => {
         <Page isFilled={isFilled} />
       </HeaderScrollContext.Provider>
     );
-    const view = renderKit(draw(true));
+    const view = renderApp(draw(true));
     expect(fillOpacity()).toBeCloseTo(1);
     expect(screen.getByTestId("page").props.onScroll).toBeUndefined();
     view.rerender(draw(false));

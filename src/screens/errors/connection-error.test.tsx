@@ -1,11 +1,4 @@
-import {
-  act,
-  fireEvent,
-  getDefaultNormalizer,
-  renderRouter,
-  screen,
-  waitFor,
-} from "expo-router/testing-library";
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from "expo-router/testing-library";
 import { Slot } from "expo-router";
 import { Text } from "react-native";
 import {
@@ -17,7 +10,8 @@ import {
   type ApiError,
 } from "~/client";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
-import { TestRoot } from "~/routing/test-root";
+import { allowConsole } from "~/root/testing/console";
+import { renderApp } from "~/root/testing/render";
 import { ConnectionError } from "./connection-error";
 
 const retry = jest.fn();
@@ -28,12 +22,11 @@ const tips =
 const press = (element: Parameters<typeof fireEvent.press>[0]) =>
   fireEvent.press(element, { nativeEvent: {} });
 
-let app: ReturnType<typeof renderRouter>;
+let app: ReturnType<typeof renderApp>;
 const pathname = () => app.getPathname();
 const renderPage = (error: ApiError | undefined) => {
-  app = renderRouter(
+  app = renderApp(
     {
-      _layout: TestRoot,
       "(public)/_layout": () => (
         <ConnectionErrorContext.Provider value={{ error, retry, setError }}>
           <Slot />
@@ -52,6 +45,8 @@ const verified = storedAccount({ permissions: ["overall.read"] });
 const unverified = storedAccount({ permissions: [] });
 
 beforeEach(() => {
+  // The accounts provider checks the stored account in the background; no server answers here.
+  allowConsole("error", /^Fetch error/);
   clearAccounts();
   retry.mockClear();
   setError.mockClear();

@@ -18,8 +18,8 @@ export const ConnectionError = () => {
   const [isAwaitingVerification, setAwaitingVerification] = useState(false);
 
   useEffect(() => {
+    // Leaving the page ends the wait: the flag goes with it.
     if (!isAwaitingVerification || !account?.isVerified) return;
-    setAwaitingVerification(false);
     setError(undefined);
     router.replace("/");
   }, [isAwaitingVerification, account, setError, router]);

@@ -1,12 +1,12 @@
-import { fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
-import { TestRoot } from "~/routing/test-root";
+import { renderApp } from "~/root/testing/render";
 import { NotFound } from "./not-found";
 
 describe("NotFound", () => {
   it("answers an address that matches no page, and leads home in place of it", async () => {
-    const app = renderRouter(
-      { _layout: TestRoot, index: () => <Text>Home page</Text>, "+not-found": NotFound },
+    const app = renderApp(
+      { index: () => <Text>Home page</Text>, "+not-found": NotFound },
       { initialUrl: "/studio/nowhere" },
     );
     expect(screen.getByText("There is no page at this address.")).toBeOnTheScreen();

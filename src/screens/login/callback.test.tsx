@@ -1,11 +1,12 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 import { getAccounts, getCurrentAccount } from "~/client";
 import { serverUser } from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, serverToken, storedAccount } from "~/client/testing/accounts";
 import { installNodeFetch } from "~/client/testing/node-fetch";
 import { startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
-import { TestRoot } from "~/routing/test-root";
+import { allowConsole, expectConsole } from "~/root/testing/console";
+import { renderApp } from "~/root/testing/render";
 import CallbackRoute from "~/app/(public)/login/callback";
 import { renderSignIn, sendJson, serverInfo } from "./test-app";
 
@@ -44,7 +45,11 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server.close());
-beforeEach(() => clearAccounts());
+beforeEach(() => {
+  // The pages ask for the server's information in the background, also where no server answers.
+  allowConsole("error", /^Fetch error/);
+  clearAccounts();
+});
 
 const callbackUrl = (params: Record<string, string>) =>
   `/login/callback?${new URLSearchParams({ apiUrl: server.apiUrl, ...params }).toString()}`;
@@ -66,9 +71,8 @@ describe("the sign-in callback page", () => {
   it("trades a code once when one sign-in opens the page twice", async () => {
     const before = exchanges().length;
     // As on Android, where the router and the browser session both deliver the client's link.
-    const app = renderRouter(
+    const app = renderApp(
       {
-        _layout: TestRoot,
         index: () => <Text>Home page</Text>,
         "login/callback": () => (
           <>
@@ -113,6 +117,8 @@ describe("the sign-in callback page", () => {
   });
 
   it("goes back to the login page with the server's text when the code is refused", async () => {
+    expectConsole("error", /^Trace: Invalid response \(POST \S+\/auth\/callback\/demo/);
+    expectConsole("error", /^oidcLogin /);
     const app = renderSignIn(callbackUrl({ provider: "demo", code: "used" }));
     await waitFor(() => expect(app.getPathname()).toBe("/login"));
     expect(
@@ -178,6 +184,8 @@ describe("the provider buttons above the forms", () => {
   });
 
   it("shows the error panel instead of buttons when the information fails, and the form stays usable", async () => {
+    expectConsole("error", /^Trace: Invalid response \(GET \S+\/broken\/api\/info\)/);
+    expectConsole("error", /^Request error 500/);
     renderSignIn(loginAt(`${server.url}/broken/api`));
     expect(await screen.findByText("The server broke.")).toBeOnTheScreen();
     expect(screen.queryAllByRole("button", { name: /^Continue with/ })).toEqual([]);

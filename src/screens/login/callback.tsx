@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { oidcLogin } from "~/client";
 import { P } from "~/kit";
@@ -27,7 +27,7 @@ export const OidcCallbackPage = (props: CallbackProps) => {
   const router = useRouter();
   const hasRun = useRef(false);
   // The outcome is read once, as the page opened with it: a later drawing must not send the code again.
-  const outcome = useRef(props).current;
+  const [outcome] = useState(props);
 
   useEffect(() => {
     if (hasRun.current) return;

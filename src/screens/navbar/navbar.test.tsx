@@ -1,17 +1,17 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Stack, router } from "expo-router";
 import { Text, View } from "react-native";
 import { getAccounts, getCurrentAccount } from "~/client";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import { HR } from "~/kit";
-import { TestRoot } from "~/routing/test-root";
+import { allowConsole } from "~/root/testing/console";
+import { renderApp } from "~/root/testing/render";
 import { NavbarRight, NavbarTitle } from "./navbar";
 
-let app: ReturnType<typeof renderRouter>;
+let app: ReturnType<typeof renderApp>;
 const renderBar = () => {
-  app = renderRouter(
+  app = renderApp(
     {
-      _layout: TestRoot,
       index: () => <NavbarRight />,
       settings: () => <Text>Settings page</Text>,
       login: () => <Text>Login page</Text>,
@@ -38,7 +38,11 @@ const press = (element: Parameters<typeof fireEvent.press>[0]) =>
   fireEvent.press(element, { nativeEvent: {} });
 const openMenu = () => press(screen.getByLabelText("Login"));
 
-beforeEach(() => clearAccounts());
+beforeEach(() => {
+  // The accounts provider checks the stored account in the background; no server answers here.
+  allowConsole("error", /^Fetch error/);
+  clearAccounts();
+});
 
 describe("NavbarProfile", () => {
   it("offers settings, login and registration, and nothing else, without an account", () => {
@@ -131,12 +135,11 @@ describe("NavbarTitle", () => {
     return Page;
   };
   const renderStack = (initialUrl: string) =>
-    renderRouter(
+    renderApp(
       {
-        _layout: TestRoot,
         "(app)/_layout": () => <Stack />,
         "(app)/index": page("Home page"),
-        "(app)/movie": page("Movie page"),
+        "(app)/admin": page("Admin page"),
       },
       { initialUrl },
     );
@@ -151,8 +154,8 @@ describe("NavbarTitle", () => {
 
   it("goes back to the home page below instead of pushing it again", async () => {
     const shown = renderStack("/");
-    act(() => router.push("/movie"));
-    expect(await screen.findByText("Movie page")).toBeOnTheScreen();
+    act(() => router.push("/admin"));
+    expect(await screen.findByText("Admin page")).toBeOnTheScreen();
     press(screen.getAllByLabelText("Home").at(-1)!);
     await waitFor(() => expect(shown.getPathname()).toBe("/"));
     expect(router.canGoBack()).toBe(false);

@@ -60,7 +60,7 @@ export const HomePage = ({ randomItems }: HomePageProps) => {
       {...headerScroll}
       style={{ backgroundColor: theme.variant.background }}
       contentContainerStyle={pageStyle}
-      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
+      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />}
     >
       {isLibraryEmpty ? (
         <EmptyLibrary />
