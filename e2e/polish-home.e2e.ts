@@ -181,4 +181,11 @@ test("the logo goes home without stacking a second home page", async ({ page, fr
   await page.getByRole("link", { name: "Home", exact: true }).last().click();
   await expect(page).toHaveURL(`${freshServer.url}/`);
   await expect(back).toHaveCount(0);
+
+  // From another tab it switches to the Home tab.
+  await page.getByRole("tab", { name: "Browse" }).click();
+  await expect(page).toHaveURL(/\/browse$/);
+  await logo.click();
+  await expect(page).toHaveURL(`${freshServer.url}/`);
+  await expect(page.getByRole("link", { name: "See more" })).toBeVisible();
 });

@@ -279,10 +279,10 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
   let idp: EmbeddedIdp | undefined;
   if (settings.oidc.enabled) {
     idp = await startEmbeddedIdp({
-      // The provider's pages open in the user's browser: it listens where the server does and
-      // names itself by the server's public host.
+      // The provider's pages open in the user's browser: it listens where the server does, and
+      // on every interface names itself by the public host, which is where a phone reaches it.
       host: settings.host,
-      publicHost: new URL(publicUrl).hostname,
+      publicHost: isWildcard ? new URL(publicUrl).hostname : settings.host,
       port: settings.oidc.port,
       clientId: settings.oidc.clientId,
       clientSecret: settings.oidc.clientSecret,

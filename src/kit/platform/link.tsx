@@ -23,23 +23,28 @@ const hrefText = (href: LinkHref) => (typeof href === "string" ? href : undefine
 
 type OpenOptions = {
   replace?: boolean;
-  /** Goes back to the route when the stack holds it (else replaces the current one), pushing nothing. */
-  dismissTo?: boolean;
+  /**
+   * Closes every page pushed on the stack, then goes to the route (switching tabs when it is
+   * one), so the route is reached without stacking a second copy of it.
+   */
+  dismissAll?: boolean;
   target?: string;
 };
 
 /** Opens a route inside the client, or hands an outside address to the system. */
 export const openHref = (
   href: LinkHref,
-  { replace = false, dismissTo = false, target }: OpenOptions = {},
+  { replace = false, dismissAll = false, target }: OpenOptions = {},
 ) => {
   if (isOutside(href)) {
     // The web half of Linking takes a window target; the phone ignores the second argument.
     void (Linking.openURL as (url: string, target?: string) => Promise<void>)(href, target);
     return;
   }
-  if (dismissTo) router.dismissTo(href);
-  else if (replace) router.replace(href);
+  if (dismissAll) {
+    if (router.canDismiss()) router.dismissAll();
+    router.navigate(href);
+  } else if (replace) router.replace(href);
   else router.push(href);
 };
 
@@ -73,7 +78,7 @@ export const Link = forwardRef<View, LinkProps>(function Link(
 export type AProps = TextProps & { href: LinkHref } & OpenOptions;
 
 /** A link drawn as text. */
-export const A = ({ href, replace, dismissTo, target, onPress, ...props }: AProps) => (
+export const A = ({ href, replace, dismissAll, target, onPress, ...props }: AProps) => (
   <Text
     accessibilityRole="link"
     {...anchorProps(hrefText(href), target)}
@@ -81,7 +86,7 @@ export const A = ({ href, replace, dismissTo, target, onPress, ...props }: AProp
     onPress={(event) => {
       preventDefault(event);
       onPress?.(event);
-      openHref(href, { replace, dismissTo, target });
+      openHref(href, { replace, dismissAll, target });
     }}
   />
 );

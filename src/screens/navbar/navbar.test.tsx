@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Stack, router } from "expo-router";
+import { Tabs } from "expo-router/js-tabs";
 import { Text, View } from "react-native";
 import { getAccounts, getCurrentAccount } from "~/client";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
@@ -138,7 +139,9 @@ describe("NavbarTitle", () => {
     renderApp(
       {
         "(app)/_layout": () => <Stack />,
-        "(app)/index": page("Home page"),
+        "(app)/(tabs)/_layout": () => <Tabs />,
+        "(app)/(tabs)/index": page("Home page"),
+        "(app)/(tabs)/browse": page("Browse page"),
         "(app)/admin": page("Admin page"),
       },
       { initialUrl },
@@ -159,5 +162,14 @@ describe("NavbarTitle", () => {
     press(screen.getAllByLabelText("Home").at(-1)!);
     await waitFor(() => expect(shown.getPathname()).toBe("/"));
     expect(router.canGoBack()).toBe(false);
+  });
+
+  it("switches to the Home tab from another tab", async () => {
+    const shown = renderStack("/");
+    act(() => router.navigate("/browse"));
+    expect(await screen.findByText("Browse page")).toBeOnTheScreen();
+    press(screen.getAllByLabelText("Home").at(-1)!);
+    await waitFor(() => expect(shown.getPathname()).toBe("/"));
+    expect(screen.getByText("Home page")).toBeOnTheScreen();
   });
 });
