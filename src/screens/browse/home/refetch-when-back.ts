@@ -25,7 +25,14 @@ export const useRefetchWhenBack = () => {
   const [isWaiting, setWaiting] = useState(() => cache.getAll().some(isUnreachable));
 
   useEffect(() => {
-    const check = () => setWaiting(cache.getAll().some(isUnreachable));
+    // The cache tells of every change of every query; the page redraws only when the answer flips.
+    let last: boolean | undefined;
+    const check = () => {
+      const next = cache.getAll().some(isUnreachable);
+      if (next === last) return;
+      last = next;
+      setWaiting(next);
+    };
     check();
     return cache.subscribe(check);
   }, [cache]);
