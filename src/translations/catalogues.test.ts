@@ -37,6 +37,7 @@ const polishKeys = [
   "login.password",
   "login.confirm",
   "login.delete",
+  "login.unknown-sign-in",
   "errors.unknown",
   "errors.try-again",
   "errors.re-login",

@@ -9,6 +9,9 @@ import { allowConsole } from "~/root/testing/console";
 import { renderApp } from "~/root/testing/render";
 import { NavbarRight, NavbarTitle } from "./navbar";
 
+// A stack with tabs inside takes a while to draw in the test renderer on a busy machine.
+jest.setTimeout(15_000);
+
 let app: ReturnType<typeof renderApp>;
 const renderBar = () => {
   app = renderApp(

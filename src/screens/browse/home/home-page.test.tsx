@@ -95,8 +95,7 @@ describe("HomePage", () => {
   it("asks each section's query once, the genre rows for the first six genres only", async () => {
     renderApp(<HomePage randomItems={genres} />);
 
-    // The first drawing of a whole page is slow in the test renderer, the more so on a busy machine.
-    await waitFor(() => expect(screen.getByText("Random Pick")).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByText("Random Pick")).toBeTruthy());
     await waitFor(() => expect(sectionRequests()).toHaveLength(11));
     expect(sectionRequests().sort()).toEqual(
       [
