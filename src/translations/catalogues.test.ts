@@ -41,6 +41,7 @@ const polishKeys = [
   "errors.unknown",
   "errors.try-again",
   "errors.re-login",
+  "errors.notFound",
 ];
 
 const englishKeys = keys(en);
@@ -52,9 +53,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 203 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(203);
-    expect(new Set(englishKeys).size).toBe(203);
+  it("holds the 204 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(204);
+    expect(new Set(englishKeys).size).toBe(204);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -98,12 +99,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 176, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 176, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 176, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 177, without([...genreKeys, ...setupKeys])],
-    ["tr", 201, without(setupKeys)],
-    ["pl", 27, polishKeys],
+    ["de", 177, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 177, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 177, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 178, without([...genreKeys, ...setupKeys])],
+    ["tr", 202, without(setupKeys)],
+    ["pl", 28, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

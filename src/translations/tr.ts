@@ -239,6 +239,7 @@ export const tr = {
     failed: "{{slug}} indirilirken hata oluştu",
   },
   errors: {
+    notFound: "Bu adreste bir sayfa yok.",
     connection: "Zavi sunucusuna bağlanılamadı",
     "connection-tips":
       "Sorun giderme ipuçları:\n - İnternete bağlı mısın?\n - Zavi sunucun çevrim içi mi?\n - Hesabın engellenmiş olabilir mi?",
