@@ -7,3 +7,6 @@ jest.mock("react-native-nitro-modules", () => ({
 jest.mock("@react-native-community/netinfo", () =>
   require("@react-native-community/netinfo/jest/netinfo-mock.js"),
 );
+
+// The native video player cannot run under jest: a small fake keeps its properties and events.
+jest.mock("react-native-video", () => require("./src/screens/player/testing/fake-video"));

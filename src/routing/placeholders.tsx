@@ -23,9 +23,6 @@ export const AdminPage = Object.assign(placeholder("Administration page"), {
 export const CollectionPage = placeholder("Collection page");
 export const MovieDetails = placeholder("Movie page");
 export const ShowDetails = placeholder("Show page");
-export const Player = Object.assign(placeholder("Player"), {
-  requiredPermissions: ["overall.play"],
-});
 export const SearchPage = placeholder("Search page");
 export const SettingsPage = placeholder("Settings page");
 

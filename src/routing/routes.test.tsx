@@ -56,6 +56,9 @@ let meAnswer: Answer;
 beforeAll(async () => {
   server = await startFixtureServer((request, response) => {
     if (request.pathname === "/auth/me") return sendJson(response, meAnswer.status, meAnswer.body);
+    // The player's records: these tests only need its page, which then shows its error layout.
+    if (/^\/(movie|episode)\//.test(request.pathname))
+      return sendJson(response, 404, { errors: ["Resource not found."] });
     if (request.pathname === "/info")
       return sendJson(response, 200, {
         allowGuests: false,
@@ -199,7 +202,8 @@ describe("permissions", () => {
   it("opens the player for a user who may play", async () => {
     signIn(["overall.play"]);
     renderApp("/watch/e");
-    expect(await screen.findByText("Player")).toBeOnTheScreen();
+    expect(await screen.findByText("Resource not found.")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Back")).toBeOnTheScreen();
   });
 });
 
@@ -211,7 +215,7 @@ describe("full screen", () => {
     expect(ScreenOrientation.lockAsync).not.toHaveBeenCalled();
 
     act(() => router.push("/movie/m/watch"));
-    await screen.findByText("Player");
+    await screen.findByLabelText("Back");
     await waitFor(() =>
       expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(
         ScreenOrientation.OrientationLock.LANDSCAPE,

@@ -1,5 +1,4 @@
-import { getDisplayDate, type News, type Watchlist } from "~/client/models";
-import { episodeDisplayNumber } from "../cards/display";
+import { episodeDisplayNumber, getDisplayDate, type News, type Watchlist } from "~/client/models";
 import type { EpisodeProps } from "../cards/episode-props";
 import type { ItemProps } from "../cards/item-map";
 
