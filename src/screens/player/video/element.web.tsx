@@ -146,18 +146,31 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
 
     useSubtitleRenderer(video, props);
 
+  // The file's load report; its audio list is the watch information's when the browser hides the
+  // file's own, so it is made again when that list arrives after the file.
+  const reportDirectLoad = () => {
+    const element = video.current;
+    if (!element) return;
+    const tracks = audioTracksOf(element);
+    latest.current.onLoad({
+      videoTracks: element.videoHeight ? [{ height: element.videoHeight }] : [],
+      audioTracks:
+        tracks && tracks.length > 0
+          ? Array.from({ length: tracks.length }, (_, index) => ({ index }))
+          : latest.current.audioTracks,
+    });
+  };
+  useEffect(() => {
+    const element = video.current;
+    if (element && !hls.current && element.readyState >= HTMLMediaElement.HAVE_METADATA)
+      reportDirectLoad();
+    // Only a new list is a reason to report again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [props.audioTracks]);
+
     const on = {
-      onLoadedMetadata: (event: { currentTarget: HTMLVideoElement }) => {
-        const element = event.currentTarget;
-        if (hls.current) return;
-        const tracks = audioTracksOf(element);
-        latest.current.onLoad({
-          videoTracks: element.videoHeight ? [{ height: element.videoHeight }] : [],
-          audioTracks:
-            tracks && tracks.length > 0
-              ? Array.from({ length: tracks.length }, (_, index) => ({ index }))
-              : latest.current.audioTracks,
-        });
+      onLoadedMetadata: () => {
+        if (!hls.current) reportDirectLoad();
       },
       onWaiting: () => latest.current.onBuffer(true),
       onPlaying: () => latest.current.onBuffer(false),

@@ -100,7 +100,9 @@ export const Video = ({
   useTrackChoice(subtitles, audios);
 
   const uri = mode === PlayMode.Direct ? direct : hls;
-  if (!uri || resume === null) return null;
+  // Without the codec the choice between the file and HLS is not made yet: asking for a file the
+  // device cannot play would only fail.
+  if (!uri || resume === null || codec === undefined) return null;
   return (
     <VideoWrapper
       key={uri}
