@@ -31,6 +31,29 @@ type BrowserAudioTracks = { length: number; [index: number]: { enabled: boolean 
 const audioTracksOf = (video: HTMLVideoElement) =>
   (video as HTMLVideoElement & { audioTracks?: BrowserAudioTracks }).audioTracks;
 
+/**
+ * Starts playback. A browser refuses to start sound without a gesture of the user: the video then
+ * waits paused. A start cut short by the loading of a new source is tried again once it can play.
+ */
+const startPlaying = (
+  element: HTMLVideoElement,
+  isWanted: () => boolean,
+  onPlaybackStateChanged: (isPlaying: boolean) => void,
+) =>
+  element.play().catch((error: unknown) => {
+    if (error instanceof DOMException && error.name === "AbortError") {
+      element.addEventListener(
+        "canplay",
+        () => {
+          if (isWanted() && element.paused) startPlaying(element, isWanted, onPlaybackStateChanged);
+        },
+        { once: true },
+      );
+      return;
+    }
+    onPlaybackStateChanged(!element.paused);
+  });
+
 const mediaErrorText = (video: HTMLVideoElement) =>
   video.error?.message || `Media error ${video.error?.code ?? "unknown"}`;
 
@@ -116,8 +139,8 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
       const element = video.current;
       if (!element) return;
       if (paused) element.pause();
-      // A browser refuses to start sound without a gesture of the user: the video then waits paused.
-      else element.play().catch(() => latest.current.onPlaybackStateChanged(!element.paused));
+      else
+        startPlaying(element, () => !latest.current.paused, latest.current.onPlaybackStateChanged);
     }, [paused, source.uri, mode]);
 
     useEffect(() => {
@@ -146,27 +169,27 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
 
     useSubtitleRenderer(video, props);
 
-  // The file's load report; its audio list is the watch information's when the browser hides the
-  // file's own, so it is made again when that list arrives after the file.
-  const reportDirectLoad = () => {
-    const element = video.current;
-    if (!element) return;
-    const tracks = audioTracksOf(element);
-    latest.current.onLoad({
-      videoTracks: element.videoHeight ? [{ height: element.videoHeight }] : [],
-      audioTracks:
-        tracks && tracks.length > 0
-          ? Array.from({ length: tracks.length }, (_, index) => ({ index }))
-          : latest.current.audioTracks,
-    });
-  };
-  useEffect(() => {
-    const element = video.current;
-    if (element && !hls.current && element.readyState >= HTMLMediaElement.HAVE_METADATA)
-      reportDirectLoad();
-    // Only a new list is a reason to report again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [props.audioTracks]);
+    // The file's load report; its audio list is the watch information's when the browser hides the
+    // file's own, so it is made again when that list arrives after the file.
+    const reportDirectLoad = () => {
+      const element = video.current;
+      if (!element) return;
+      const tracks = audioTracksOf(element);
+      latest.current.onLoad({
+        videoTracks: element.videoHeight ? [{ height: element.videoHeight }] : [],
+        audioTracks:
+          tracks && tracks.length > 0
+            ? Array.from({ length: tracks.length }, (_, index) => ({ index }))
+            : latest.current.audioTracks,
+      });
+    };
+    useEffect(() => {
+      const element = video.current;
+      if (element && !hls.current && element.readyState >= HTMLMediaElement.HAVE_METADATA)
+        reportDirectLoad();
+      // Only a new list is a reason to report again.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [props.audioTracks]);
 
     const on = {
       onLoadedMetadata: () => {
