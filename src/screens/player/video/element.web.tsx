@@ -188,7 +188,6 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
       if (element && !hls.current && element.readyState >= HTMLMediaElement.HAVE_METADATA)
         reportDirectLoad();
       // Only a new list is a reason to report again.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [props.audioTracks]);
 
     const on = {
