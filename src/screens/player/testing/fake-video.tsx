@@ -4,8 +4,8 @@ import type RealVideo from "react-native-video";
 
 type Props = ComponentProps<typeof RealVideo>;
 
-/** The last properties each mounted fake player received, and its seeks. */
-export const fakePlayers: { props: Props; seeks: number[] }[] = [];
+/** The last properties each mounted fake player received, how often it was drawn, and its seeks. */
+export const fakePlayers: { props: Props; renders: number; seeks: number[] }[] = [];
 
 /**
  * A small stand-in for the native player (it cannot run under jest): it draws a view, keeps the
@@ -15,11 +15,12 @@ const FakeVideo = forwardRef<{ seek: (seconds: number) => void }, Props>(
   function FakeVideo(props, ref) {
     const own = useRef<(typeof fakePlayers)[number] | null>(null);
     if (!own.current) {
-      own.current = { props, seeks: [] };
+      own.current = { props, renders: 0, seeks: [] };
       fakePlayers.push(own.current);
     }
     const player = own.current;
     player.props = props;
+    player.renders += 1;
     useImperativeHandle(ref, () => ({ seek: (seconds) => player.seeks.push(seconds) }), [player]);
     return <View testID="native-video" />;
   },
