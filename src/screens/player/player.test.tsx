@@ -226,6 +226,7 @@ describe("progress reports", () => {
         (r) => r.method === "GET" && r.pathname === "/episode/dark-waters-s01e02",
       ).length;
     const before = itemFetches();
+    const source = player.props.source;
     fire(() =>
       player.props.onProgress?.({
         currentTime: 1800.4,
@@ -238,6 +239,10 @@ describe("progress reports", () => {
     expect(reports()[3]).toContain("watchedTime=1800&percent=50");
     // The episode shown is refreshed after a report, so its progress is the new one.
     await waitFor(() => expect(itemFetches()).toBeGreaterThan(before));
+    await settle();
+    // The refreshed records hold the same file and tracks: the player is not handed a new source.
+    expect(currentPlayer()).toBe(player);
+    expect(player.props.source).toBe(source);
 
     act(() => router.replace("/"));
     await settle();
