@@ -1,4 +1,4 @@
-import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, screen, waitFor } from "expo-router/testing-library";
 import { router, useLocalSearchParams } from "expo-router";
 import { Text } from "react-native";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
@@ -11,7 +11,8 @@ import {
   serverWatchInfo,
   serverWatchStatus,
 } from "~/client/models/fixtures";
-import { TestRoot } from "~/routing/test-root";
+import { expectConsole } from "~/root/testing/console";
+import { renderApp } from "~/root/testing/render";
 import { Player } from "./player";
 import { PlayMode, playAtom, playModeAtom, playerStore, progressAtom } from "./state";
 import { currentPlayer, fakePlayers } from "./testing/fake-video";
@@ -76,9 +77,8 @@ const EpisodeWatch = () => {
 };
 
 const renderPlayer = (initialUrl: string) =>
-  renderRouter(
+  renderApp(
     {
-      _layout: TestRoot,
       index: () => <Text>Home page</Text>,
       "movie/[slug]/watch": MovieWatch,
       "movie/[slug]": () => <Text>Movie page</Text>,
@@ -144,6 +144,9 @@ describe("the source", () => {
 
 describe("failures", () => {
   it("switches a failing file to HLS at the same position, then shows the error layout when HLS fails", async () => {
+    expectConsole("error", "Video error");
+    expectConsole("error", "Hls error");
+    expectConsole("error", "Request error");
     renderPlayer("/movie/the-long-tide/watch");
     const direct = await playing();
     fire(() =>

@@ -54,7 +54,9 @@ const infoQuery = (type: PlayerType, slug: string): QuerySpec<WatchInfo> => ({
   parser: WatchInfoP,
 });
 
-const neighbourHref = (episode: { slug: string } | null | undefined) =>
+/** The address of a neighbouring episode, from its beginning. */
+type EpisodeHref = `/watch/${string}?t=0`;
+const neighbourHref = (episode: { slug: string } | null | undefined): EpisodeHref | null =>
   episode ? `/watch/${episode.slug}?t=0` : null;
 
 const titleOf = (item: PlayerItem | undefined) => {
@@ -87,8 +89,8 @@ const useStartTime = (slug: string, t: number | undefined, item: PlayerItem | un
 const controlsOf = (
   item: PlayerItem | undefined,
   info: WatchInfo | undefined,
-  previousSlug: string | null,
-  nextSlug: string | null,
+  previousSlug: EpisodeHref | null,
+  nextSlug: EpisodeHref | null,
 ): ControlsRecord => {
   if (!item) return { isLoading: true };
   const media = info && {

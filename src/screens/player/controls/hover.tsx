@@ -11,6 +11,7 @@ import {
   useBreakpoint,
   useIsTouch,
   useTheme,
+  type LinkHref,
 } from "~/kit";
 import { Back } from "./back";
 import { LeftButtons, RightButtons, VideoPoster } from "./buttons";
@@ -28,8 +29,8 @@ export type ControlsRecord = {
   audios?: readonly Audio[];
   chapters?: readonly Chapter[];
   fonts?: readonly string[];
-  previousSlug?: string | null;
-  nextSlug?: string | null;
+  previousSlug?: LinkHref | null;
+  nextSlug?: LinkHref | null;
 };
 
 // The pointer type is only on the web's pointer events; the view's own types list only touches.
