@@ -19,6 +19,9 @@ import { currentPlayer, fakePlayers } from "./testing/fake-video";
 
 installNodeFetch();
 
+// Each test draws the router and waits for loopback answers; a busy machine needs more than 5 s.
+jest.setTimeout(30_000);
+
 // A device service: the native random source has no jest half.
 jest.mock("expo-crypto", () => ({
   randomUUID: () => jest.requireActual<typeof import("crypto")>("crypto").randomUUID(),
