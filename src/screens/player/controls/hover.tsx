@@ -13,6 +13,7 @@ import {
   useTheme,
   type LinkHref,
 } from "~/kit";
+import { BottomScrubber } from "../scrubber/bottom-scrubber";
 import { Back } from "./back";
 import { LeftButtons, RightButtons, VideoPoster } from "./buttons";
 import { hoverAtom, seekingAtom, setHoverFlags } from "./hover-state";
@@ -60,6 +61,7 @@ export const Hover = ({
   fonts,
   previousSlug,
   nextSlug,
+  url,
 }: ControlsRecord & {
   /** The item path ("movie/" and the slug), under which the thumbnails strip finds its file. */
   url: string;
@@ -83,6 +85,7 @@ export const Hover = ({
               fonts={fonts}
               previousSlug={previousSlug}
               nextSlug={nextSlug}
+              url={url}
             />
           </View>
         )}
@@ -102,7 +105,8 @@ const BottomBar = ({
   fonts,
   previousSlug,
   nextSlug,
-}: ControlsRecord) => {
+  url,
+}: ControlsRecord & { url: string }) => {
   const theme = useTheme();
   const breakpoint = useBreakpoint();
   const isTouch = useIsTouch();
@@ -124,7 +128,9 @@ const BottomBar = ({
             </H2>
           ))}
         <ProgressBar chapters={chapters} />
-        {!isScrubbing && (
+        {isScrubbing ? (
+          <BottomScrubber url={url} chapters={chapters} />
+        ) : (
           <View style={styles.buttons}>
             <LeftButtons previousSlug={previousSlug} nextSlug={nextSlug} />
             <RightButtons
