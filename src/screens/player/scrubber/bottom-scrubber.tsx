@@ -9,6 +9,7 @@ import { durationAtom } from "../state";
 import type { SheetStats, ThumbnailCue } from "./thumbnails";
 import { chapterAt } from "./thumbnails";
 import { useScrubber } from "./use-scrubber";
+import { useSheet } from "./use-sheet";
 
 /** Every cue's cell in one row; drawn once per file, then only moved. */
 const Strip = memo(function Strip({
@@ -20,13 +21,18 @@ const Strip = memo(function Strip({
   stats: SheetStats;
   headers: Record<string, string> | undefined;
 }) {
+  // The server's sheets are one picture for every cue (the local server's are).
+  const first = cues[0]?.url;
+  const sheet = useSheet(first, headers);
+  const local = sheet.src;
+  if (!local) return null;
   return (
     <>
       {cues.map((cue, i) => (
         <Sprite
           key={i}
-          src={cue.url}
-          headers={headers}
+          src={cue.url === first ? local : cue.url}
+          headers={cue.url === first ? sheet.headers : headers}
           x={cue.x}
           y={cue.y}
           width={cue.width}
