@@ -15,6 +15,7 @@ import {
 import { Back } from "./back";
 import { LeftButtons, RightButtons, VideoPoster } from "./buttons";
 import { hoverAtom, seekingAtom, setHoverFlags } from "./hover-state";
+import { BottomScrubber } from "../scrubber/bottom-scrubber";
 import { ProgressBar } from "./progress-bar";
 import { TouchControls } from "./touch";
 
@@ -59,6 +60,7 @@ export const Hover = ({
   fonts,
   previousSlug,
   nextSlug,
+  url,
 }: ControlsRecord & {
   /** The item path ("movie/" and the slug), under which the thumbnails strip finds its file. */
   url: string;
@@ -82,6 +84,7 @@ export const Hover = ({
               fonts={fonts}
               previousSlug={previousSlug}
               nextSlug={nextSlug}
+              url={url}
             />
           </View>
         )}
@@ -101,7 +104,8 @@ const BottomBar = ({
   fonts,
   previousSlug,
   nextSlug,
-}: ControlsRecord) => {
+  url,
+}: ControlsRecord & { url: string }) => {
   const theme = useTheme();
   const breakpoint = useBreakpoint();
   const isTouch = useIsTouch();
@@ -123,7 +127,9 @@ const BottomBar = ({
             </H2>
           ))}
         <ProgressBar chapters={chapters} />
-        {!isScrubbing && (
+        {isScrubbing ? (
+          <BottomScrubber url={url} chapters={chapters} />
+        ) : (
           <View style={styles.buttons}>
             <LeftButtons previousSlug={previousSlug} nextSlug={nextSlug} />
             <RightButtons
