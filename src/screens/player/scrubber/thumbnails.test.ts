@@ -2,7 +2,14 @@
 import fc from "fast-check";
 import type { Chapter } from "~/client";
 import { chapterAt } from "./chapter-at";
-import { cueAt, parseThumbnails, parseTs, sheetStats, type ThumbnailCue } from "./thumbnails";
+import {
+  cueAt,
+  parseThumbnails,
+  parseTs,
+  sheetStats,
+  thumbnailsOf,
+  type ThumbnailCue,
+} from "./thumbnails";
 
 const base = (address: string) => `http://zavi.local/api${address}`;
 const parse = (text: string) => parseThumbnails(text, base);
@@ -157,6 +164,15 @@ describe("parseThumbnails", () => {
       ),
       { numRuns: 200 },
     );
+  });
+});
+
+describe("thumbnailsOf", () => {
+  it("reads a file text once, and again when the text changes", () => {
+    const first = thumbnailsOf(THREE);
+    expect(thumbnailsOf(`${THREE}`)).toBe(first);
+    expect(thumbnailsOf(`${THREE}\n`)).not.toBe(first);
+    expect(thumbnailsOf(`${THREE}\n`).info).toHaveLength(3);
   });
 });
 
