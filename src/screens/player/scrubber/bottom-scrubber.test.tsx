@@ -94,6 +94,8 @@ it("shows every cue's cell in one row and keeps the cell under the finger on the
   await waitFor(() => expect(cells()).toHaveLength(10));
   expect(cells()[7]?.props).toMatchObject({
     src: `${server.apiUrl}/movie/dune/thumbnails.jpg`,
+    // The sheet shows the video frame by frame: the server guards it like the video.
+    headers: { Authorization: "Bearer access-one" },
     x: 320,
     y: 90,
     width: 160,

@@ -1,5 +1,5 @@
 import { useAtomValue } from "jotai";
-import { memo, useState, type ReactNode } from "react";
+import { memo, useMemo, useState, type ReactNode } from "react";
 import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
 import type { Chapter } from "~/client";
 import { ErrorView, P, Sprite, imageBorderRadius, useTheme } from "~/kit";
@@ -7,6 +7,7 @@ import { seekProgressAtom } from "../controls/hover-state";
 import { toTimerString } from "../controls/timer-string";
 import { durationAtom } from "../state";
 import { chapterAt } from "./chapter-at";
+import { useSheetSources } from "./sheet-sources";
 import type { SheetStats, ThumbnailCue } from "./thumbnails";
 import { useScrubber } from "./use-scrubber";
 
@@ -40,7 +41,13 @@ export const BottomScrubber = ({
     const { width } = event.nativeEvent.layout;
     if (width > 0) setBoxWidth(width);
   };
-  if (error) return <ErrorView error={error} />;
+  // The error takes the strip's place and its height, so the bar keeps its size.
+  if (error)
+    return (
+      <View style={[styles.box, { height: EMPTY_HEIGHT }]}>
+        <ErrorView error={error} />
+      </View>
+    );
   return (
     <View
       testID="scrubber"
@@ -94,11 +101,14 @@ const Strip = memo(function Strip({
   cues: readonly ThumbnailCue[];
   stats: SheetStats | undefined;
 }) {
+  const urls = useMemo(() => [...new Set(cues.map((cue) => cue.url))], [cues]);
+  const sources = useSheetSources(urls);
   if (!stats) return null;
   return cues.map((cue, index) => (
     <Sprite
       key={index}
-      src={cue.url}
+      src={sources[cue.url]?.uri ?? ""}
+      headers={sources[cue.url]?.headers}
       x={cue.x}
       y={cue.y}
       width={cue.width}

@@ -16,6 +16,9 @@ export type ThumbnailCue = {
   height: number;
 };
 
+/** What a sprite draws its sheet from: an address, with the request headers it needs. */
+export type SheetSource = { uri: string; headers?: Record<string, string> };
+
 /** The sheet's grid and the size of one cell, px. */
 export type SheetStats = { rows: number; columns: number; width: number; height: number };
 
