@@ -1,7 +1,7 @@
 /** Unit, component, route and contract tests. End-to-end journeys live in e2e/ and run under Playwright. */
 module.exports = {
   preset: "jest-expo/ios",
-  setupFiles: ["<rootDir>/jest.setup.ts"],
+  setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
   testMatch: ["<rootDir>/src/**/*.test.{ts,tsx}", "<rootDir>/scripts/**/*.test.ts"],
   testPathIgnorePatterns: ["/node_modules/", "/dist/", "/e2e/"],
   moduleNameMapper: { "^~/(.*)$": "<rootDir>/src/$1" },

@@ -1,3 +1,7 @@
+// Imported first so its own clean-up (unmounting what a test drew) runs before the one below.
+import "@testing-library/react-native";
+import { settleConsole, watchConsole } from "~/root/testing/console";
+
 // MMKV's module graph reaches the native bridge even on the web half; tests never need it.
 jest.mock("react-native-nitro-modules", () => ({
   NitroModules: { createHybridObject: jest.fn() },
@@ -10,3 +14,31 @@ jest.mock("@react-native-community/netinfo", () =>
 
 // The native video player cannot run under jest: a small fake keeps its properties and events.
 jest.mock("react-native-video", () => require("./src/screens/player/testing/fake-video"));
+
+// Every query client a test makes is remembered, so it can be emptied after the test: a client
+// left with entries keeps its five-minute clean-up timers, and jest waits for them.
+jest.mock("@tanstack/query-core", () => {
+  const core = jest.requireActual<typeof import("@tanstack/query-core")>("@tanstack/query-core");
+  const clients = new Set<InstanceType<typeof core.QueryClient>>();
+  class QueryClient extends core.QueryClient {
+    constructor(...args: ConstructorParameters<typeof core.QueryClient>) {
+      super(...args);
+      clients.add(this);
+    }
+  }
+  return { ...core, QueryClient, mockClearQueryClients: () => clients.forEach((c) => c.clear()) };
+});
+
+// The preset's fetch answers every request with an empty body; a unit test has no network, so a
+// request fails as on a device without one. installNodeFetch() puts a real client in its place.
+globalThis.fetch = () =>
+  Promise.reject(new TypeError("Network request failed (a unit test has no network)"));
+
+watchConsole();
+
+afterEach(() => {
+  jest
+    .requireMock<{ mockClearQueryClients: () => void }>("@tanstack/query-core")
+    .mockClearQueryClients();
+  settleConsole();
+});

@@ -1,12 +1,12 @@
 // A grid of 10,000 items scrolled from top to bottom in chromium: how many cells stay mounted, and how
-// much the JS heap grows. Needs a web export built with EXPO_PUBLIC_KIT_GALLERY=1:
-//   CI=1 EXPO_OFFLINE=1 EXPO_PUBLIC_KIT_GALLERY=1 npx expo export --platform web --output-dir /tmp/kit-dist
-// Run: npx tsx bench/list-recycling.ts [/tmp/kit-dist]
+// much the JS heap grows. Builds the gallery's web export first, unless given an existing one.
+// Run: npx tsx bench/list-recycling.ts [existing gallery export]
 import { chromium, type Page } from "@playwright/test";
 import { findChromium, quietFlags } from "../e2e/chromium";
+import { buildGallery } from "./gallery-build";
 import { serveStatic } from "./list-static-server";
 
-const root = process.argv[2] ?? "/tmp/kit-dist";
+const root = process.argv[2] ?? buildGallery();
 const itemCount = 10_000;
 const viewports = [
   { name: "phone", width: 390, height: 844 },

@@ -1,14 +1,14 @@
 // Screenshots of the kit gallery in light and dark at a phone and a tablet width.
-// Needs a web export built with EXPO_PUBLIC_KIT_GALLERY=1:
-//   CI=1 EXPO_OFFLINE=1 EXPO_PUBLIC_KIT_GALLERY=1 npx expo export --platform web --output-dir /tmp/kit-dist
-// Run: npx tsx bench/list-screenshots.ts [/tmp/kit-dist]
+// Builds the gallery's web export first, unless given an existing one.
+// Run: npx tsx bench/list-screenshots.ts [existing gallery export]
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import { findChromium, quietFlags } from "../e2e/chromium";
+import { buildGallery } from "./gallery-build";
 import { serveStatic } from "./list-static-server";
 
-const root = process.argv[2] ?? "/tmp/kit-dist";
+const root = process.argv[2] ?? buildGallery();
 const out = resolve(__dirname, "..", "docs", "screenshots");
 
 const shotsPerSize = 2;

@@ -54,7 +54,8 @@ const INSTRUMENT = () => {
   }).observe(document, { childList: true, subtree: true });
   type Fiber = {
     type: unknown;
-    flags: number;
+    memoizedProps: unknown;
+    memoizedState: unknown;
     alternate: Fiber | null;
     child: Fiber | null;
     sibling: Fiber | null;
@@ -65,7 +66,16 @@ const INSTRUMENT = () => {
       return (type as { render: { name?: string } }).render.name;
     return undefined;
   };
-  const PERFORMED_WORK = 1;
+  // A component drew in a commit when its props or its hooks are new records: a subtree that
+  // React skipped keeps both (its flags, though, stay as they were when it last drew).
+  const seen = new WeakMap<Fiber, { props: unknown; state: unknown }>();
+  const drew = (fiber: Fiber) => {
+    const last = seen.get(fiber) ?? (fiber.alternate ? seen.get(fiber.alternate) : undefined);
+    const now = { props: fiber.memoizedProps, state: fiber.memoizedState };
+    seen.set(fiber, now);
+    if (fiber.alternate) seen.set(fiber.alternate, now);
+    return !last || last.props !== now.props || last.state !== now.state;
+  };
   w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
     renderers: new Map(),
@@ -79,8 +89,7 @@ const INSTRUMENT = () => {
       while (stack.length) {
         const fiber = stack.pop() as Fiber;
         const name = nameOf(fiber.type);
-        if (name && name in renders && (fiber.alternate === null || fiber.flags & PERFORMED_WORK))
-          renders[name] = (renders[name] ?? 0) + 1;
+        if (name && name in renders && drew(fiber)) renders[name] = (renders[name] ?? 0) + 1;
         if (fiber.child) stack.push(fiber.child);
         if (fiber.sibling) stack.push(fiber.sibling);
       }

@@ -3,7 +3,12 @@ import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 
-const helpers = new Set(["run.ts", "list-static-server.ts", "list-screenshots.ts"]);
+const helpers = new Set([
+  "run.ts",
+  "list-static-server.ts",
+  "list-screenshots.ts",
+  "gallery-build.ts",
+]);
 const named = process.argv.slice(2);
 const benches = readdirSync(__dirname)
   .filter((name) => name.endsWith(".ts") && !helpers.has(name))

@@ -1,41 +1,7 @@
-import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import type { DemoServer } from "../demo-server/src/spawn";
-import { createAccount, expect, openSignedIn, test } from "./fixtures";
-
-const user = { username: "homeviewer", password: "home-viewer-password" };
-
-type Account = Awaited<ReturnType<typeof createAccount>>;
-
-const authorization = (account: Account) => {
-  const token = account.token as { token_type: string; access_token: string };
-  return `${token.token_type} ${token.access_token}`;
-};
-
-/** Puts one movie and one show on the user's watchlist, so every section has something to show. */
-const fillWatchlist = async (server: DemoServer, account: Account) => {
-  const items = (await fetch(`${server.apiUrl}/items?limit=100`, {
-    headers: { Authorization: authorization(account) },
-  }).then((r) => r.json())) as { items: { kind: string; slug: string }[] };
-  const movie = items.items.find((item) => item.kind === "movie");
-  const show = items.items.find((item) => item.kind === "show");
-  for (const [kind, slug, query] of [
-    ["movie", movie?.slug, "status=Watching&percent=40&watchedTime=600"],
-    ["show", show?.slug, "status=Watching"],
-  ] as const) {
-    const response = await fetch(`${server.apiUrl}/${kind}/${slug}/watchStatus?${query}`, {
-      method: "POST",
-      headers: { Authorization: authorization(account) },
-    });
-    expect(response.ok, `${kind} ${slug}: ${response.status}`).toBe(true);
-  }
-};
-
-const signIn = async (server: DemoServer) => createAccount(server, user);
-
-/** The section whose title is `title` (a heading), as a locator on the block that follows it. */
-const sectionTitle = (page: Page, title: string) =>
-  page.getByRole("heading", { name: title, exact: true });
+import { expect, openSignedIn, test } from "./fixtures";
+import { fillWatchlist, sectionTitle, signIn, waitForSections } from "./home-page";
 
 const tab = (page: Page, name: string) =>
   page
@@ -55,16 +21,6 @@ const apiCounts = async (server: DemoServer) =>
 const sectionRoutes = ["/api/items/random", "/api/watchlist", "/api/news", "/api/items"];
 
 const isSectionRequest = (url: string) => sectionRoutes.includes(new URL(url).pathname);
-
-/** Waits until every section has drawn its data: no placeholder is left and the titles are there. */
-const waitForSections = async (page: Page) => {
-  await expect(sectionTitle(page, "Continue watching")).toBeVisible();
-  // A genre row may be "News" too; the news section is the first heading of that name.
-  await expect(sectionTitle(page, "News").first()).toBeVisible();
-  await expect(sectionTitle(page, "Recommended")).toHaveCount(2);
-  await expect(page.getByRole("link", { name: "See more" })).toBeVisible();
-  await expect(page.getByRole("progressbar")).toHaveCount(0);
-};
 
 test("every section shows its items with real posters and Blurhash previews", async ({
   page,
@@ -96,7 +52,7 @@ test("every section shows its items with real posters and Blurhash previews", as
   await expect.poll(drawn).toBeGreaterThan(5);
   expect(pictures).toEqual([]);
   await waitForSections(page);
-  await expect.poll(() => pictures.length, { timeout: 15_000 }).toBeGreaterThan(10);
+  await expect.poll(() => pictures.length).toBeGreaterThan(10);
   await expect.poll(drawn).toBeGreaterThan(5);
   // Every section drew cards: the watchlist's two entries, the news and the rows.
   await expect(page.getByRole("link", { name: /S\d+:E\d+/ }).first()).toBeVisible();
@@ -139,13 +95,13 @@ test("offline, the sections that need the network show the offline message", asy
   await page.context().setOffline(false);
 });
 
-test("a cold open sends each section's query once, all at once; a second open sends none", async ({
+test("a cold open sends each section's query once, none waiting for another; a second open sends none", async ({
   page,
   freshServer,
 }) => {
   const account = await signIn(freshServer);
-  // Every section query is held back a while: one that waited for another would start a whole
-  // delay later than the first.
+  // Every section query is held back a while: one that waited for another's answer would start
+  // only after that answer came.
   for (const route of [
     "GET /api/items/random",
     "GET /api/watchlist",
@@ -155,9 +111,13 @@ test("a cold open sends each section's query once, all at once; a second open se
     await freshServer.fault({ route, kind: "delay", ms: 800 });
   }
   await freshServer.resetCounts();
-  const started: { url: string; at: number }[] = [];
+  // One ordered log of section requests going out and answers coming in.
+  const events: { kind: "sent" | "answered"; url: string }[] = [];
   page.on("request", (request) => {
-    if (isSectionRequest(request.url())) started.push({ url: request.url(), at: Date.now() });
+    if (isSectionRequest(request.url())) events.push({ kind: "sent", url: request.url() });
+  });
+  page.on("response", (response) => {
+    if (isSectionRequest(response.url())) events.push({ kind: "answered", url: response.url() });
   });
 
   await openSignedIn(page, freshServer, [account]);
@@ -172,9 +132,12 @@ test("a cold open sends each section's query once, all at once; a second open se
     // Six genre rows and the two recommendations, each its own query.
     "GET /api/items": 8,
   });
-  expect(new Set(started.map((request) => request.url)).size).toBe(11);
-  const times = started.map((request) => request.at);
-  expect(Math.max(...times) - Math.min(...times)).toBeLessThan(700);
+  const sent = events.filter((event) => event.kind === "sent");
+  expect(new Set(sent.map((event) => event.url)).size).toBe(11);
+  // Every section's request went out before the first answer came back.
+  const firstAnswer = events.findIndex((event) => event.kind === "answered");
+  expect(firstAnswer).toBeGreaterThan(0);
+  expect(events.slice(0, firstAnswer).filter((event) => event.kind === "sent")).toHaveLength(11);
 
   await freshServer.clearFaults();
   await freshServer.resetCounts();
@@ -184,32 +147,3 @@ test("a cold open sends each section's query once, all at once; a second open se
   await waitForSections(page);
   expect(await apiCounts(freshServer)).toEqual({});
 });
-
-for (const [width, height] of [
-  [390, 844],
-  [1024, 1366],
-] as const) {
-  for (const scheme of ["light", "dark"] as const) {
-    test(`screenshot at ${width}x${height} in ${scheme}`, async ({ page, freshServer }) => {
-      const account = await signIn(freshServer);
-      await fillWatchlist(freshServer, account);
-      await page.setViewportSize({ width, height });
-      await page.emulateMedia({ colorScheme: scheme });
-
-      await openSignedIn(page, freshServer, [account]);
-      await waitForSections(page);
-      await expect
-        .poll(() =>
-          page
-            .locator('img[src*="/api/images/"]')
-            .evaluateAll((images) => images.every((i) => (i as HTMLImageElement).complete)),
-        )
-        .toBe(true);
-
-      await page.screenshot({
-        path: resolve(__dirname, `../docs/screenshots/home-${width}x${height}-${scheme}.png`),
-        fullPage: false,
-      });
-    });
-  }
-}

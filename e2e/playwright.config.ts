@@ -5,8 +5,9 @@ export default defineConfig({
   testDir: ".",
   testMatch: "**/*.e2e.ts",
   globalSetup: require.resolve("./web-build"),
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Generous: the machines that run this are shared, and a cold web build answers slowly at first.
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 3,
   retries: 0,

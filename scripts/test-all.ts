@@ -4,18 +4,43 @@
  * node:test suites, then the Playwright journeys against the web build.
  */
 import { spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { delimiter, join } from "node:path";
 
 type Tally = { name: string; passed: number; failed: number; ok: boolean };
 
-const run = (command: string, args: string[], env: Record<string, string> = {}) =>
+// A server suite whose setup waits for ever (a tool that never answers, a port never opened)
+// must fail, not hang the run: each test and hook gets this long, the whole runner `RUN_LIMIT_MS`.
+const TEST_LIMIT_MS = 240_000;
+const RUN_LIMIT_MS = 30 * 60_000;
+
+const run = (
+  command: string,
+  args: string[],
+  env: Record<string, string> = {},
+  limitMs = RUN_LIMIT_MS,
+) =>
   new Promise<{ code: number; output: string }>((resolve) => {
     const child = spawn(command, args, {
       env: { ...process.env, ...env },
       stdio: ["ignore", "pipe", "pipe"],
+      // Its own process group, so that a runner past its limit goes with everything it started.
+      detached: true,
     });
+    const stop = () => {
+      if (child.pid && child.exitCode === null) process.kill(-child.pid, "SIGKILL");
+    };
+    const timer = setTimeout(() => {
+      console.error(`${command} ${args[0] ?? ""} ran past ${limitMs / 60_000} minutes: stopped`);
+      stop();
+    }, limitMs);
+    // A detached group does not get the terminal's Ctrl-C: pass it on, then stop too.
+    const interrupt = () => {
+      stop();
+      process.exit(130);
+    };
+    process.once("SIGINT", interrupt);
     let output = "";
     const echo = (chunk: Buffer) => {
       output += chunk.toString();
@@ -23,7 +48,11 @@ const run = (command: string, args: string[], env: Record<string, string> = {}) 
     };
     child.stdout.on("data", echo);
     child.stderr.on("data", echo);
-    child.on("close", (code) => resolve({ code: code ?? 1, output }));
+    child.on("close", (code) => {
+      clearTimeout(timer);
+      process.off("SIGINT", interrupt);
+      resolve({ code: code ?? 1, output });
+    });
   });
 
 const lastNumber = (text: string, pattern: RegExp) => {
@@ -36,8 +65,10 @@ const checks = async (): Promise<Tally> => {
   const steps = [
     ["npx", ["prettier", "--check", "."]],
     ["npx", ["eslint", ".", "--max-warnings", "0"]],
+    ["npx", ["tsx", "scripts/route-types.ts"]],
     ["npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
     ["npx", ["tsc", "--noEmit", "-p", "tsconfig.native.json"]],
+    ["npx", ["tsc", "--noEmit", "-p", "tsconfig.node.json"]],
   ] as const;
   let failed = 0;
   for (const [command, args] of steps) {
@@ -72,11 +103,21 @@ const serverTests = async (): Promise<Tally> => {
   const files = readdirSync("demo-server/test")
     .filter((name) => name.endsWith(".test.ts"))
     .map((name) => join("demo-server/test", name));
-  const args = ["--import", "tsx", "--test", "--test-concurrency=4", ...files];
+  const args = [
+    "--import",
+    "tsx",
+    "--test",
+    "--test-concurrency=4",
+    `--test-timeout=${TEST_LIMIT_MS}`,
+    ...files,
+  ];
   const { code, output } = await run("node", args);
   const passed = lastNumber(output, /^# pass (\d+)$/gm);
-  // A run that found nothing to run is a failure, not a pass.
-  const failed = lastNumber(output, /^# fail (\d+)$/gm) + (passed === 0 ? 1 : 0);
+  // A run that found nothing to run is a failure, not a pass; a test cut off by its limit too.
+  const failed =
+    lastNumber(output, /^# fail (\d+)$/gm) +
+    lastNumber(output, /^# cancelled (\d+)$/gm) +
+    (passed === 0 ? 1 : 0);
   return {
     name: "demo-server",
     passed,
@@ -98,8 +139,57 @@ const e2e = async (): Promise<Tally> => {
   return { name: "e2e", passed, failed: code !== 0 && failed === 0 ? 1 : failed, ok: code === 0 };
 };
 
+const isExecutable = (file: string) => {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** The tool's path from its setting, or from PATH; undefined when there is none. */
+const findTool = (setting: string, names: string[]) => {
+  const fromSetting = process.env[setting];
+  if (fromSetting) return isExecutable(fromSetting) ? fromSetting : undefined;
+  const dirs = (process.env.PATH ?? "").split(delimiter).filter(Boolean);
+  for (const name of names)
+    for (const dir of dirs) if (isExecutable(join(dir, name))) return join(dir, name);
+  return undefined;
+};
+
+// The server suites make their sample videos with ffmpeg and the journeys drive chromium:
+// without them a run cannot pass, so it stops before starting anything.
+const TOOLS = [
+  { name: "ffmpeg", setting: "FFMPEG_PATH", names: ["ffmpeg"], pkg: "ffmpeg" },
+  { name: "ffprobe", setting: "FFPROBE_PATH", names: ["ffprobe"], pkg: "ffmpeg" },
+  {
+    name: "chromium",
+    setting: "CHROMIUM_PATH",
+    names: ["chromium", "chromium-browser", "google-chrome"],
+    pkg: "chromium",
+  },
+];
+
+const checkTools = (needsBrowser: boolean) => {
+  const missing = TOOLS.filter((t) => needsBrowser || t.name !== "chromium").filter(
+    (t) => !findTool(t.setting, t.names),
+  );
+  if (missing.length === 0) return true;
+  const packages = [...new Set(missing.map((t) => t.pkg))].join(" ");
+  console.error(
+    `Missing ${missing.map((t) => t.name).join(", ")}. Install with:\n  sudo apt-get install -y ${packages}\n(or point ${missing.map((t) => t.setting).join(", ")} at them)`,
+  );
+  return false;
+};
+
 const main = async () => {
   const only = process.argv.slice(2);
+  const wants = (name: string) => only.length === 0 || only.includes(name);
+  if ((wants("jest") || wants("demo-server") || wants("e2e")) && !checkTools(wants("e2e"))) {
+    console.log("0 passed, 1 failed");
+    process.exit(1);
+  }
   const runners: [string, () => Promise<Tally>][] = [
     ["checks", checks],
     ["jest", jest],

@@ -1,5 +1,6 @@
 import path from "node:path";
 import { randomBytes } from "node:crypto";
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from "./accounts/login-limits";
 
 export const ALL_PERMISSIONS = [
   "overall.read",
@@ -38,6 +39,10 @@ export type Settings = {
   defaultPermissions: Permission[];
   guestPermissions: Permission[];
   avatarMaxBytes: number;
+  /** Failed sign-ins allowed per address and per user name before 429. */
+  loginLimits: LoginLimits;
+  /** Seconds a just-rotated refresh token still answers with the current pair. */
+  refreshGraceSeconds: number;
   /** Origins (besides this server's own and loopback ones) whose /login/callback may receive a sign-in. */
   webOrigins: string[];
   oidc: {
@@ -98,6 +103,20 @@ export const loadSettings = (env: Env = process.env): Settings => {
       "ZAVI_AVATAR_MAX_BYTES",
       2 * 1024 * 1024,
     ),
+    loginLimits: {
+      perAddress: positiveInt(
+        env.ZAVI_LOGIN_LIMIT_ADDRESS,
+        "ZAVI_LOGIN_LIMIT_ADDRESS",
+        DEFAULT_LOGIN_LIMITS.perAddress,
+      ),
+      perUsername: positiveInt(
+        env.ZAVI_LOGIN_LIMIT_NAME,
+        "ZAVI_LOGIN_LIMIT_NAME",
+        DEFAULT_LOGIN_LIMITS.perUsername,
+      ),
+      windowSeconds: DEFAULT_LOGIN_LIMITS.windowSeconds,
+    },
+    refreshGraceSeconds: positiveInt(env.ZAVI_REFRESH_GRACE, "ZAVI_REFRESH_GRACE", 30),
     webOrigins: (env.ZAVI_WEB_ORIGINS ?? "")
       .split(",")
       .map((x) => x.trim().replace(/\/+$/, ""))

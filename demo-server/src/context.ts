@@ -13,6 +13,11 @@ export type AppContext = {
   settings: Settings;
   /** Origin people reach this server at, e.g. "http://127.0.0.1:7891". */
   publicUrl: () => string;
+  /**
+   * Origins this server answers at: the public address, the listening address and its loopback
+   * names. Built from settings only: a request's Host header is the caller's to choose.
+   */
+  ownOrigins: () => string[];
 };
 
 export type Viewer =

@@ -128,6 +128,10 @@ CREATE TABLE watch_status (
   watched_percent INTEGER,
   PRIMARY KEY (user_pk, kind, target_pk)
 );
+CREATE TABLE meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
 CREATE TABLE issues (
   pk INTEGER PRIMARY KEY,
   domain TEXT NOT NULL,
@@ -147,8 +151,24 @@ export const openDb = (file: string): Db => {
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'items'")
     .get();
   if (!hasSchema) db.exec(SCHEMA);
+  else if (
+    !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get()
+  ) {
+    // A database from before the seed mark: it counts as seeded once it holds anything.
+    db.exec("CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
+    if (db.prepare("SELECT 1 FROM items UNION ALL SELECT 1 FROM users LIMIT 1").get())
+      markSeeded(db, "unknown");
+  }
   return db;
 };
+
+/** Written by the seed's own transaction, so it is there only when the seed completed. */
+export const markSeeded = (db: Db, seed: string) => {
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(seed);
+};
+
+export const isSeeded = (db: Db) =>
+  db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined;
 
 /** Empties every table so that a seed starts from nothing. */
 export const clearDb = (db: Db) => {

@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Extra answer headers, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -13,3 +15,14 @@ export const notFound = (message = "Resource not found.") => new HttpError(404, 
 export const forbidden = (message: string) => new HttpError(403, message);
 export const unauthorized = (message: string) => new HttpError(401, message);
 export const conflict = (message: string) => new HttpError(409, message);
+/** Too many attempts: the caller may try again after `seconds`. */
+export const tooManyRequests = (message: string, seconds: number) =>
+  new HttpError(429, message, { "Retry-After": String(Math.max(1, Math.ceil(seconds))) });
+
+const serverErrors = new WeakMap<object, unknown>();
+
+/** Keeps the cause of a 5xx answer for the server's error log line. */
+export const noteServerError = (request: object, error: unknown) => {
+  serverErrors.set(request, error);
+};
+export const serverErrorOf = (request: object): unknown => serverErrors.get(request);

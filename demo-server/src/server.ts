@@ -1,4 +1,3 @@
-import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -8,8 +7,9 @@ import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import { loadSettings, type Settings } from "./config";
 import { type AppContext, type Viewer, readViewer, requirePermission } from "./context";
-import { openDb } from "./db";
-import { HttpError } from "./errors";
+import { isSeeded, openDb } from "./db";
+import { removePartialFiles } from "./partial-files";
+import { HttpError, noteServerError, serverErrorOf } from "./errors";
 import { SLUG_PATTERN } from "./slug";
 import { Records } from "./library/records";
 import { libraryRoutes } from "./library/routes";
@@ -97,7 +97,6 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
     ? path.join(tempDir, "zavi.sqlite")
     : path.join(settings.dataDir, "zavi.sqlite");
   await mkdir(path.dirname(dbFile), { recursive: true });
-  const isNew = !existsSync(dbFile);
   const db = openDb(dbFile);
   const records = new Records(db);
 
@@ -110,11 +109,19 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
     });
     return resetting;
   };
-  if (isNew) await reset(seed);
+  await removePartialFiles([settings.cacheDir, settings.mediaDir]);
+  if (!isSeeded(db)) await reset(seed);
   else pruneTokens(db);
 
   let publicUrl = settings.publicUrl;
-  const ctx: AppContext = { db, records, settings, publicUrl: () => publicUrl };
+  let listenOrigins: string[] = [];
+  const ctx: AppContext = {
+    db,
+    records,
+    settings,
+    publicUrl: () => publicUrl,
+    ownOrigins: () => [new URL(publicUrl).origin, ...listenOrigins],
+  };
   const providers = new Map<string, OidcProvider>();
   const controls = new TestControls();
 
@@ -160,6 +167,18 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
     request.viewer = readViewer(db, request.headers.authorization);
   });
 
+  // Every 5xx is written, even with the request log off, under its route pattern: a concrete
+  // path or query string may carry a slug someone typed, a sign-in code or a token.
+  app.addHook("onResponse", async (request, reply) => {
+    if (reply.statusCode < 500) return;
+    const route = request.routeOptions.url ?? "(no route)";
+    const cause = serverErrorOf(request);
+    console.error(
+      `Server error ${reply.statusCode} on ${request.method} ${route}`,
+      ...(cause === undefined ? [] : [cause]),
+    );
+  });
+
   if (settings.log) {
     // Only the path is written: query strings carry refresh tokens and sign-in codes.
     app.addHook("onResponse", async (request, reply) => {
@@ -171,7 +190,10 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError)
-      return reply.code(error.status).send({ errors: [error.message] });
+      return reply
+        .code(error.status)
+        .headers(error.headers)
+        .send({ errors: [error.message] });
     if (error.validation)
       return reply.code(400).send({
         errors: error.validation.map((v) =>
@@ -182,7 +204,7 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
       return reply.code(409).send({ errors: ["This record already exists."] });
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)
       return reply.code(error.statusCode).send({ errors: [error.message] });
-    console.error(`Internal error on ${request.method} ${request.url.split("?")[0]}:`, error);
+    noteServerError(request, error);
     return reply.code(500).send({ errors: ["Internal server error."] });
   });
   app.setNotFoundHandler((_request, reply) =>
@@ -245,6 +267,7 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
   const host = settings.host === "0.0.0.0" || settings.host === "::" ? "127.0.0.1" : settings.host;
   const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
   if (!publicUrl) publicUrl = url;
+  listenOrigins = [url, ...["localhost", "127.0.0.1", "[::1]"].map((h) => `http://${h}:${port}`)];
 
   let idp: EmbeddedIdp | undefined;
   if (settings.oidc.enabled) {

@@ -16,6 +16,8 @@ const ALL = [
   "admin.delete",
 ];
 
+const GRACE_SECONDS = 1;
+
 describe("accounts", () => {
   let server: RunningServer;
   let api: Client;
@@ -23,7 +25,7 @@ describe("accounts", () => {
     server = await startTestServer({
       seed: "empty",
       tokenLifetimeSeconds: 2,
-      settings: { avatarMaxBytes: 64 * 1024 },
+      settings: { avatarMaxBytes: 64 * 1024, refreshGraceSeconds: GRACE_SECONDS },
     });
     api = client(server.apiUrl);
   });
@@ -118,12 +120,30 @@ describe("accounts", () => {
     assert.notEqual(second.refresh_token, first.refresh_token);
     assert.notEqual(second.access_token, first.access_token);
     assert.equal((await api.get("/auth/me", { token: second.access_token })).status, 200);
+    // Past the grace window a replay is theft: the whole family goes, the newest pair too.
+    await new Promise((r) => setTimeout(r, GRACE_SECONDS * 1000 + 100));
     const replay = await api.get(`/auth/refresh?token=${first.refresh_token}`);
     assert.equal(replay.status, 403);
-    // The replay revoked the whole family, including the newest pair.
     assert.equal((await api.get(`/auth/refresh?token=${second.refresh_token}`)).status, 403);
     assert.equal((await api.get("/auth/me", { token: second.access_token })).status, 403);
     assert.equal((await api.get("/auth/refresh")).status, 400);
+  });
+
+  it("answers a repeated refresh within the grace window with the pair already issued", async () => {
+    const first = await register(api, "twotabs");
+    const once = await api.get(`/auth/refresh?token=${first.refresh_token}`);
+    const again = await api.get(`/auth/refresh?token=${first.refresh_token}`);
+    assert.equal(once.status, 200);
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.json, once.json);
+    const current = once.json as { access_token: string; refresh_token: string };
+    assert.equal((await api.get("/auth/me", { token: current.access_token })).status, 200);
+    // Once the current pair has been used, the old token is no longer a lost answer but a replay.
+    const next = await api.get(`/auth/refresh?token=${current.refresh_token}`);
+    assert.equal(next.status, 200);
+    const latest = next.json as { access_token: string };
+    assert.equal((await api.get(`/auth/refresh?token=${first.refresh_token}`)).status, 403);
+    assert.equal((await api.get("/auth/me", { token: latest.access_token })).status, 403);
   });
 
   it("changes name, e-mail and settings, and checks their types", async () => {

@@ -81,7 +81,7 @@ export { addHeader, EmptyView, OfflineView } from "./lists/views";
 
 export { capitalize } from "./platform/capitalize";
 export { Head, type HeadProps } from "./platform/head";
-export { A, Link, type AProps, type LinkHref, type LinkProps } from "./platform/link";
+export { A, Link, recordHref, type AProps, type LinkHref, type LinkProps } from "./platform/link";
 export {
   PressableFeedback,
   type InteractionState,
@@ -89,6 +89,3 @@ export {
 } from "./platform/pressable";
 export { Footer, Header, Main, Nav, UL } from "./platform/semantic";
 export { noTouch, touchOnly, useIsTouch } from "./platform/touch";
-
-export { BenchGrid } from "./gallery/bench-grid";
-export { KitGallery, type KitGalleryProps } from "./gallery/gallery";

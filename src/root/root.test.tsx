@@ -1,5 +1,5 @@
 import { QueryClient, dehydrate, onlineManager } from "@tanstack/react-query";
-import { act, screen } from "@testing-library/react-native";
+import { act, cleanup, screen } from "@testing-library/react-native";
 import { SplashScreen } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import { Text } from "react-native";
@@ -33,6 +33,9 @@ jest.mock("expo-router", () => ({
   },
 }));
 
+const addressOf = (input: string | URL | Request) =>
+  typeof input === "string" ? input : "href" in input ? input.href : input.url;
+
 const loadFonts = () => {
   mockFonts.loaded = true;
   for (const redraw of mockFonts.redraw) redraw();
@@ -61,7 +64,11 @@ describe("Root", () => {
     mockFonts.loaded = false;
     storage.set("accounts", JSON.stringify([account]));
   });
-  afterEach(() => storage.remove("accounts"));
+  // Unmounted first: the mounted accounts provider would redraw, outside the test, on the removal.
+  afterEach(() => {
+    cleanup();
+    storage.remove("accounts");
+  });
 
   it("draws nothing and asks nothing of the server until the three faces are loaded", async () => {
     const fetchSpy = jest
@@ -109,6 +116,7 @@ describe("Root after a restart with a queued write", () => {
     );
   });
   afterEach(() => {
+    cleanup();
     storage.remove("accounts");
     storage.remove(QUERY_CACHE_KEY);
   });
@@ -124,9 +132,9 @@ describe("Root after a restart with a queued write", () => {
 
     // Back online, the queued write goes out.
     await act(async () => onlineManager.setOnline(true));
-    expect(fetchSpy.mock.calls.some(([url]) => String(url).endsWith("/movie/m/watchStatus"))).toBe(
-      true,
-    );
+    expect(
+      fetchSpy.mock.calls.some(([url]) => addressOf(url).endsWith("/movie/m/watchStatus")),
+    ).toBe(true);
     fetchSpy.mockRestore();
   });
 });

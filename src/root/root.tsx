@@ -3,11 +3,10 @@ import { useFonts } from "expo-font";
 import { SplashScreen, Slot } from "expo-router";
 import { useEffect, useState } from "react";
 import { useColorScheme } from "react-native";
-import { AccountProvider, createQueryClient, useUserTheme } from "~/client";
-import { OverlayHost, SnackbarProvider, ThemeSelector } from "~/kit";
+import { createQueryClient, useUserTheme } from "~/client";
 import { fontFiles, fontMap } from "./fonts";
-import { NavigationThemeProvider } from "./navigation-theme";
 import { afterRestore, createPersistOptions } from "./persister";
+import { AppProviders } from "./providers";
 import { setupProcess } from "./setup";
 
 setupProcess();
@@ -28,7 +27,7 @@ export const Root = () => {
   const [fontsLoaded] = useFonts(fontFiles);
 
   useEffect(() => {
-    if (fontsLoaded) SplashScreen.hideAsync();
+    if (fontsLoaded) void SplashScreen.hideAsync();
   }, [fontsLoaded]);
 
   // Nothing is drawn, and so nothing is requested, until the three faces are ready.
@@ -40,17 +39,9 @@ export const Root = () => {
       persistOptions={persistOptions}
       onSuccess={() => afterRestore(queryClient)}
     >
-      <ThemeSelector theme={theme} font={fontMap}>
-        <OverlayHost>
-          <AccountProvider>
-            <NavigationThemeProvider>
-              <SnackbarProvider>
-                <Slot />
-              </SnackbarProvider>
-            </NavigationThemeProvider>
-          </AccountProvider>
-        </OverlayHost>
-      </ThemeSelector>
+      <AppProviders theme={theme} font={fontMap}>
+        <Slot />
+      </AppProviders>
     </PersistQueryClientProvider>
   );
 };

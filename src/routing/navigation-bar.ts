@@ -1,2 +1,2 @@
 // Only Android has a system navigation bar to hide; elsewhere there is nothing to do.
-export const setNavigationBarHidden = async (_hidden: boolean) => undefined;
+export const setNavigationBarHidden = (_hidden: boolean) => Promise.resolve();

@@ -1,7 +1,7 @@
 import { router } from "expo-router";
 import * as NavigationBar from "expo-navigation-bar";
 import * as ScreenOrientation from "expo-screen-orientation";
-import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 import { addAccount, getCurrentAccount, type Account } from "~/client";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
@@ -9,7 +9,8 @@ import { sendJson, startFixtureServer, type FixtureServer } from "~/client/testi
 import { serverUser } from "~/client/models/fixtures";
 import { AccountP } from "~/client";
 import { installNodeFetch } from "~/client/testing/node-fetch";
-import { TestRoot } from "./test-root";
+import { allowConsole, expectConsole } from "~/root/testing/console";
+import { renderApp } from "~/root/testing/render";
 import { withRoute } from "./with-route";
 
 // Device services only: the network report and the two full-screen services.
@@ -73,6 +74,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  // Pages drawn without a server address still ask for the server's information in the background.
+  allowConsole("error", /^Fetch error/);
   clearAccounts();
   mockNetwork.set(true);
   meAnswer = { status: 200, body: serverUser() };
@@ -81,6 +84,13 @@ beforeEach(() => {
 
 const account = (overrides: Parameters<typeof storedAccount>[0] = {}) =>
   storedAccount({ apiUrl: server.apiUrl, ...overrides });
+
+/** What the client logs when the server refuses the account: the refused answer, then the failed refresh. */
+const expectRefusalLogs = () => {
+  expectConsole("error", /Invalid response \(GET \S+\/auth\/me\)/);
+  expectConsole("error", "refresh error while retrying a forbidden");
+  allowConsole("error", /Invalid response \(GET \S+\/auth\/refresh|Error refreshing token/);
+};
 
 const signIn = (permissions = ["overall.read", "overall.play", "admin.read"]) => {
   meAnswer = { status: 200, body: serverUser({ permissions }) };
@@ -96,15 +106,14 @@ const settle = async () => {
   });
 };
 
-let app: ReturnType<typeof renderRouter>;
+let app: ReturnType<typeof renderApp>;
 const pathname = () => app.getPathname();
-const renderApp = (initialUrl: string) => {
-  app = renderRouter(
+const openApp = (initialUrl: string) => {
+  app = renderApp(
     {
       appDir: "src/app",
       // The real route table and layouts; the pages whose content these tests read are stand-ins.
       overrides: {
-        _layout: TestRoot,
         "(app)/(tabs)/index": () => <Text>Home page</Text>,
         "(public)/server-url/index": () => <Text>Server address page</Text>,
         "(public)/login/index": () => <Text>Login page</Text>,
@@ -132,7 +141,7 @@ describe("the signed-in group", () => {
   it.each(signedInPaths)(
     "sends %s to the server address page when no account is stored",
     async (path) => {
-      renderApp(path);
+      openApp(path);
       await waitFor(() => expect(pathname()).toBe("/server-url"));
       expect(screen.getByText("Server address page")).toBeOnTheScreen();
     },
@@ -140,7 +149,7 @@ describe("the signed-in group", () => {
 
   it("shows the home page with the three tabs to a signed-in user", async () => {
     signIn();
-    renderApp("/");
+    openApp("/");
     expect(await screen.findByText("Home page")).toBeOnTheScreen();
     expect(pathname()).toBe("/");
     for (const label of ["Home", "Browse", "Downloads"])
@@ -150,9 +159,10 @@ describe("the signed-in group", () => {
   it.each(["/", "/movie/m", "/search"])(
     "leaves %s for the connection-error page when the server refuses the account while connected",
     async (path) => {
+      expectRefusalLogs();
       signIn();
       meAnswer = { status: 403, body: { errors: ["Token revoked"] } };
-      renderApp(path);
+      openApp(path);
       await waitFor(() => expect(pathname()).toBe("/connection-error"));
       // The public layout keeps the error page: a standing error never sends the user home.
       expect(await screen.findByText("Token revoked")).toBeOnTheScreen();
@@ -168,9 +178,10 @@ describe("the signed-in group", () => {
     "keeps the page on a connection error while the network is %s",
     async (_state, isConnected) => {
       mockNetwork.set(isConnected);
+      expectRefusalLogs();
       signIn();
       meAnswer = { status: 403, body: { errors: ["Token revoked"] } };
-      renderApp("/movie/m");
+      openApp("/movie/m");
       await waitFor(() => expect(server.count("GET /auth/me")).toBeGreaterThan(0));
       await settle();
       expect(pathname()).toBe("/movie/m");
@@ -191,7 +202,7 @@ describe("permissions", () => {
     "%s shows the permission page to a user without the permission",
     async (path, permissions, missing) => {
       signIn(permissions);
-      renderApp(path);
+      openApp(path);
       expect(
         await screen.findByText(`You are missing the permissions ${missing} to access this page.`),
       ).toBeOnTheScreen();
@@ -201,7 +212,9 @@ describe("permissions", () => {
 
   it("opens the player for a user who may play", async () => {
     signIn(["overall.play"]);
-    renderApp("/watch/e");
+    // The stand-in server has no such episode: the player shows its error layout.
+    expectConsole("error", "Request error 404");
+    openApp("/watch/e");
     expect(await screen.findByText("Resource not found.")).toBeOnTheScreen();
     expect(screen.getByLabelText("Back")).toBeOnTheScreen();
   });
@@ -210,10 +223,11 @@ describe("permissions", () => {
 describe("full screen", () => {
   it("locks landscape and hides the navigation bar on the player, and restores both on leave", async () => {
     signIn();
-    renderApp("/movie/m");
+    openApp("/movie/m");
     await screen.findByText("Movie page");
     expect(ScreenOrientation.lockAsync).not.toHaveBeenCalled();
 
+    expectConsole("error", "Request error 404");
     act(() => router.push("/movie/m/watch"));
     await screen.findByLabelText("Back");
     await waitFor(() =>
@@ -234,7 +248,7 @@ describe("full screen", () => {
 describe("the public group", () => {
   it("lets a signed-in user open a public page and goes home once another account is signed in", async () => {
     signIn();
-    renderApp("/login");
+    openApp("/login");
     expect(await screen.findByText("Login page")).toBeOnTheScreen();
     expect(pathname()).toBe("/login");
 
@@ -245,7 +259,7 @@ describe("the public group", () => {
   });
 
   it("goes home when the first account is signed in", async () => {
-    renderApp("/server-url");
+    openApp("/server-url");
     await screen.findByText("Server address page");
     act(() => seedAccounts([account()]));
     await waitFor(() => expect(pathname()).toBe("/"));
@@ -254,7 +268,7 @@ describe("the public group", () => {
 
   it("goes home when the same account is stored again with new data", async () => {
     signIn();
-    renderApp("/connection-error");
+    openApp("/connection-error");
     await screen.findByText("Try again");
     const stored = getCurrentAccount() as Account;
     act(() => addAccount({ ...stored, username: "ada lovelace" }));
@@ -282,9 +296,8 @@ const probeProps = () =>
 
 describe("withRoute", () => {
   const renderProbe = (initialUrl: string) =>
-    renderRouter(
+    renderApp(
       {
-        _layout: TestRoot,
         "item/[slug]": () => <Wrapped own="own" />,
       },
       { initialUrl },

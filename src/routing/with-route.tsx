@@ -40,7 +40,7 @@ export type PageStatics = {
 type AnyPage = JSXElementConstructor<any>;
 
 /** The companions of a page (its static properties), without what every function carries. */
-type Statics<C> = Omit<C, keyof JSXElementConstructor<never> | "prototype" | "displayName">;
+type Statics<C> = Omit<C, "prototype" | "displayName">;
 
 const functionOwn = new Set(["length", "name", "prototype", "caller", "arguments", "displayName"]);
 

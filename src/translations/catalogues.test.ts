@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { Genre } from "~/client/models/resource";
 import { resources, type Translation } from ".";
 import { en } from "./en";
 
@@ -10,33 +11,7 @@ const entries = (tree: Tree, prefix = ""): [string, string][] =>
   );
 const keys = (tree: Tree) => entries(tree).map(([key]) => key);
 
-const genreNames = [
-  "Action",
-  "Adventure",
-  "Animation",
-  "Comedy",
-  "Crime",
-  "Documentary",
-  "Drama",
-  "Family",
-  "Fantasy",
-  "History",
-  "Horror",
-  "Music",
-  "Mystery",
-  "Romance",
-  "ScienceFiction",
-  "Thriller",
-  "War",
-  "Western",
-  "Kids",
-  "News",
-  "Reality",
-  "Soap",
-  "Talk",
-  "Politics",
-];
-const genreKeys = genreNames.map((name) => `genres.${name}`);
+const genreKeys = Genre.options.map((name) => `genres.${name}`);
 const setupKeys = ["errors.setup.MissingAdminAccount", "errors.setup.NoVideoFound"];
 const polishKeys = [
   "home.recommended",
@@ -49,6 +24,7 @@ const polishKeys = [
   "show.trailer",
   "show.episode-none",
   "settings.about.git.description",
+  "player.seek",
   "player.fullscreen",
   "login.register",
   "login.guest",
@@ -62,6 +38,7 @@ const polishKeys = [
   "login.password",
   "login.confirm",
   "login.delete",
+  "login.unknown-sign-in",
   "errors.unknown",
   "errors.try-again",
   "errors.re-login",
@@ -76,9 +53,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 199 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(199);
-    expect(new Set(englishKeys).size).toBe(199);
+  it("holds the 201 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(201);
+    expect(new Set(englishKeys).size).toBe(201);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -120,12 +97,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 172, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 172, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 172, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 173, without([...genreKeys, ...setupKeys])],
-    ["tr", 197, without(setupKeys)],
-    ["pl", 26, polishKeys],
+    ["de", 174, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 174, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 174, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 175, without([...genreKeys, ...setupKeys])],
+    ["tr", 199, without(setupKeys)],
+    ["pl", 28, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

@@ -1,3 +1,5 @@
+import type { Genre } from "~/client/models/resource";
+
 /**
  * The English catalogue: the one complete catalogue and the fallback of every other language.
  * Its shape is the source of the catalogue types, so a key added here is a key every other
@@ -91,7 +93,7 @@ export const en = {
     Soap: "Soap",
     Talk: "Talk",
     Politics: "Politics",
-  },
+  } satisfies Record<Genre, string>,
   misc: {
     settings: "Settings",
     "prev-page": "Previous page",
@@ -208,6 +210,8 @@ export const en = {
     empty: "No result found. Try a different query.",
   },
   login: {
+    "unknown-sign-in":
+      "This sign-in was not started here, or it took too long. Please sign in again.",
     login: "Login",
     register: "Register",
     guest: "Continue as guest",

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import i18next from "i18next";
-import { deviceLanguage, getDeviceLanguage, initialLanguage, setupI18n } from ".";
+import { deviceLanguage, formatDate, getDeviceLanguage, initialLanguage, setupI18n } from ".";
 import { en } from "./en";
 
 const mockLocales = jest.fn<{ languageCode: string | null }[], []>();
@@ -24,7 +24,8 @@ describe("lookup", () => {
     ["xx", "show.play", {}, "Play"],
     ["de-AT", "show.play", {}, "Abspielen"],
   ])("in %s, %s with %j reads %s", (language, key, values, expected) => {
-    const t = start(language).t;
+    // Typed calls take only English keys; this table also reads a key no catalogue has.
+    const t = start(language).t as (key: string, values: object) => string;
     expect(t(key, values)).toBe(expected);
   });
 
@@ -50,7 +51,16 @@ describe("lookup", () => {
   );
 });
 
-describe("the date pattern used as a key", () => {
+describe("typed keys", () => {
+  it("rejects, at compile time, a key the English catalogue does not have", () => {
+    const t = start("en").t;
+    // @ts-expect-error: "home.watchlistLogn" is a misspelt "home.watchlistLogin"
+    expect(t("home.watchlistLogn")).toBe("home.watchlistLogn");
+    expect(t("home.watchlistLogin")).toBe(en.home.watchlistLogin);
+  });
+});
+
+describe("formatDate", () => {
   const airDate = new Date(2024, 0, 15, 21, 30);
 
   it.each([
@@ -59,14 +69,13 @@ describe("the date pattern used as a key", () => {
     ["fr", "15/01/2024"],
     ["zh", "2024/1/15"],
   ])("formats the date for %s as %s", (language, expected) => {
-    const t = start(language).t;
-    expect(t("{{val, datetime}}", { val: airDate })).toBe(expected);
+    expect(formatDate(airDate, start(language))).toBe(expected);
   });
 
   it("follows a change of language without a restart", async () => {
     const instance = start("en");
     await instance.changeLanguage("de");
-    expect(instance.t("{{val, datetime}}", { val: airDate })).toBe("15.1.2024");
+    expect(formatDate(airDate, instance)).toBe("15.1.2024");
   });
 });
 

@@ -9,6 +9,8 @@ import { tr } from "./tr";
 import { uk } from "./uk";
 import { zh } from "./zh";
 
+import type { Catalogue } from "./en";
+
 export type { Catalogue, Translation } from "./en";
 
 /** Every language the client carries, in the order the language setting lists them. */
@@ -25,11 +27,17 @@ export const resources = {
 export type Language = keyof typeof resources;
 
 declare module "i18next" {
-  // Merging into i18next's own declaration is the one way to add a field to its instance type.
+  // Merging into i18next's own declarations is the one way to add to its types.
   // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
   interface CustomInstanceExtensions {
     /** The device's language, kept so the settings can go back to following it. */
     systemLanguage?: string;
+  }
+  /** The keys `t` and `Trans` accept are the English catalogue's: a misspelt key fails the typecheck. */
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+  interface CustomTypeOptions {
+    defaultNS: "translation";
+    resources: { translation: Catalogue };
   }
 }
 
@@ -73,6 +81,16 @@ export const setupI18n = ({ language, systemLanguage }: SetupOptions): i18n => {
   });
   i18next.systemLanguage = systemLanguage;
   return i18next;
+};
+
+/**
+ * A date in the numeric form of the language in force ("1/15/2024" in English, "15.1.2024" in
+ * German), written by i18next's `datetime` format, so it follows a change of language.
+ */
+export const formatDate = (date: Date, instance: i18n = i18next): string => {
+  const { formatter } = instance.services;
+  if (!formatter) throw new Error("formatDate needs a started i18next (setupI18n).");
+  return formatter.format(date, "datetime", instance.language, {});
 };
 
 export { displayName, languageName, useDisplayName, useLanguageName } from "./language-name";

@@ -1,5 +1,4 @@
 import languages from "langmap";
-import { useCallback } from "react";
 
 type LanguageEntry = { nativeName: string; englishName: string };
 const table: Record<string, LanguageEntry | undefined> = languages;
@@ -27,6 +26,6 @@ export const displayName = (track: NamedTrack): string => {
 };
 
 /** `languageName`, as a hook so callers keep one shape whether or not the table ever changes. */
-export const useLanguageName = () => useCallback(languageName, []);
+export const useLanguageName = () => languageName;
 
-export const useDisplayName = () => useCallback(displayName, []);
+export const useDisplayName = () => displayName;

@@ -44,7 +44,9 @@ describe("texts with an inline mark", () => {
     expect(textOf(screen.toJSON())).toBe(sentence);
     const link = screen.UNSAFE_getByProps({ role: "link" });
     expect(link.props.children).toEqual([words]);
-    act(() => link.props.onPress());
+    act(() => {
+      link.props.onPress();
+    });
     expect(onRegister).toHaveBeenCalledTimes(1);
   });
 });

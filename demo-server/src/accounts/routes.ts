@@ -2,13 +2,13 @@ import type { FastifyInstance } from "fastify";
 import sharp from "sharp";
 import type { AppContext } from "../context";
 import { requireUser } from "../context";
-import { badRequest, conflict, forbidden, notFound } from "../errors";
+import { badRequest, conflict, forbidden, notFound, tooManyRequests } from "../errors";
 import { checkSlug } from "../library/lookup";
 import { textParam, type Query } from "../library/query";
-import { hashPassword, verifyPassword } from "./passwords";
+import { hashPassword, hashQueueLength, verifyAgainstDummy, verifyPassword } from "./passwords";
+import { LoginLimiter } from "./login-limits";
 import { issueTokens, refreshTokens, revokeOtherTokens } from "./tokens";
 import {
-  QUALITIES,
   createUser,
   parseSettings,
   toUserRecord,
@@ -18,18 +18,28 @@ import {
   type UserSettings,
 } from "./users";
 import { lastAdminGuard } from "./admin-guard";
+import { QUALITIES } from "../media/hls";
 
 const USERNAME = { type: "string", minLength: 1, maxLength: 64 } as const;
 const EMAIL = { type: "string", maxLength: 254 } as const;
 const PASSWORD = { type: "string", maxLength: 1024 } as const;
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+$/;
+// Sign-ins beyond this many waiting for a hash are turned away at once instead of piling up.
+const MAX_WAITING_SIGN_INS = 64;
+
+// C0 and C1 controls (a NUL among them) would make names that cannot be shown or typed.
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 
 const checkUsername = (username: string) => {
   if (!username.trim()) throw badRequest("The username must not be empty.");
+  if (CONTROL_CHARACTER.test(username))
+    throw badRequest("The username must not contain control characters.");
   if (username !== username.trim())
     throw badRequest("The username must not start or end with a blank.");
 };
 const checkEmail = (email: string) => {
+  if (CONTROL_CHARACTER.test(email))
+    throw badRequest("The email address must not contain control characters.");
   if (!EMAIL_PATTERN.test(email)) throw badRequest("The email address is not valid.");
 };
 const checkPassword = (password: string) => {
@@ -38,6 +48,7 @@ const checkPassword = (password: string) => {
 
 export const accountRoutes = (ctx: AppContext) => async (app: FastifyInstance) => {
   const { db, settings } = ctx;
+  const limiter = new LoginLimiter(settings.loginLimits);
   const lifetimes = () => ({
     accessSeconds: ctx.settings.tokenLifetimeSeconds,
     refreshSeconds: ctx.settings.refreshLifetimeSeconds,
@@ -61,6 +72,8 @@ export const accountRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
       checkPassword(body.password);
       if (userByUsername(db, body.username))
         throw conflict("A user with this username already exists.");
+      if (hashQueueLength() >= MAX_WAITING_SIGN_INS)
+        throw tooManyRequests("The server is busy; please try again.", 1);
       const user = createUser(db, {
         username: body.username,
         email: body.email,
@@ -84,11 +97,19 @@ export const accountRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
     },
     async (request) => {
       const body = request.body as { username: string; password: string };
+      limiter.check(request.ip, body.username);
+      if (hashQueueLength() >= MAX_WAITING_SIGN_INS)
+        throw tooManyRequests("The server is busy; please try again.", 1);
       const user = userByUsername(db, body.username);
+      // An unknown name costs the same hash as a known one, so timing tells nothing.
       const ok = user?.password_hash
         ? await verifyPassword(body.password, user.password_hash)
-        : false;
-      if (!user || !ok) throw forbidden("The username or password does not match.");
+        : await verifyAgainstDummy(body.password);
+      if (!user || !ok) {
+        limiter.failed(request.ip, body.username);
+        throw forbidden("The username or password does not match.");
+      }
+      limiter.succeeded(body.username);
       return issueTokens(db, user.pk, lifetimes());
     },
   );
@@ -96,7 +117,7 @@ export const accountRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
   app.get("/auth/refresh", async (request) => {
     const token = textParam(request.query as Query, "token");
     if (!token) throw badRequest('The parameter "token" is required.');
-    const result = refreshTokens(db, token, lifetimes());
+    const result = refreshTokens(db, token, lifetimes(), ctx.settings.refreshGraceSeconds);
     if (!result.ok) throw forbidden(result.reason);
     return result.tokens;
   });
@@ -188,11 +209,18 @@ export const accountRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
     const { user } = requireUser(request);
     if (!request.isMultipart()) throw badRequest('Send a multipart form with the field "picture".');
     let picture: Buffer | undefined;
-    for await (const part of request.parts()) {
-      if (part.type === "file") {
-        const data = await part.toBuffer();
-        if (part.fieldname === "picture") picture = data;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === "file") {
+          const data = await part.toBuffer();
+          if (part.fieldname === "picture") picture = data;
+        }
       }
+    } catch (error) {
+      // The form's own limits answer with their 4xx; anything else is a body that does not parse.
+      const status = (error as { statusCode?: unknown }).statusCode;
+      if (typeof status === "number" && status >= 400 && status < 500) throw error;
+      throw badRequest("The multipart form is malformed.");
     }
     if (!picture) throw badRequest('The form has no file in the field "picture".');
     let logo: Buffer;

@@ -59,20 +59,38 @@ export const findAccess = (db: Db, accessToken: string): AccessInfo | undefined 
 export type RefreshResult = { ok: true; tokens: TokenPair } | { ok: false; reason: string };
 
 /**
- * Rotates a refresh token: each one works once. Presenting a used one again means it leaked
- * (or was replayed), so every token of that sign-in is revoked.
+ * The pair each refresh token was just traded for, by the old token's hash, for the grace
+ * window only. It lives in memory alone (the database keeps hashes), so a restart ends it.
+ */
+type Rotation = { pair: TokenPair; successorHash: string; until: number };
+const rotations = new WeakMap<Db, Map<string, Rotation>>();
+const rotationsOf = (db: Db) => {
+  let map = rotations.get(db);
+  if (!map) rotations.set(db, (map = new Map()));
+  const now = Date.now();
+  for (const [key, value] of map) if (value.until <= now) map.delete(key);
+  return map;
+};
+
+/**
+ * Rotates a refresh token: each one works once. A phone that lost the answer, or a second tab,
+ * may present the previous token again within `graceSeconds`: it gets the pair already issued,
+ * as long as nobody has used that pair's refresh token yet. Any other reuse means the token
+ * leaked (or was replayed), so every token of that sign-in is revoked.
  */
 export const refreshTokens = (
   db: Db,
   refreshToken: string,
   lifetimes: TokenLifetimes,
+  graceSeconds = 0,
 ): RefreshResult =>
   db.transaction((): RefreshResult => {
+    const hash = digest(refreshToken);
     const row = db
       .prepare(
         "SELECT pk, user_pk, family, refresh_expire_at, refresh_used FROM tokens WHERE refresh_hash = ?",
       )
-      .get(digest(refreshToken)) as
+      .get(hash) as
       | {
           pk: number;
           user_pk: number;
@@ -82,13 +100,29 @@ export const refreshTokens = (
         }
       | undefined;
     if (!row) return { ok: false, reason: "Invalid refresh token." };
+    const recent = rotationsOf(db);
     if (row.refresh_used) {
+      const rotation = recent.get(hash);
+      const successorUnused =
+        rotation &&
+        db
+          .prepare("SELECT 1 FROM tokens WHERE refresh_hash = ? AND refresh_used = 0")
+          .get(rotation.successorHash);
+      if (rotation && successorUnused) return { ok: true, tokens: rotation.pair };
+      recent.delete(hash);
       db.prepare("DELETE FROM tokens WHERE family = ?").run(row.family);
       return { ok: false, reason: "This refresh token was already used; please sign in again." };
     }
     if (row.refresh_expire_at <= Date.now()) return { ok: false, reason: "Expired refresh token." };
     db.prepare("UPDATE tokens SET refresh_used = 1 WHERE pk = ?").run(row.pk);
-    return { ok: true, tokens: issueTokens(db, row.user_pk, lifetimes, row.family) };
+    const pair = issueTokens(db, row.user_pk, lifetimes, row.family);
+    if (graceSeconds > 0)
+      recent.set(hash, {
+        pair,
+        successorHash: digest(pair.refresh_token),
+        until: Date.now() + graceSeconds * 1000,
+      });
+    return { ok: true, tokens: pair };
   })();
 
 export const revokeOtherTokens = (db: Db, userPk: number, keepTokenPk: number) => {

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { Db } from "../db";
 import { ALL_PERMISSIONS, type Permission } from "../config";
+import type { Quality } from "../media/hls";
 import { slugify } from "../slug";
 
 export type UserRow = {
@@ -17,20 +18,9 @@ export type UserRow = {
   created: string;
 };
 
-export const QUALITIES = [
-  "original",
-  "8k",
-  "4k",
-  "1440p",
-  "1080p",
-  "720p",
-  "480p",
-  "360p",
-  "240p",
-] as const;
-
 export type UserSettings = {
-  downloadQuality: (typeof QUALITIES)[number];
+  /** One of the stream qualities, which are also what a download can be made in. */
+  downloadQuality: Quality;
   audioLanguage: string;
   subtitleLanguage: string | null;
 };

@@ -8,7 +8,14 @@ import { toUserRecord, userById, type UserRow } from "../accounts/users";
 import { checkSlug, getEpisode, getItem } from "../library/lookup";
 import { probeDuration } from "../media";
 import { safeJoin } from "../paths";
-import { pageParams, paged, parseFilter, textParam, type Query } from "../library/query";
+import {
+  countedPage,
+  pageParams,
+  paged,
+  parseFilter,
+  textParam,
+  type Query,
+} from "../library/query";
 import { scanLibrary } from "./scanner";
 
 export const adminRoutes = (ctx: AppContext) => async (app: FastifyInstance) => {
@@ -24,10 +31,11 @@ export const adminRoutes = (ctx: AppContext) => async (app: FastifyInstance) => 
     requirePermission(ctx, request, "admin.read");
     const q = request.query as Query;
     const page = pageParams(q);
-    const total = (db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n;
-    const rows = db
-      .prepare("SELECT * FROM users ORDER BY created, pk LIMIT ? OFFSET ?")
-      .all(page.limit ?? -1, page.offset) as UserRow[];
+    const { total, rows } = countedPage<UserRow>(db, page, {
+      select: "*",
+      from: "users",
+      order: "created, pk",
+    });
     return paged(
       "/users",
       q,

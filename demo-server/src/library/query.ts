@@ -1,4 +1,5 @@
 import { randomInt } from "node:crypto";
+import type { Db } from "../db";
 import { badRequest } from "../errors";
 
 export type Query = Record<string, unknown>;
@@ -65,6 +66,9 @@ const SQL_OP: Record<Exclude<Operator, "has">, string> = {
 
 export type Where = { sql: string[]; params: unknown[] };
 
+/** More terms than any screen builds; beyond it SQLite's expression limits would answer 500. */
+export const MAX_FILTER_TERMS = 32;
+
 /**
  * Parses filter expressions such as "genres has Drama", "seasonNumber gte 2" or
  * "domain eq scanner", joined by " and ", into SQL over a fixed table of fields: field names
@@ -73,7 +77,10 @@ export type Where = { sql: string[]; params: unknown[] };
 export const parseFilter = (text: string | undefined, fields: Record<string, FieldSpec>): Where => {
   const where: Where = { sql: [], params: [] };
   if (!text || !text.trim()) return where;
-  for (const term of text.trim().split(/\s+and\s+/i)) {
+  const terms = text.trim().split(/\s+and\s+/i);
+  if (terms.length > MAX_FILTER_TERMS)
+    throw badRequest(`Invalid filter: at most ${MAX_FILTER_TERMS} terms joined by "and".`);
+  for (const term of terms) {
     const match = /^(\w+)\s+(\w+)\s+(.+)$/.exec(term.trim());
     if (!match) throw badRequest(`Invalid filter "${term}": expected "field operator value".`);
     const [, name = "", opText = "", rawValue = ""] = match;
@@ -144,6 +151,27 @@ export const sortText = (sort: Sort) =>
   sort.kind === "random" ? `random:${sort.seed}` : `${sort.key}:${sort.order}`;
 
 // ---- pages ---------------------------------------------------------------------------------
+
+/** What one paged list reads: `FROM ...` (and its WHERE) with its parameters, and its order. */
+export type PageQuery = {
+  select: string;
+  from: string;
+  params?: readonly unknown[];
+  order: string;
+  orderParams?: readonly unknown[];
+};
+
+/** The number of rows of `from`, and the requested page of them. */
+export const countedPage = <T>(db: Db, page: Page, query: PageQuery) => {
+  const params = query.params ?? [];
+  const total = (
+    db.prepare(`SELECT COUNT(*) AS n FROM ${query.from}`).get(...params) as { n: number }
+  ).n;
+  const rows = db
+    .prepare(`SELECT ${query.select} FROM ${query.from} ORDER BY ${query.order} LIMIT ? OFFSET ?`)
+    .all(...params, ...(query.orderParams ?? []), page.limit ?? -1, page.offset) as T[];
+  return { total, rows };
+};
 
 const encode = (params: [string, string][]) =>
   params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join("&");

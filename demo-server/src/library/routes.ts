@@ -9,6 +9,7 @@ import { checkSlug, getEpisode, getItem, getSeason, getStudio } from "./lookup";
 import type { EpisodeRow, ItemRow, SeasonRow, StudioRow } from "./rows";
 import { EPISODE_ORDER } from "./rows";
 import {
+  countedPage,
   fieldsParam,
   intParam,
   pageParams,
@@ -111,14 +112,15 @@ export const libraryRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
     const params = [...base.params, ...filter.params];
     const orderParams: unknown[] = [];
     const order = orderBy(sort, sorts, orderParams);
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM items ${whereSql}`).get(...params) as { n: number }
-    ).n;
     // Sort keys only, then read the page's rows: sorting whole rows costs far more.
-    const pks = db
-      .prepare(`SELECT items.pk FROM items ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .pluck()
-      .all(...params, ...orderParams, page.limit ?? -1, page.offset) as number[];
+    const { total, rows } = countedPage<{ pk: number }>(db, page, {
+      select: "items.pk AS pk",
+      from: `items ${whereSql}`,
+      params,
+      order,
+      orderParams,
+    });
+    const pks = rows.map((r) => r.pk);
     const watched =
       userPk !== null && fields.has("watchStatus")
         ? records.movieWatchRows(userPk, pks)
@@ -280,13 +282,12 @@ export const libraryRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
       seasonNumber: { type: "number", sql: "season_number" },
     });
     const where = ["show_pk = ?", ...filter.sql].join(" AND ");
-    const params = [show.pk, ...filter.params];
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM seasons WHERE ${where}`).get(...params) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(`SELECT * FROM seasons WHERE ${where} ORDER BY season_number, pk LIMIT ? OFFSET ?`)
-      .all(...params, page.limit ?? -1, page.offset) as SeasonRow[];
+    const { total, rows } = countedPage<SeasonRow>(db, page, {
+      select: "*",
+      from: `seasons WHERE ${where}`,
+      params: [show.pk, ...filter.params],
+      order: "season_number, pk",
+    });
     return paged(
       apiPath(request),
       q,
@@ -304,13 +305,12 @@ export const libraryRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
     const filter = parseFilter(textParam(q, "filter"), EPISODE_FIELDS);
     const where = [...base.sql, ...filter.sql];
     const whereSql = where.length ? `WHERE ${where.join(" AND ")}` : "";
-    const params = [...base.params, ...filter.params];
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM episodes ${whereSql}`).get(...params) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(`SELECT * FROM episodes ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...params, page.limit ?? -1, page.offset) as EpisodeRow[];
+    const { total, rows } = countedPage<EpisodeRow>(db, page, {
+      select: "*",
+      from: `episodes ${whereSql}`,
+      params: [...base.params, ...filter.params],
+      order,
+    });
     return paged(
       apiPath(request),
       q,
@@ -363,10 +363,11 @@ export const libraryRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
     read(request);
     const q = query(request);
     const page = pageParams(q);
-    const total = (db.prepare("SELECT COUNT(*) AS n FROM studios").get() as { n: number }).n;
-    const rows = db
-      .prepare("SELECT * FROM studios ORDER BY name COLLATE NOCASE, pk LIMIT ? OFFSET ?")
-      .all(page.limit ?? -1, page.offset) as StudioRow[];
+    const { total, rows } = countedPage<StudioRow>(db, page, {
+      select: "*",
+      from: "studios",
+      order: "name COLLATE NOCASE, pk",
+    });
     return paged(
       apiPath(request),
       q,
@@ -395,14 +396,13 @@ export const libraryRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
     const q = query(request);
     const page = pageParams(q);
     const fields = fieldsParam(q);
-    const from = `FROM watch_status w JOIN items ON items.pk = w.target_pk AND items.kind = w.kind
-      WHERE w.user_pk = ? AND w.kind IN ('movie', 'show') AND w.status IN ('Watching', 'Planned')`;
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(userPk) as { n: number }).n;
-    const rows = db
-      .prepare(
-        `SELECT items.* ${from} ORDER BY COALESCE(w.played_date, w.added_date) DESC, items.pk LIMIT ? OFFSET ?`,
-      )
-      .all(userPk, page.limit ?? -1, page.offset) as ItemRow[];
+    const { total, rows } = countedPage<ItemRow>(db, page, {
+      select: "items.*",
+      from: `watch_status w JOIN items ON items.pk = w.target_pk AND items.kind = w.kind
+      WHERE w.user_pk = ? AND w.kind IN ('movie', 'show') AND w.status IN ('Watching', 'Planned')`,
+      params: [userPk],
+      order: "COALESCE(w.played_date, w.added_date) DESC, items.pk",
+    });
     return paged(
       apiPath(request),
       q,
@@ -419,10 +419,11 @@ export const libraryRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
     const fields = fieldsParam(q);
     const union = `SELECT 'movie' AS k, pk, added_date FROM items WHERE kind = 'movie'
       UNION ALL SELECT 'episode' AS k, pk, added_date FROM episodes`;
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${union})`).get() as { n: number }).n;
-    const refs = db
-      .prepare(`${union} ORDER BY added_date DESC, k, pk DESC LIMIT ? OFFSET ?`)
-      .all(page.limit ?? -1, page.offset) as { k: "movie" | "episode"; pk: number }[];
+    const { total, rows: refs } = countedPage<{ k: "movie" | "episode"; pk: number }>(db, page, {
+      select: "k, pk",
+      from: `(${union})`,
+      order: "added_date DESC, k, pk DESC",
+    });
     const movie = db.prepare("SELECT * FROM items WHERE pk = ?");
     const episode = db.prepare("SELECT * FROM episodes WHERE pk = ?");
     const items = refs.map((ref) =>

@@ -9,6 +9,7 @@ import {
   subtitleFile,
 } from "./extract";
 import { audioSegment, masterPlaylist, mediaPlaylist, variantOf, videoSegment } from "./hls";
+import { noteServerError } from "../errors";
 import { assertSafeName, MediaError, resolveInside } from "./paths";
 import { mediaFacts, mimeTypeOf, type MediaFacts } from "./probe";
 import { sendFile } from "./send-file";
@@ -165,7 +166,7 @@ export const registerMediaRoutes = (app: FastifyInstance, options: MediaRouteOpt
             if (error instanceof MediaError) {
               return reply.code(error.status).send({ errors: [error.message] });
             }
-            request.log.error({ err: error }, "media request failed");
+            noteServerError(request, error);
             return reply.code(500).send({ errors: ["The server could not prepare this media"] });
           }
         },

@@ -49,19 +49,12 @@ export const oidcRoutes =
       return found;
     };
 
-    /** Addresses this server answers at: its public address and the one this request used. */
-    const ownOrigins = (request: FastifyRequest) => {
-      const origins = [new URL(ctx.publicUrl()).origin];
-      if (request.headers.host) origins.push(`${request.protocol}://${request.headers.host}`);
-      return origins;
-    };
-
     /**
      * Where a finished sign-in may go: the app's own link, or a web build's /login/callback
      * served by this server, a loopback dev server or a configured origin. Anything else is
      * refused: the answer carries a sign-in code.
      */
-    const checkRedirect = (request: FastifyRequest, text: string | undefined): URL => {
+    const checkRedirect = (text: string | undefined): URL => {
       let url: URL;
       try {
         url = new URL(text ?? "");
@@ -78,14 +71,14 @@ export const oidcRoutes =
       if (url.protocol !== "http:" && url.protocol !== "https:") throw fail();
       const allowed =
         isLoopback(url.hostname) ||
-        ownOrigins(request).includes(url.origin) ||
+        ctx.ownOrigins().includes(url.origin) ||
         ctx.settings.webOrigins.includes(url.origin);
       if (!allowed) throw fail();
       return url;
     };
 
     /** The client's server address goes back with the code, so it must be this server. */
-    const checkApiUrl = (request: FastifyRequest, text: string | undefined): string => {
+    const checkApiUrl = (text: string | undefined): string => {
       if (!text) return `${ctx.publicUrl()}/api`;
       let url: URL;
       try {
@@ -93,7 +86,7 @@ export const oidcRoutes =
       } catch {
         throw badRequest('The parameter "apiUrl" must be an absolute address.');
       }
-      if (!ownOrigins(request).includes(url.origin) || url.pathname.replace(/\/+$/, "") !== "/api")
+      if (!ctx.ownOrigins().includes(url.origin) || url.pathname.replace(/\/+$/, "") !== "/api")
         throw badRequest(`The parameter "apiUrl" must be this server's address.`);
       return text;
     };
@@ -112,8 +105,8 @@ export const oidcRoutes =
     app.get("/auth/login/:provider", async (request, reply) => {
       const p = provider(request);
       const q = request.query as Query;
-      const redirectUrl = checkRedirect(request, textParam(q, "redirectUrl"));
-      const apiUrl = checkApiUrl(request, textParam(q, "apiUrl"));
+      const redirectUrl = checkRedirect(textParam(q, "redirectUrl"));
+      const apiUrl = checkApiUrl(textParam(q, "apiUrl"));
       // Signed in already: this links the provider to the account instead.
       const linkUserPk = request.viewer.state === "anonymous" ? null : requireUser(request).user.pk;
       const state = randomBytes(24).toString("base64url");

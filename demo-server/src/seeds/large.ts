@@ -65,8 +65,11 @@ const prng = (seed: number) => () => {
 
 export const LARGE_MOVIE_COUNT = 10_000;
 
-/** Ten thousand movies for list benchmarks; images are shared by genre so seeding stays fast. */
-export const seedLarge = async (db: Db, cacheDir: string) => {
+/**
+ * Ten thousand movies for list benchmarks; images are shared by genre so seeding stays fast.
+ * Renders the images, then gives the inserts, for the caller to run inside its own transaction.
+ */
+export const seedLarge = async (db: Db, cacheDir: string): Promise<() => void> => {
   const posters = await mapLimit(GENRES, 6, (g) =>
     ensureImage(cacheDir, {
       kind: "poster",
@@ -87,7 +90,7 @@ export const seedLarge = async (db: Db, cacheDir: string) => {
   const random = prng(42);
   const ins = inserter(db);
   const base = Date.parse("2025-01-01T00:00:00.000Z");
-  db.transaction(() => {
+  return db.transaction(() => {
     for (let i = 0; i < LARGE_MOVIE_COUNT; i++) {
       const g = Math.floor(random() * GENRES.length);
       const second = (g + 1 + Math.floor(random() * (GENRES.length - 1))) % GENRES.length;
@@ -111,5 +114,5 @@ export const seedLarge = async (db: Db, cacheDir: string) => {
         addedDate: new Date(base - i * 60_000).toISOString(),
       });
     }
-  })();
+  });
 };

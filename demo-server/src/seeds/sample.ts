@@ -268,8 +268,11 @@ const COLLECTIONS = [
   },
 ];
 
-/** Seeds a small library that shows every kind of record; each video maps to a sample file. */
-export const seedSample = async (db: Db, cacheDir: string) => {
+/**
+ * A small library that shows every kind of record; each video maps to a sample file. Renders the
+ * images, then gives the inserts, for the caller to run inside its own transaction.
+ */
+export const seedSample = async (db: Db, cacheDir: string): Promise<() => void> => {
   const specs: ImageSpec[] = [];
   const want = (spec: ImageSpec) => {
     specs.push(spec);
@@ -327,7 +330,7 @@ export const seedSample = async (db: Db, cacheDir: string) => {
   const now = Date.now();
   const hoursAgo = (h: number) => new Date(now - h * 3600_000).toISOString();
 
-  db.transaction(() => {
+  return db.transaction(() => {
     const studios = new Map<string, number>();
     for (const name of new Set([...MOVIES.map((m) => m.studio), ...SHOWS.map((s) => s.studio)]))
       studios.set(name, ins.studio(slugify(name), name));
@@ -433,5 +436,5 @@ export const seedSample = async (db: Db, cacheDir: string) => {
         ins.member(pk, itemPk);
       }
     });
-  })();
+  });
 };

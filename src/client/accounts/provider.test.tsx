@@ -163,7 +163,7 @@ describe("AccountProvider", () => {
         return sendJson(response, 403, { errors: ["Invalid refresh token"] });
       if (!request.headers.authorization)
         return sendJson(response, 401, { errors: ["Unauthorized"] });
-      defaultHandler(request, response);
+      void defaultHandler(request, response);
     };
     const { result } = renderHook(() => useConnectionError(), { wrapper });
     await waitFor(() => expect(result.current.error?.status).toBe(401));

@@ -22,7 +22,7 @@ export const useToken = () => {
       clearTimeout(timer);
       if (!token) return;
       const untilExpiry = Math.max(0, token.expire_at.getTime() - Date.now());
-      timer = setTimeout(renew, Math.min(MAX_TIMER_MS, untilExpiry));
+      timer = setTimeout(() => void renew(), Math.min(MAX_TIMER_MS, untilExpiry));
     };
     void renew();
     return () => {

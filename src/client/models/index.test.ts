@@ -40,7 +40,7 @@ const account = {
 
 const cases: [string, z.ZodType, unknown][] = [
   ["a movie taking its thumbnail from its poster", MovieP, serverMovie({ thumbnail: null })],
-  ["a show", ShowP, serverShow({ thumbnail: null, externalId: { a: null } as never })],
+  ["a show", ShowP, serverShow({ thumbnail: null, externalId: { a: null } })],
   ["an episode taking its show's thumbnail", EpisodeP, serverEpisode({ thumbnail: null })],
   ["a collection", CollectionP, serverCollection()],
   ["a library item", LibraryItemP, serverMovie()],

@@ -178,7 +178,7 @@ describe("episodes", () => {
 describe("external ids", () => {
   it.each([null, false, 0, "", undefined])("drops a provider whose value is %p", (empty) => {
     const movie = MovieP.parse(
-      serverMovie({ externalId: { tvdb: empty, imdb: { dataId: "tt1", link: null } } as never }),
+      serverMovie({ externalId: { tvdb: empty, imdb: { dataId: "tt1", link: null } } }),
     );
     expect(movie.externalId).toEqual({ imdb: { dataId: "tt1", link: null } });
   });

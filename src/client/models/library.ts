@@ -80,25 +80,30 @@ export const CollectionP = ResourceP("collection")
   .transform((collection) => Object.assign(collection, { href: `/collection/${collection.slug}` }));
 export type Collection = z.infer<typeof CollectionP>;
 
+/** What a movie and a show both say about themselves. */
+const descriptiveShape = {
+  ...ImagesP.shape,
+  name: z.string(),
+  tagline: z.string().nullable(),
+  aliases: z.array(z.string()),
+  overview: z.string().nullable(),
+  tags: z.array(z.string()),
+  status: Status,
+  rating: zrating,
+  genres: z.array(Genre),
+  trailer: z.string().nullable().optional(),
+  studio: StudioP.nullable().optional(),
+  externalId: MetadataP,
+};
+
 export const MovieP = ResourceP("movie")
   .extend({
-    ...ImagesP.shape,
-    name: z.string(),
-    tagline: z.string().nullable(),
-    aliases: z.array(z.string()),
-    overview: z.string().nullable(),
-    tags: z.array(z.string()),
-    status: Status,
-    rating: zrating,
+    ...descriptiveShape,
     /** Minutes. */
     runtime: zruntime,
     airDate: zdate.nullable(),
-    trailer: z.string().nullable().optional(),
-    genres: z.array(Genre),
-    studio: StudioP.nullable().optional(),
     collections: z.array(CollectionP).optional(),
     links: LinksP,
-    externalId: MetadataP,
     watchStatus: WatchStatusP.nullable().optional(),
   })
   .transform((movie) =>
@@ -111,21 +116,10 @@ export type Movie = z.infer<typeof MovieP>;
 
 export const ShowP = ResourceP("show")
   .extend({
-    ...ImagesP.shape,
-    name: z.string(),
-    tagline: z.string().nullable(),
-    aliases: z.array(z.string()),
-    overview: z.string().nullable(),
-    tags: z.array(z.string()),
-    status: Status,
-    rating: zrating,
+    ...descriptiveShape,
     startAir: zdate.nullable(),
     endAir: zdate.nullable(),
-    genres: z.array(Genre),
-    trailer: z.string().nullable().optional(),
-    studio: StudioP.nullable().optional(),
     firstEpisode: BaseEpisodeP.nullable().optional(),
-    externalId: MetadataP,
     watchStatus: ShowWatchStatusP.nullable().optional(),
     episodesCount: z.int().min(0).optional(),
   })

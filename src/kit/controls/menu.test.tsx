@@ -1,12 +1,15 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { router } from "expo-router";
 import { BackHandler } from "react-native";
-import { renderKit } from "../testing";
+import { renderApp } from "~/root/testing/render";
 import { Button, type ButtonProps } from "./button";
 import { Menu } from "./menu";
 import { Select } from "./select";
 
-jest.mock("expo-router", () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
+jest.mock("expo-router", () => ({
+  ...jest.requireActual<object>("expo-router"),
+  router: { push: jest.fn(), replace: jest.fn() },
+}));
 
 const Trigger = (props: ButtonProps) => <Button text="Open" {...props} />;
 
@@ -24,7 +27,7 @@ describe("Menu", () => {
   it("opens from its trigger and reports opening and closing, not the first closed drawing", () => {
     const onMenuOpen = jest.fn();
     const onMenuClose = jest.fn();
-    renderKit(
+    renderApp(
       <Menu Trigger={Trigger} onMenuOpen={onMenuOpen} onMenuClose={onMenuClose}>
         <Menu.Item label="Entry" />
       </Menu>,
@@ -43,7 +46,7 @@ describe("Menu", () => {
     const order: string[] = [];
     jest.mocked(router.push).mockImplementation(() => void order.push("navigate"));
     // A controlled menu reports its close at the moment it is asked for.
-    renderKit(
+    renderApp(
       <Menu Trigger={Trigger} isOpen setOpen={(open) => order.push(open ? "open" : "close")}>
         <Menu.Item label="Settings" href="/settings" onSelect={() => order.push("select")} />
       </Menu>,
@@ -55,7 +58,7 @@ describe("Menu", () => {
 
   it("ignores presses on a disabled entry", () => {
     const onSelect = jest.fn();
-    renderKit(
+    renderApp(
       <Menu Trigger={Trigger}>
         <Menu.Item label="Nope" disabled onSelect={onSelect} />
       </Menu>,
@@ -67,7 +70,7 @@ describe("Menu", () => {
   });
 
   it("closes when its backdrop is pressed", () => {
-    renderKit(
+    renderApp(
       <Menu Trigger={Trigger}>
         <Menu.Item label="Entry" />
       </Menu>,
@@ -79,7 +82,7 @@ describe("Menu", () => {
 
   it("opens a nested menu above the first, and choosing in it closes both", () => {
     const onSelect = jest.fn();
-    renderKit(
+    renderApp(
       <Menu Trigger={Trigger}>
         <Menu.Sub label="More">
           <Menu.Item label="Deep" onSelect={onSelect} />
@@ -95,7 +98,7 @@ describe("Menu", () => {
   });
 
   it("closes the topmost menu on the back button, then the outer one", () => {
-    renderKit(
+    renderApp(
       <Menu Trigger={Trigger}>
         <Menu.Sub label="More">
           <Menu.Item label="Deep" />
@@ -112,7 +115,7 @@ describe("Menu", () => {
 
   it("asks a controlling caller to change its state instead of keeping one", () => {
     const setOpen = jest.fn();
-    const { rerender } = renderKit(
+    const { rerender } = renderApp(
       <Menu Trigger={Trigger} isOpen={false} setOpen={setOpen}>
         <Menu.Item label="Entry" />
       </Menu>,
@@ -133,7 +136,7 @@ describe("Select", () => {
   const values = ["low", "high"];
   it("shows the value's label and marks it among the entries", () => {
     const onValueChange = jest.fn();
-    renderKit(
+    renderApp(
       <Select
         value="high"
         values={values}
@@ -153,7 +156,7 @@ describe("Select", () => {
   });
 
   it("shows a value outside the list on its button with no entry marked", () => {
-    renderKit(
+    renderApp(
       <Select value="auto" values={values} getLabel={(v) => v} onValueChange={jest.fn()} />,
     );
     fireEvent.press(screen.getByRole("button", { name: "auto" }));

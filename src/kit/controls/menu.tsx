@@ -3,6 +3,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
@@ -53,7 +54,9 @@ export const Menu = <P,>({
 
   const wasOpen = useRef(false);
   const callbacks = useRef({ onMenuOpen, onMenuClose });
-  callbacks.current = { onMenuOpen, onMenuClose };
+  useLayoutEffect(() => {
+    callbacks.current = { onMenuOpen, onMenuClose };
+  });
   useEffect(() => {
     if (open) callbacks.current.onMenuOpen?.();
     else if (wasOpen.current) callbacks.current.onMenuClose?.();

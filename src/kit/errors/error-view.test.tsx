@@ -1,11 +1,12 @@
 import { screen } from "@testing-library/react-native";
 import { ConnectionErrorContext, type ApiError } from "~/client";
-import { renderKit } from "../testing";
+import { expectConsole } from "~/root/testing/console";
+import { renderApp } from "~/root/testing/render";
 import { ErrorView } from "./error-view";
 
 const drawWith = (error: ApiError) => {
   const setError = jest.fn();
-  const view = renderKit(
+  const view = renderApp(
     <ConnectionErrorContext.Provider value={{ error: undefined, retry: jest.fn(), setError }}>
       <ErrorView error={error} />
     </ConnectionErrorContext.Provider>,
@@ -13,8 +14,8 @@ const drawWith = (error: ApiError) => {
   return { setError, ...view };
 };
 
-beforeEach(() => jest.spyOn(console, "error").mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
+// Every drawing of an error reports it.
+beforeEach(() => expectConsole("error", /^Request error /));
 
 describe("ErrorView", () => {
   it("draws each text of the error as its own paragraph, in order", () => {
@@ -50,13 +51,13 @@ describe("ErrorView", () => {
         <ErrorView error={error} />
       </ConnectionErrorContext.Provider>
     );
-    const { rerender } = renderKit(tree(first));
+    const { rerender } = renderApp(tree(first));
     rerender(tree(second));
     expect(setError.mock.calls).toEqual([[first], [second]]);
   });
 
   it("logs the error each time it is drawn", () => {
+    expectConsole("error", /^Request error 500 \[ 'Logged' \]$/);
     drawWith({ errors: ["Logged"], status: 500 });
-    expect(console.error).toHaveBeenCalledWith("Request error", 500, ["Logged"]);
   });
 });

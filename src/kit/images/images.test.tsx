@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { Image as ExpoImage } from "expo-image";
 import { StyleSheet, Text } from "react-native";
 import type { Img } from "~/client";
-import { renderKit } from "../testing";
+import { renderApp } from "~/root/testing/render";
 import { palettes } from "../theme/palettes";
 import { Avatar } from "./avatar";
 import { Image, Poster } from "./image";
@@ -18,7 +18,7 @@ const img = (name: string): Img => ({
 
 describe("Image", () => {
   it("shows the empty box at once and requests nothing without a picture", () => {
-    renderKit(<Image src={null} alt="none" layout={{ width: 100, height: 50 }} />);
+    renderApp(<Image src={null} alt="none" layout={{ width: 100, height: 50 }} />);
     expect(StyleSheet.flatten(screen.getByTestId("image-missing").props.style)).toMatchObject({
       width: 100,
       height: 50,
@@ -28,12 +28,12 @@ describe("Image", () => {
   });
 
   it("shows the caller's element instead of the box when given one", () => {
-    renderKit(<Image src={null} layout={{ width: 10 }} Err={<Text>no picture</Text>} />);
+    renderApp(<Image src={null} layout={{ width: 10 }} Err={<Text>no picture</Text>} />);
     expect(screen.getByText("no picture")).toBeTruthy();
   });
 
   it("asks for the chosen quality with a priority to match and a Blurhash preview", () => {
-    renderKit(<Image src={img("a")} quality="low" alt="a" layout={{ width: 10 }} />);
+    renderApp(<Image src={img("a")} quality="low" alt="a" layout={{ width: 10 }} />);
     const picture = screen.UNSAFE_getByType(ExpoImage);
     expect(picture.props.source).toMatchObject({ uri: "a-low" });
     expect(picture.props.priority).toBe("low");
@@ -41,7 +41,7 @@ describe("Image", () => {
   });
 
   it("drops the preview once loaded, and after a failure retries with the preview when the picture changes", () => {
-    const { rerender } = renderKit(<Image src={img("a")} layout={{ width: 10 }} />);
+    const { rerender } = renderApp(<Image src={img("a")} layout={{ width: 10 }} />);
     fireEvent(screen.UNSAFE_getByType(ExpoImage), "load");
     expect(screen.UNSAFE_getByType(ExpoImage).props.placeholder).toBeUndefined();
     fireEvent(screen.UNSAFE_getByType(ExpoImage), "error");
@@ -53,7 +53,7 @@ describe("Image", () => {
   });
 
   it("makes a poster with only a width two wide for three high", () => {
-    renderKit(<Poster src={null} layout={{ width: 120 }} />);
+    renderApp(<Poster src={null} layout={{ width: 120 }} />);
     expect(StyleSheet.flatten(screen.getByTestId("image-missing").props.style)).toMatchObject({
       width: 120,
       aspectRatio: 2 / 3,
@@ -68,7 +68,7 @@ describe("Skeleton", () => {
     );
 
   it("shows only its children when given some and no show", () => {
-    renderKit(
+    renderApp(
       <Skeleton>
         <Text>content</Text>
       </Skeleton>,
@@ -78,7 +78,7 @@ describe("Skeleton", () => {
   });
 
   it("shows the bar and then the children with show", () => {
-    renderKit(
+    renderApp(
       <Skeleton show>
         <Text>content</Text>
       </Skeleton>,
@@ -88,12 +88,12 @@ describe("Skeleton", () => {
   });
 
   it.each([null, false, "", true])("counts %j as no children", (child) => {
-    renderKit(<Skeleton>{child}</Skeleton>);
+    renderApp(<Skeleton>{child}</Skeleton>);
     expect(bars()).toHaveLength(1);
   });
 
   it("draws two full bars and a shorter last one for three lines", () => {
-    renderKit(<Skeleton lines={3} />);
+    renderApp(<Skeleton lines={3} />);
     const widths = bars().map((bar) => StyleSheet.flatten(bar.props.style).width);
     expect(widths).toEqual(["100%", "100%", "40%"]);
   });
@@ -101,7 +101,7 @@ describe("Skeleton", () => {
 
 describe("Avatar", () => {
   it("shows the name's initial on its own colour, whatever fill and colour say", () => {
-    renderKit(<Avatar placeholder="abc" fill color="#00ff00" testID="avatar" />);
+    renderApp(<Avatar placeholder="abc" fill color="#00ff00" testID="avatar" />);
     expect(screen.getByText("a")).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId("avatar").props.style).backgroundColor).toBe(
       "#627801",

@@ -4,7 +4,7 @@ import { StyleSheet, View } from "react-native";
 export type SpriteProps = Omit<ExpoImageProps, "source" | "style"> & {
   /** The address of the sheet picture. */
   src: string;
-  /** Request headers of the sheet picture; none by default. */
+  /** Request headers of the sheet picture (a server's needs the user's authorization). */
   headers?: Record<string, string>;
   alt?: string;
   /** Size of one cell, px. */

@@ -1,7 +1,8 @@
 import { screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 import type { QuerySpec } from "~/client";
-import { renderKit } from "../testing";
+import { expectConsole } from "~/root/testing/console";
+import { renderApp } from "~/root/testing/render";
 import { Fetch, type FetchRecord } from "./fetch";
 
 const mockUseFetch = jest.fn();
@@ -15,7 +16,7 @@ const spec: QuerySpec<{ items: Person[] }> = { path: ["people"] };
 
 const draw = (placeholderCount?: number) => {
   const calls: [FetchRecord<{ items: Person[] }>, number][] = [];
-  renderKit(
+  renderApp(
     <Fetch query={spec} placeholderCount={placeholderCount}>
       {(record, index) => {
         calls.push([record, index]);
@@ -25,9 +26,6 @@ const draw = (placeholderCount?: number) => {
   );
   return calls;
 };
-
-beforeEach(() => jest.spyOn(console, "error").mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
 
 describe("Fetch", () => {
   it("calls its function placeholderCount times with isLoading while there is no data", () => {
@@ -60,6 +58,7 @@ describe("Fetch", () => {
   });
 
   it("draws the error panel instead of calling its function", () => {
+    expectConsole("error", /^Request error 404 .*Gone/);
     mockUseFetch.mockReturnValue({
       data: { name: "stale" },
       error: { errors: ["Gone"], status: 404 },

@@ -1,9 +1,10 @@
 import { FlashList } from "@shopify/flash-list";
-import { screen } from "@testing-library/react-native";
+import { act, screen } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 import { Text } from "react-native";
 import type { ApiError } from "~/client";
-import { renderKit } from "../testing";
+import { expectConsole } from "~/root/testing/console";
+import { renderApp } from "~/root/testing/render";
 import { InfiniteFetchList, type InfiniteQueryState } from "./infinite-fetch-list";
 import type { Layout } from "./layout";
 
@@ -43,7 +44,7 @@ const draw = (
   state: InfiniteQueryState<Item>,
   props: Partial<Parameters<typeof InfiniteFetchList<Item>>[0]> = {},
 ) =>
-  renderKit(
+  renderApp(
     <InfiniteFetchList
       query={state}
       layout={grid}
@@ -54,6 +55,10 @@ const draw = (
       {...props}
     />,
   );
+
+// The recycling list measures itself in the next frame and draws again; a test waits for that drawing.
+const nextFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 const shownNames = () =>
   screen.queryAllByText(/^item \d+$|^new \d+$/).map((node) => node.props.children);
@@ -77,6 +82,7 @@ describe("InfiniteFetchList", () => {
   });
 
   it("shows only the error panel on an error: no header, no items", () => {
+    expectConsole("error", /^Request error 500 .*Boom/);
     const error: ApiError = { errors: ["Boom", "Second line"], status: 500 };
     draw(query({ items: items(3), error }));
     expect(screen.getByText("Boom")).toBeTruthy();
@@ -114,7 +120,7 @@ describe("InfiniteFetchList", () => {
         {children}
       </>
     );
-    renderKit(
+    renderApp(
       <InfiniteFetchList
         query={query({ items: [] })}
         layout={grid}
@@ -175,9 +181,9 @@ describe("InfiniteFetchList", () => {
     expect(screen.queryAllByTestId("loader")).toHaveLength(2);
   });
 
-  it("draws the entries in a recycling list when not nested, asking for the next page near the end", () => {
+  it("draws the entries in a recycling list when not nested, asking for the next page near the end", async () => {
     const state = query({ items: items(3), isFetching: true });
-    renderKit(
+    renderApp(
       <InfiniteFetchList
         query={state}
         layout={grid}
@@ -186,6 +192,7 @@ describe("InfiniteFetchList", () => {
         Header={Header}
       />,
     );
+    await nextFrame();
     expect(shownNames()).toEqual(["item 0", "item 1", "item 2"]);
     expect(screen.queryAllByTestId("loader")).toHaveLength(3);
     expect(screen.getByText("The header")).toBeTruthy();
@@ -195,9 +202,10 @@ describe("InfiniteFetchList", () => {
     ["a next page and nothing under way", { hasNextPage: true }, 1],
     ["no next page", { hasNextPage: false }, 0],
     ["a fetch under way", { hasNextPage: true, isFetching: true }, 0],
-  ])("asks for more at the list's end only with %s", (_, state, calls) => {
+  ])("asks for more at the list's end only with %s", async (_, state, calls) => {
     const fetchNextPage = jest.fn();
     draw(query({ items: items(30), fetchNextPage, ...state }), { nested: false });
+    await nextFrame();
     // The list may reach its end by itself once drawn; only the call below is counted.
     fetchNextPage.mockClear();
     screen.UNSAFE_getByType(FlashList).props.onEndReached();

@@ -214,7 +214,7 @@ const PlainList = ({
   contentStyle: StyleProp<ViewStyle>;
   children: ReactNode[];
 }) => {
-  const Header = header && !isValidElement(header) ? (header as ComponentType) : undefined;
+  const Header = header && !isValidElement(header) ? header : undefined;
   return (
     <View>
       {Header ? <Header /> : (header as ReactElement | undefined)}

@@ -77,7 +77,10 @@ export const usePortal = (element: ReactNode | null | undefined) => {
   const id = useRef<number | undefined>(undefined);
   const isShown = element !== null && element !== undefined;
   const latest = useRef(element);
-  latest.current = element;
+  // Kept before the effect below, which reads it when the element first shows.
+  useLayoutEffect(() => {
+    latest.current = element;
+  });
   useLayoutEffect(() => {
     if (!isShown) return;
     id.current = add(latest.current);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
 import { BackHandler } from "react-native";
 import { dismissTop, pushDismiss } from "./dismiss-stack";
 
@@ -13,7 +13,9 @@ export const useModalKeys = (
   _options: ModalKeyOptions = {},
 ) => {
   const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
+  useLayoutEffect(() => {
+    dismiss.current = onDismiss;
+  });
   useEffect(() => {
     if (!isListening) {
       isListening = true;

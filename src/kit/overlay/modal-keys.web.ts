@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
 import { dismissTop, isTop, pushDismiss } from "./dismiss-stack";
 
 const focusableSelector =
@@ -69,7 +69,9 @@ export const useModalKeys = (
   { arrows = false }: ModalKeyOptions = {},
 ) => {
   const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
+  useLayoutEffect(() => {
+    dismiss.current = onDismiss;
+  });
   useEffect(
     () =>
       attachModalKeys(container.current as HTMLElement | null, () => dismiss.current?.(), {

@@ -10,8 +10,14 @@ export type LinkHref = Href;
 const outsidePattern = /^[a-z][a-z0-9+.-]*:/i;
 
 /** Whether the address leaves the client (it has a scheme such as "https:" or "mailto:"). */
-export const isOutside = (href: LinkHref): href is string =>
+export const isOutside = (href: LinkHref): href is Extract<LinkHref, string> =>
   typeof href === "string" && outsidePattern.test(href);
+
+/**
+ * The route of a page a record links to (a movie's page, an episode's player): the client's
+ * schemas build it from the server's slugs, so the route table cannot check it when compiling.
+ */
+export const recordHref = (path: string) => path as Href;
 
 const hrefText = (href: LinkHref) => (typeof href === "string" ? href : undefined);
 

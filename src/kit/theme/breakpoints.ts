@@ -30,8 +30,8 @@ export const isAtLeast = (current: Breakpoint, from: Breakpoint) =>
 
 /** The value in force at `current`: the entry of the widest class at or below it, or nothing. */
 export const resolveBreakpoint = <T>(value: Responsive<T>, current: Breakpoint): T | undefined => {
-  if (!isBreakpointMap(value)) return value as T;
-  const map = value as BreakpointMap<T>;
+  if (!isBreakpointMap(value)) return value;
+  const map = value;
   let found: T | undefined;
   for (const name of names) {
     if (breakpoints[name] > breakpoints[current]) break;
@@ -46,8 +46,8 @@ export const resolveBreakpointRecord = <R extends object>(
   current: Breakpoint,
 ): Resolved<R> => {
   const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(record)) {
-    const resolved = resolveBreakpoint(value, current);
+  for (const [key, value] of Object.entries(record) as [string, unknown][]) {
+    const resolved = resolveBreakpoint<unknown>(value, current);
     if (resolved !== undefined) out[key] = resolved;
   }
   return out as Resolved<R>;

@@ -58,7 +58,7 @@ describe.each(["light", "dark"] as const)("the %s palette", (mode) => {
 
   it("holds every token in each of its sets", () => {
     const names = Object.keys(main).sort();
-    for (const set of Object.values(palettes[mode]) as PaletteTokens[])
+    for (const set of Object.values<PaletteTokens>(palettes[mode]))
       expect(Object.keys(set).sort()).toEqual(names);
   });
 });

@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
-import { renderKit } from "../testing";
+import { renderApp } from "~/root/testing/render";
 import { palettes } from "./palettes";
 import { H1, H2, H3, H6, P, SubP } from "./text";
 import { ThemeSelector } from "./theme";
@@ -28,32 +28,32 @@ describe("text components", () => {
       },
     ],
   ])("%s draws with its base style", (name, Component, expected) => {
-    renderKit(<Component>{name}</Component>);
+    renderApp(<Component>{name}</Component>);
     expect(styleOf(name)).toMatchObject({ ...expected, marginVertical: rem(0.5), flexShrink: 1 });
   });
 
   it("marks headings with their level", () => {
-    renderKit(<H2>Title</H2>);
+    renderApp(<H2>Title</H2>);
     expect(screen.getByRole("heading", { name: "Title" }).props["aria-level"]).toBe(2);
   });
 
   it("lets the caller's colour win over the paragraph colour", () => {
-    renderKit(<P style={{ color: "#123456" }}>coloured</P>);
+    renderApp(<P style={{ color: "#123456" }}>coloured</P>);
     expect(styleOf("coloured").color).toBe("#123456");
   });
 
   it("lets the caller's size win on SubP and keeps its opacity", () => {
-    renderKit(<SubP style={{ fontSize: 30 }}>big</SubP>);
+    renderApp(<SubP style={{ fontSize: 30 }}>big</SubP>);
     expect(styleOf("big")).toMatchObject({ fontSize: 30, opacity: 0.8, fontFamily: "Light" });
   });
 
   it("does not change the family for a weight given by the caller", () => {
-    renderKit(<P style={{ fontWeight: "900" }}>bold</P>);
+    renderApp(<P style={{ fontWeight: "900" }}>bold</P>);
     expect(styleOf("bold")).toMatchObject({ fontWeight: "900", fontFamily: "Body" });
   });
 
   it("falls back to the normal family when the theme has no face for a weight", () => {
-    renderKit(
+    renderApp(
       <ThemeSelector theme="dark" font={{ normal: "OnlyFace" }}>
         <H1>fallback</H1>
         <SubP>light</SubP>

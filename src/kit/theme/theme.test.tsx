@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/react-native";
 import { Text } from "react-native";
-import { renderKit } from "../testing";
+import { renderApp } from "~/root/testing/render";
 import { palettes } from "./palettes";
 import { ContrastArea, SwitchVariant, useTheme } from "./theme";
 
@@ -21,7 +21,7 @@ const read = (name: string) => JSON.parse(String(screen.getByTestId(name).props.
 
 describe("theme areas", () => {
   it("forces the dark palette in a dark area and keeps the user's palette readable as user", () => {
-    renderKit(
+    renderApp(
       <ContrastArea mode="dark">
         <Probe name="dark" />
         <ContrastArea mode="user">
@@ -43,7 +43,7 @@ describe("theme areas", () => {
   });
 
   it("swaps to the variant palette, and back when switched twice", () => {
-    renderKit(
+    renderApp(
       <SwitchVariant>
         <Probe name="once" />
         <SwitchVariant>
@@ -60,7 +60,7 @@ describe("theme areas", () => {
   });
 
   it("hands function children the area's theme", () => {
-    renderKit(
+    renderApp(
       <ContrastArea mode="dark">
         {(_, theme) => <Text testID="fn">{theme.background}</Text>}
       </ContrastArea>,

@@ -1,15 +1,10 @@
-import {
-  fireEvent,
-  getDefaultNormalizer,
-  renderRouter,
-  screen,
-  waitFor,
-} from "expo-router/testing-library";
+import { fireEvent, getDefaultNormalizer, screen, waitFor } from "expo-router/testing-library";
 import { Slot } from "expo-router";
 import { Text } from "react-native";
 import { apiError, ConnectionErrorContext, type ApiError } from "~/client";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
-import { TestRoot } from "~/routing/test-root";
+import { allowConsole } from "~/root/testing/console";
+import { renderApp } from "~/root/testing/render";
 import { ConnectionError } from "./connection-error";
 
 const retry = jest.fn();
@@ -19,12 +14,11 @@ const tips =
 const press = (element: Parameters<typeof fireEvent.press>[0]) =>
   fireEvent.press(element, { nativeEvent: {} });
 
-let app: ReturnType<typeof renderRouter>;
+let app: ReturnType<typeof renderApp>;
 const pathname = () => app.getPathname();
 const renderPage = (error: ApiError | undefined) => {
-  app = renderRouter(
+  app = renderApp(
     {
-      _layout: TestRoot,
       "(public)/_layout": () => (
         <ConnectionErrorContext.Provider value={{ error, retry, setError: jest.fn() }}>
           <Slot />
@@ -42,6 +36,8 @@ const verified = storedAccount({ permissions: ["overall.read"] });
 const unverified = storedAccount({ permissions: [] });
 
 beforeEach(() => {
+  // The accounts provider checks the stored account in the background; no server answers here.
+  allowConsole("error", /^Fetch error/);
   clearAccounts();
   retry.mockClear();
 });

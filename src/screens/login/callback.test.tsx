@@ -1,11 +1,13 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
-import { getAccounts, getCurrentAccount } from "~/client";
+import { getAccounts, getCurrentAccount, rememberSignIn, storage } from "~/client";
+import { PENDING_SIGN_INS_KEY } from "~/client/accounts/pending-sign-ins";
 import { serverUser } from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, serverToken, storedAccount } from "~/client/testing/accounts";
 import { installNodeFetch } from "~/client/testing/node-fetch";
 import { startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
-import { TestRoot } from "~/routing/test-root";
+import { allowConsole, expectConsole } from "~/root/testing/console";
+import { renderApp } from "~/root/testing/render";
 import CallbackRoute from "~/app/(public)/login/callback";
 import { renderSignIn, sendJson, serverInfo } from "./test-app";
 
@@ -44,7 +46,12 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server.close());
-beforeEach(() => clearAccounts());
+beforeEach(() => {
+  // The pages ask for the server's information in the background, also where no server answers.
+  allowConsole("error", /^Fetch error/);
+  clearAccounts();
+  storage.remove(PENDING_SIGN_INS_KEY);
+});
 
 const callbackUrl = (params: Record<string, string>) =>
   `/login/callback?${new URLSearchParams({ apiUrl: server.apiUrl, ...params }).toString()}`;
@@ -52,6 +59,8 @@ const exchanges = () =>
   server.requests.filter((request) => request.pathname.startsWith("/auth/callback/"));
 
 describe("the sign-in callback page", () => {
+  beforeEach(() => rememberSignIn("demo", server.apiUrl));
+
   it("trades the code for an account, selects it and goes home", async () => {
     const app = renderSignIn(callbackUrl({ provider: "demo", code: "good-trade" }));
     expect(screen.getByText("Loading")).toBeOnTheScreen();
@@ -66,9 +75,8 @@ describe("the sign-in callback page", () => {
   it("trades a code once when one sign-in opens the page twice", async () => {
     const before = exchanges().length;
     // As on Android, where the router and the browser session both deliver the client's link.
-    const app = renderRouter(
+    const app = renderApp(
       {
-        _layout: TestRoot,
         index: () => <Text>Home page</Text>,
         "login/callback": () => (
           <>
@@ -113,11 +121,65 @@ describe("the sign-in callback page", () => {
   });
 
   it("goes back to the login page with the server's text when the code is refused", async () => {
+    expectConsole("error", /^Trace: Invalid response \(POST \S+\/auth\/callback\/demo/);
+    expectConsole("error", /^oidcLogin /);
     const app = renderSignIn(callbackUrl({ provider: "demo", code: "used" }));
     await waitFor(() => expect(app.getPathname()).toBe("/login"));
     expect(
       await screen.findByText("This sign-in code is invalid or has expired."),
     ).toBeOnTheScreen();
+    expect(getAccounts()).toEqual([]);
+  });
+});
+
+describe("a callback for a sign-in this client did not start", () => {
+  const unknownSignIn =
+    "This sign-in was not started here, or it took too long. Please sign in again.";
+  const minutes = 60_000;
+
+  it.each([
+    [
+      "started at another server",
+      () => rememberSignIn("demo", `${server.url}/other/api`),
+      "good-other",
+    ],
+    [
+      "started with another provider",
+      () => rememberSignIn("other", server.apiUrl),
+      "good-other-provider",
+    ],
+    [
+      "started 11 minutes ago",
+      () => rememberSignIn("demo", server.apiUrl, Date.now() - 11 * minutes),
+      "good-late",
+    ],
+    ["never started", () => undefined, "good-crafted"],
+  ])(
+    "is refused for a sign-in %s: login page with the error, no code sent",
+    async (_name, start, code) => {
+      start();
+      const before = exchanges().length;
+      expectConsole("error", /^Refused a sign-in this client did not start/);
+      const app = renderSignIn(callbackUrl({ provider: "demo", code }));
+      await waitFor(() => expect(app.getPathname()).toBe("/login"));
+      expect(await screen.findByText(unknownSignIn)).toBeOnTheScreen();
+      expect(exchanges().length).toBe(before);
+      expect(getAccounts()).toEqual([]);
+    },
+  );
+
+  it("is refused once the sign-in it answers was used", async () => {
+    rememberSignIn("demo", server.apiUrl);
+    const first = renderSignIn(callbackUrl({ provider: "demo", code: "good-first" }));
+    await waitFor(() => expect(first.getPathname()).toBe("/"));
+    first.unmount();
+    clearAccounts();
+    expectConsole("error", /^Refused a sign-in this client did not start/);
+    const second = renderSignIn(callbackUrl({ provider: "demo", code: "good-second" }));
+    await waitFor(() => expect(second.getPathname()).toBe("/login"));
+    expect(exchanges().filter((request) => request.query.get("code") === "good-second")).toEqual(
+      [],
+    );
     expect(getAccounts()).toEqual([]);
   });
 });
@@ -178,6 +240,8 @@ describe("the provider buttons above the forms", () => {
   });
 
   it("shows the error panel instead of buttons when the information fails, and the form stays usable", async () => {
+    expectConsole("error", /^Trace: Invalid response \(GET \S+\/broken\/api\/info\)/);
+    expectConsole("error", /^Request error 500/);
     renderSignIn(loginAt(`${server.url}/broken/api`));
     expect(await screen.findByText("The server broke.")).toBeOnTheScreen();
     expect(screen.queryAllByRole("button", { name: /^Continue with/ })).toEqual([]);

@@ -4,6 +4,7 @@ import { serverUser } from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, serverToken, storedAccount } from "~/client/testing/accounts";
 import { installNodeFetch } from "~/client/testing/node-fetch";
 import { startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
+import { allowConsole, expectConsole } from "~/root/testing/console";
 import { answerLater, fieldByLabel, renderSignIn, sendJson, serverInfo } from "./test-app";
 
 installNodeFetch();
@@ -33,9 +34,17 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  // The pages ask for the server's information in the background, also where no server answers.
+  allowConsole("error", /^Fetch error/);
   clearAccounts();
   loginDelayMs = 0;
 });
+
+/** The refused answer and the sign-in's own report of it. */
+const expectWrongPasswordLogs = () => {
+  expectConsole("error", /^Trace: Invalid response \(POST \S+\/auth\/login\)/);
+  expectConsole("error", /^login .*The password is wrong/);
+};
 
 const loginUrl = () => `/login?apiUrl=${encodeURIComponent(server.apiUrl)}`;
 const fill = (label: string, text: string) =>
@@ -56,6 +65,7 @@ describe("the login page", () => {
   });
 
   it("shows the server's message on a wrong password and keeps what was typed", async () => {
+    expectWrongPasswordLogs();
     const app = renderSignIn(loginUrl());
     fill("Username", "ada");
     fill("Password", "wrong");
@@ -80,6 +90,7 @@ describe("the login page", () => {
   });
 
   it("sends once however often the button is pressed while the request is under way", async () => {
+    expectWrongPasswordLogs();
     loginDelayMs = 300;
     renderSignIn(loginUrl());
     fill("Password", "wrong");
@@ -96,6 +107,8 @@ describe("the login page", () => {
   });
 
   it("replaces the stored account of the same user instead of adding one", async () => {
+    // The stored account points at a server that is gone; its token refresh fails in the background.
+    allowConsole("error", /^Error refreshing token/);
     seedAccounts([
       storedAccount({ apiUrl: "http://127.0.0.1:9/api", token: serverToken(1000, "old") }),
     ]);

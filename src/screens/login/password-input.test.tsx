@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { renderApp } from "~/root/testing/render";
 import { PasswordInput } from "./password-input";
 
 describe("PasswordInput", () => {
   it("starts hidden and its button toggles between hidden and shown", () => {
-    render(<PasswordInput value="secret" accessibilityLabel="Field" />);
+    renderApp(<PasswordInput value="secret" accessibilityLabel="Field" />);
     const toggle = screen.getByRole("switch");
     expect(screen.getByLabelText("Field").props.secureTextEntry).toBe(true);
     expect(toggle).not.toBeChecked();

@@ -1,3 +1,4 @@
+import type { Href } from "expo-router";
 import { useRouter } from "expo-router";
 import { useEffect } from "react";
 
@@ -22,5 +23,5 @@ export const useRequireServer = (apiUrl: string | undefined) => {
  * The address of a sign-in form for the server at `apiUrl`. The address is encoded, so that a
  * "&" or "#" typed in it cannot cut it short or add parameters of its own.
  */
-export const formHref = (pathname: "/login" | "/register", apiUrl: string) =>
+export const formHref = (pathname: "/login" | "/register", apiUrl: string): Href =>
   `${pathname}?apiUrl=${encodeURIComponent(apiUrl)}`;

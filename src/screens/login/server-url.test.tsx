@@ -3,6 +3,7 @@ import { storage } from "~/client";
 import { clearAccounts } from "~/client/testing/accounts";
 import { installNodeFetch } from "~/client/testing/node-fetch";
 import { startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
+import { allowConsole, expectConsole } from "~/root/testing/console";
 import { answerLater, renderSignIn, sendJson, sendText, serverInfo } from "./test-app";
 
 installNodeFetch();
@@ -45,6 +46,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  // The pages ask for the server's information in the background, also where no server answers.
+  allowConsole("error", /^Fetch error/);
   clearAccounts();
   slowAnswered = undefined;
 });
@@ -108,16 +111,23 @@ describe("the server address page", () => {
   });
 
   it.each([
-    ["a server that answers HTML", "/html", "Invalid response from zavi"],
+    [
+      "a server that answers HTML",
+      "/html",
+      "Invalid response from zavi",
+      /^Invalid json from zavi/,
+    ],
     [
       "an answer that is no server information",
       "/schema",
       "Invalid response from zavi. Possible version mismatch between the server and the application.",
+      /^Path: .*\/schema\/api\/info .*Parse error/s,
     ],
-    ["an address where no server answers", "/nothing-here", "Resource not found."],
+    ["an address where no server answers", "/nothing-here", "Resource not found.", undefined],
   ])(
     "shows its own error for %s, keeps the buttons disabled and stores nothing",
-    async (_, path, message) => {
+    async (_, path, message, log) => {
+      if (log) expectConsole("error", log);
       renderSignIn("/server-url");
       type(`${server.url}${path}`);
       expect(await screen.findByText(message)).toBeOnTheScreen();
@@ -128,6 +138,7 @@ describe("the server address page", () => {
   );
 
   it("shows that a server that is down cannot be reached", async () => {
+    expectConsole("error", /^Fetch error .*ECONNREFUSED/s);
     renderSignIn("/server-url");
     type(downUrl);
     expect(await screen.findByText("Could not reach Zavi's server.")).toBeOnTheScreen();

@@ -1,10 +1,10 @@
 import type { ServerResponse } from "node:http";
-import { renderRouter, screen } from "expo-router/testing-library";
+import { screen } from "expo-router/testing-library";
 import { Text } from "react-native";
 import type { z } from "zod";
 import type { ServerInfoP } from "~/client";
 import { sendJson } from "~/client/testing/fixture-server";
-import { TestRoot } from "~/routing/test-root";
+import { renderApp } from "~/root/testing/render";
 import CallbackRoute from "~/app/(public)/login/callback";
 import LoginRoute from "~/app/(public)/login/index";
 import RegisterRoute from "~/app/(public)/register/index";
@@ -49,9 +49,8 @@ export { sendJson };
 
 /** The sign-in pages on their routes, with a stand-in home page, inside the test root. */
 export const renderSignIn = (initialUrl: string) =>
-  renderRouter(
+  renderApp(
     {
-      _layout: TestRoot,
       index: () => <Text>Home page</Text>,
       "server-url/index": () => <ServerUrlRoute />,
       "login/index": () => <LoginRoute />,

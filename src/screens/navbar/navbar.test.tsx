@@ -1,16 +1,16 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 import { getAccounts, getCurrentAccount } from "~/client";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import { HR } from "~/kit";
-import { TestRoot } from "~/routing/test-root";
+import { allowConsole } from "~/root/testing/console";
+import { renderApp } from "~/root/testing/render";
 import { NavbarRight } from "./navbar";
 
-let app: ReturnType<typeof renderRouter>;
+let app: ReturnType<typeof renderApp>;
 const renderBar = () => {
-  app = renderRouter(
+  app = renderApp(
     {
-      _layout: TestRoot,
       index: () => <NavbarRight />,
       settings: () => <Text>Settings page</Text>,
       login: () => <Text>Login page</Text>,
@@ -37,7 +37,11 @@ const press = (element: Parameters<typeof fireEvent.press>[0]) =>
   fireEvent.press(element, { nativeEvent: {} });
 const openMenu = () => press(screen.getByLabelText("Login"));
 
-beforeEach(() => clearAccounts());
+beforeEach(() => {
+  // The accounts provider checks the stored account in the background; no server answers here.
+  allowConsole("error", /^Fetch error/);
+  clearAccounts();
+});
 
 describe("NavbarProfile", () => {
   it("offers settings, login and registration, and nothing else, without an account", () => {

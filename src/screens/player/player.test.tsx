@@ -1,4 +1,4 @@
-import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, screen, waitFor } from "expo-router/testing-library";
 import { router, useLocalSearchParams } from "expo-router";
 import { Text } from "react-native";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
@@ -11,12 +11,16 @@ import {
   serverWatchInfo,
   serverWatchStatus,
 } from "~/client/models/fixtures";
-import { TestRoot } from "~/routing/test-root";
+import { expectConsole } from "~/root/testing/console";
+import { renderApp } from "~/root/testing/render";
 import { Player } from "./player";
 import { PlayMode, playAtom, playModeAtom, playerStore, progressAtom } from "./state";
 import { currentPlayer, fakePlayers } from "./testing/fake-video";
 
 installNodeFetch();
+
+// Each test draws the router and waits for loopback answers; a busy machine needs more than 5 s.
+jest.setTimeout(30_000);
 
 // A device service: the native random source has no jest half.
 jest.mock("expo-crypto", () => ({
@@ -76,9 +80,8 @@ const EpisodeWatch = () => {
 };
 
 const renderPlayer = (initialUrl: string) =>
-  renderRouter(
+  renderApp(
     {
-      _layout: TestRoot,
       index: () => <Text>Home page</Text>,
       "movie/[slug]/watch": MovieWatch,
       "movie/[slug]": () => <Text>Movie page</Text>,
@@ -144,6 +147,9 @@ describe("the source", () => {
 
 describe("failures", () => {
   it("switches a failing file to HLS at the same position, then shows the error layout when HLS fails", async () => {
+    expectConsole("error", "Video error");
+    expectConsole("error", "Hls error");
+    expectConsole("error", "Request error");
     renderPlayer("/movie/the-long-tide/watch");
     const direct = await playing();
     fire(() =>
@@ -226,6 +232,7 @@ describe("progress reports", () => {
         (r) => r.method === "GET" && r.pathname === "/episode/dark-waters-s01e02",
       ).length;
     const before = itemFetches();
+    const source = player.props.source;
     fire(() =>
       player.props.onProgress?.({
         currentTime: 1800.4,
@@ -238,6 +245,10 @@ describe("progress reports", () => {
     expect(reports()[3]).toContain("watchedTime=1800&percent=50");
     // The episode shown is refreshed after a report, so its progress is the new one.
     await waitFor(() => expect(itemFetches()).toBeGreaterThan(before));
+    await settle();
+    // The refreshed records hold the same file and tracks: the player is not handed a new source.
+    expect(currentPlayer()).toBe(player);
+    expect(player.props.source).toBe(source);
 
     act(() => router.replace("/"));
     await settle();

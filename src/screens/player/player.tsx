@@ -1,6 +1,6 @@
 import { router } from "expo-router";
 import { useSetAtom } from "jotai";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
 import {
@@ -54,7 +54,9 @@ const infoQuery = (type: PlayerType, slug: string): QuerySpec<WatchInfo> => ({
   parser: WatchInfoP,
 });
 
-const neighbourHref = (episode: { slug: string } | null | undefined) =>
+/** The address of a neighbouring episode, from its beginning. */
+type EpisodeHref = `/watch/${string}?t=0`;
+const neighbourHref = (episode: { slug: string } | null | undefined): EpisodeHref | null =>
   episode ? `/watch/${episode.slug}?t=0` : null;
 
 const titleOf = (item: PlayerItem | undefined) => {
@@ -75,20 +77,24 @@ const readSeconds = (t: string | number | undefined) => {
  * and that must not restart it.
  */
 const useStartTime = (slug: string, t: number | undefined, item: PlayerItem | undefined) => {
-  const fixed = useRef<{ key: string; value: number | undefined } | undefined>(undefined);
   const key = `${slug}?${t ?? ""}`;
-  if (fixed.current?.key !== key) fixed.current = undefined;
-  if (!fixed.current && (t !== undefined || item)) {
-    fixed.current = { key, value: t ?? item?.watchStatus?.watchedTime ?? undefined };
+  const known =
+    t !== undefined || item
+      ? { key, value: t ?? item?.watchStatus?.watchedTime ?? undefined }
+      : undefined;
+  const [fixed, setFixed] = useState(known);
+  if (known && fixed?.key !== key) {
+    setFixed(known);
+    return known.value;
   }
-  return fixed.current?.value;
+  return fixed?.key === key ? fixed.value : undefined;
 };
 
 const controlsOf = (
   item: PlayerItem | undefined,
   info: WatchInfo | undefined,
-  previousSlug: string | null,
-  nextSlug: string | null,
+  previousSlug: EpisodeHref | null,
+  nextSlug: EpisodeHref | null,
 ): ControlsRecord => {
   if (!item) return { isLoading: true };
   const media = info && {

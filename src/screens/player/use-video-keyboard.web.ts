@@ -1,6 +1,7 @@
 import { router } from "expo-router";
 import { useEffect } from "react";
 import type { Subtitle } from "~/client";
+import type { LinkHref } from "~/kit";
 import { durationAtom, playAtom, playerStore, progressAtom } from "./state";
 
 export const KEY_SEEK_SECONDS = 10;
@@ -15,8 +16,8 @@ const isForFocused = (target: EventTarget | null) =>
 /** What a key does to the player, or nothing for a key it does not bind. */
 export const keyAction = (
   event: Pick<KeyboardEvent, "key" | "shiftKey" | "ctrlKey" | "metaKey" | "altKey">,
-  previous: string | null | undefined,
-  next: string | null | undefined,
+  previous: LinkHref | null | undefined,
+  next: LinkHref | null | undefined,
 ): (() => void) | undefined => {
   if (event.ctrlKey || event.metaKey || event.altKey) return undefined;
   const key = event.key.toLowerCase();
@@ -43,8 +44,8 @@ export const keyAction = (
 export const useVideoKeyboard = (
   _subtitles: readonly Subtitle[] | undefined,
   _fonts: readonly string[] | undefined,
-  previous: string | null | undefined,
-  next: string | null | undefined,
+  previous: LinkHref | null | undefined,
+  next: LinkHref | null | undefined,
 ) => {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {

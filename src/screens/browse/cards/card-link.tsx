@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from "react";
-import { Link, type LinkProps } from "~/kit";
+import { Link, recordHref, type LinkProps } from "~/kit";
 import type { MenuFlag } from "./menus";
 
 export type CardLinkProps = Omit<LinkProps, "children" | "onLongPress" | "disabled" | "href"> & {
@@ -16,7 +16,7 @@ export type CardLinkProps = Omit<LinkProps, "children" | "onLongPress" | "disabl
  */
 export const CardLink = ({ href, menu, children, ...props }: CardLinkProps) => (
   <Link
-    href={href}
+    href={recordHref(href)}
     {...props}
     disabled={menu?.isOpen ?? false}
     onLongPress={menu ? () => menu.setOpen(true) : undefined}

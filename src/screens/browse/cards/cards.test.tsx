@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { router } from "expo-router";
 import { LibraryItemP } from "~/client/models";
 import { serverCollection, serverMovie } from "~/client/models/fixtures";
-import { renderBrowse } from "../test-utils";
+import { renderApp } from "~/root/testing/render";
 import { EpisodeBox } from "./episode-box";
 import { EpisodeLine, type EpisodeLineProps } from "./episode-line";
 import { ItemDetails } from "./item-details";
@@ -64,7 +64,7 @@ describe("the watch-status badge", () => {
     ["a completed movie", "Completed", null, { badge: true, text: null }],
     ["a planned movie", "Planned", null, { badge: false, text: null }],
   ] as const)("for %s", (_, watchStatus, unseenEpisodesCount, expected) => {
-    renderBrowse(
+    renderApp(
       <ItemWatchStatus watchStatus={watchStatus} unseenEpisodesCount={unseenEpisodesCount} />,
     );
 
@@ -84,7 +84,7 @@ describe("progress bars", () => {
     ["a show at 40 %", movieCard({ type: "show", watchPercent: 40 }), null],
     ["a collection", movieCard({ type: "collection", watchPercent: 40 }), null],
   ])("on the poster of %s", (_, props, expected) => {
-    renderBrowse(<ItemGrid {...props} />);
+    renderApp(<ItemGrid {...props} />);
 
     if (expected === null) expect(screen.queryByTestId("progress-bar")).toBeNull();
     else expect(widthOf("progress-bar")).toBe(expected);
@@ -96,7 +96,7 @@ describe("progress bars", () => {
     ["at 0 % and not completed", { watchedStatus: "Watching", watchedPercent: 0 }, null],
     ["never marked", { watchedStatus: null, watchedPercent: null }, null],
   ] as const)("on an episode box %s", (_, overrides, expected) => {
-    renderBrowse(<EpisodeBox {...episode(overrides)} />);
+    renderApp(<EpisodeBox {...episode(overrides)} />);
 
     if (expected === null) expect(screen.queryByTestId("progress-bar")).toBeNull();
     else expect(widthOf("progress-bar")).toBe(expected);
@@ -108,13 +108,13 @@ describe("ItemGrid", () => {
     ["with a subtitle, to one line", "2019", 1],
     ["without one, to two lines", null, 2],
   ])("cuts the name %s", (_, subtitle, lines) => {
-    renderBrowse(<ItemGrid {...movieCard({ name: "A very long name", subtitle })} />);
+    renderApp(<ItemGrid {...movieCard({ name: "A very long name", subtitle })} />);
 
     expect(screen.getByText("A very long name").props.numberOfLines).toBe(lines);
   });
 
   it("opens the item when pressed", () => {
-    renderBrowse(<ItemGrid {...movieCard()} />);
+    renderApp(<ItemGrid {...movieCard()} />);
 
     fireEvent.press(screen.getByRole("link", { name: "The Long Tide" }), pressEvent);
 
@@ -122,7 +122,7 @@ describe("ItemGrid", () => {
   });
 
   it("opens its menu on a long press and is no link until the menu closes", () => {
-    renderBrowse(<ItemGrid {...movieCard()} />);
+    renderApp(<ItemGrid {...movieCard()} />);
     const card = screen.getByRole("link", { name: "The Long Tide" });
 
     fireEvent(card, "longPress", pressEvent);
@@ -136,7 +136,7 @@ describe("ItemGrid", () => {
   });
 
   it("shows its menu button only on focus, and opens the menu from it without opening the item", () => {
-    renderBrowse(<ItemGrid {...movieCard()} />);
+    renderApp(<ItemGrid {...movieCard()} />);
     expect(screen.queryByLabelText("More")).toBeNull();
 
     fireEvent(screen.getByRole("link", { name: "The Long Tide" }), "focus");
@@ -155,7 +155,7 @@ describe("collection cards", () => {
     ["ItemList", () => <ItemList {...itemMap(collection)} />],
     ["ItemDetails", () => <ItemDetails {...detailsMap(collection)} />],
   ])("%s has no menu, ignores a long press and still opens the collection", (_, draw) => {
-    renderBrowse(draw());
+    renderApp(draw());
     const card = screen.getByRole("link", { name: "Harbour Trilogy" });
 
     expect(screen.queryByLabelText("More")).toBeNull();
@@ -166,7 +166,7 @@ describe("collection cards", () => {
   });
 
   it("ItemDetails of a collection has no play button", () => {
-    renderBrowse(<ItemDetails {...detailsMap(collection)} />);
+    renderApp(<ItemDetails {...detailsMap(collection)} />);
 
     expect(screen.queryByLabelText("Play")).toBeNull();
   });
@@ -176,7 +176,7 @@ describe("ItemDetails", () => {
   const movie = detailsMap(LibraryItemP.parse(serverMovie({ overview: null })));
 
   it("plays the item from its strip without opening its page", () => {
-    renderBrowse(<ItemDetails {...movie} />);
+    renderApp(<ItemDetails {...movie} />);
 
     fireEvent.press(screen.getByLabelText("Play"), pressEvent);
 
@@ -185,7 +185,7 @@ describe("ItemDetails", () => {
   });
 
   it("shows the genres as chips and says when there is no overview", () => {
-    renderBrowse(<ItemDetails {...movie} />);
+    renderApp(<ItemDetails {...movie} />);
 
     expect(screen.getByText("Drama")).toBeTruthy();
     expect(screen.getByText("Family")).toBeTruthy();
@@ -202,19 +202,19 @@ describe("EpisodeLine", () => {
     ["only a date", { releaseDate }, "6/11/2021"],
     ["neither", {}, ""],
   ])("shows %s at the right of its title", (_, overrides, expected) => {
-    renderBrowse(<EpisodeLine {...episode(overrides)} />);
+    renderApp(<EpisodeLine {...episode(overrides)} />);
 
     expect(screen.getByTestId("episode-facts").props.children).toBe(expected);
   });
 
   it("titles an episode without name with its number and the no-metadata text", () => {
-    renderBrowse(<EpisodeLine {...episode({ name: null })} />);
+    renderApp(<EpisodeLine {...episode({ name: null })} />);
 
     expect(screen.getByText("S1:E2 · No metadata available")).toBeTruthy();
   });
 
   it("expands and collapses its overview without opening the player", () => {
-    renderBrowse(<EpisodeLine {...episode()} />);
+    renderApp(<EpisodeLine {...episode()} />);
     const overview = () => screen.getByText("The keeper finds a note.");
     expect(overview().props.numberOfLines).toBe(3);
 
@@ -227,7 +227,7 @@ describe("EpisodeLine", () => {
   });
 
   it("opens the player when pressed", () => {
-    renderBrowse(
+    renderApp(
       <EpisodeLine {...episode({ thumbnail: LibraryItemP.parse(serverMovie()).thumbnail })} />,
     );
 

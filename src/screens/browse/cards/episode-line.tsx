@@ -21,6 +21,7 @@ import {
   ts,
   type Layout,
 } from "~/kit";
+import { formatDate } from "~/translations";
 import { CardLink, useMenuFlag } from "./card-link";
 import { displayRuntime } from "./display";
 import { shownProgress, type EpisodeProps } from "./episode-props";
@@ -50,10 +51,7 @@ export const EpisodeLine = ({
   const [isExpanded, setExpanded] = useState(false);
   const progress = shownProgress(watchedPercent, watchedStatus);
   const title = `${displayNumber} · ${name ?? t("show.episodeNoMetadata")}`;
-  const facts = [
-    releaseDate && t("{{val, datetime}}", { val: releaseDate }),
-    displayRuntime(runtime),
-  ]
+  const facts = [releaseDate && formatDate(releaseDate), displayRuntime(runtime)]
     .filter(Boolean)
     .join(" · ");
   const toggle = (event: GestureResponderEvent) => {

@@ -14,6 +14,7 @@ import {
   ts,
   useTheme,
   type Layout,
+  recordHref,
 } from "~/kit";
 import { CardLink, useMenuFlag } from "./card-link";
 import type { DetailsProps } from "./item-map";
@@ -115,7 +116,7 @@ export const ItemDetails = ({
             icon={PlayIcon}
             size={20}
             as={Link}
-            href={playHref}
+            href={recordHref(playHref)}
             {...tooltip(t("show.play"))}
           />
         )}

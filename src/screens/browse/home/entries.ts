@@ -1,6 +1,6 @@
-import { episodeDisplayNumber, getDisplayDate, type News, type Watchlist } from "~/client/models";
+import { episodeDisplayNumber, type LibraryItem, type News, type Watchlist } from "~/client/models";
 import type { EpisodeProps } from "../cards/episode-props";
-import type { ItemProps } from "../cards/item-map";
+import { itemMap, type ItemProps } from "../cards/item-map";
 
 export type BoxEntry = Omit<EpisodeProps, "displayNumber" | "releaseDate" | "runtime">;
 export type GridEntry = Omit<ItemProps, "thumbnail">;
@@ -12,6 +12,16 @@ export type RowEntry = { id: string } & (
 
 // The server marks "nothing yet" with 0 as well as with null; the cards want null for both.
 const orNull = <T>(value: T | null | undefined): T | null => value || null;
+
+/** The poster card of a movie or show: the grid's own mapping, with "nothing yet" read as null. */
+const posterEntry = (item: LibraryItem): GridEntry => {
+  const { thumbnail: _thumbnail, ...props } = itemMap(item);
+  return {
+    ...props,
+    watchStatus: orNull(props.watchStatus),
+    watchPercent: orNull(props.watchPercent),
+  };
+};
 
 /** A show the user follows becomes its next episode; anything else, its poster. */
 export const watchlistEntry = (item: Watchlist): RowEntry => {
@@ -36,14 +46,7 @@ export const watchlistEntry = (item: Watchlist): RowEntry => {
     id: item.id,
     kind: "item",
     props: {
-      slug: item.slug,
-      name: item.name,
-      href: item.href,
-      poster: item.poster,
-      subtitle: getDisplayDate(item),
-      type: item.kind,
-      watchStatus: orNull(item.watchStatus?.status),
-      watchPercent: orNull(item.watchStatus?.watchedPercent),
+      ...posterEntry(item),
       // Unlike the other lists, a show never marked shows no count here.
       unseenEpisodesCount:
         item.kind === "show" ? orNull(item.watchStatus?.unseenEpisodesCount) : null,
@@ -69,19 +72,5 @@ export const newsEntry = (item: News): RowEntry => {
       },
     };
   }
-  return {
-    id: item.id,
-    kind: "item",
-    props: {
-      slug: item.slug,
-      name: item.name,
-      href: item.href,
-      poster: item.poster,
-      subtitle: getDisplayDate(item),
-      type: "movie",
-      watchStatus: orNull(item.watchStatus?.status),
-      watchPercent: orNull(item.watchStatus?.watchedPercent),
-      unseenEpisodesCount: null,
-    },
-  };
+  return { id: item.id, kind: "item", props: posterEntry(item) };
 };

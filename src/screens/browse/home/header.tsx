@@ -18,6 +18,7 @@ import {
   tooltip,
   ts,
   useBreakpointMap,
+  recordHref,
 } from "~/kit";
 
 export type HeaderProps =
@@ -80,7 +81,12 @@ export const Header = (props: HeaderProps) => {
             <IconFab icon={PlayIcon} {...tooltip(t("show.play"))} />
           ) : (
             playLink !== null && (
-              <IconFab icon={PlayIcon} as={Link} href={playLink} {...tooltip(t("show.play"))} />
+              <IconFab
+                icon={PlayIcon}
+                as={Link}
+                href={recordHref(playLink)}
+                {...tooltip(t("show.play"))}
+              />
             )
           )}
           {isLoading ? (
@@ -89,7 +95,7 @@ export const Header = (props: HeaderProps) => {
             <IconButton
               icon={InfoIcon}
               as={Link}
-              href={props.infoLink}
+              href={recordHref(props.infoLink)}
               {...tooltip(t("home.info"))}
             />
           )}

@@ -18,7 +18,7 @@ import {
   type RecordedRequest,
 } from "~/client/testing/fixture-server";
 import { installNodeFetch } from "~/client/testing/node-fetch";
-import { renderBrowse } from "../test-utils";
+import { renderApp } from "~/root/testing/render";
 import { HomePage } from "./home-page";
 
 installNodeFetch();
@@ -93,7 +93,7 @@ const sectionRequests = () =>
 
 describe("HomePage", () => {
   it("asks each section's query once, the genre rows for the first six genres only", async () => {
-    renderBrowse(<HomePage randomItems={genres} />);
+    renderApp(<HomePage randomItems={genres} />);
 
     await waitFor(() => expect(screen.getByText("Random Pick")).toBeTruthy());
     await waitFor(() => expect(sectionRequests()).toHaveLength(11));
@@ -115,7 +115,7 @@ describe("HomePage", () => {
   });
 
   it("draws a genre row's title only when the row has items", async () => {
-    renderBrowse(<HomePage randomItems={genres} />);
+    renderApp(<HomePage randomItems={genres} />);
 
     await waitFor(() => expect(screen.getByRole("heading", { name: "Drama" })).toBeTruthy());
     expect(screen.getByRole("heading", { name: "Science Fiction" })).toBeTruthy();
@@ -134,7 +134,7 @@ describe("HomePage", () => {
   it("shows the error panel in a failing section and keeps the others", async () => {
     answers["/news"] = (_, response) => sendJson(response, 500, { errors: ["News are broken."] });
 
-    renderBrowse(<HomePage randomItems={genres} />);
+    renderApp(<HomePage randomItems={genres} />);
 
     await waitFor(() => expect(screen.getByText("News are broken.")).toBeTruthy());
     expect(screen.getByRole("heading", { name: "News" })).toBeTruthy();
@@ -147,7 +147,7 @@ describe("HomePage", () => {
     const push = jest.spyOn(router, "push").mockImplementation(() => undefined);
     const client = createQueryClient();
 
-    renderBrowse(<HomePage randomItems={genres} />, client);
+    renderApp(<HomePage randomItems={genres} />, { client });
 
     expect(
       screen.getByText("To keep track of what you watched or plan to watch, you need to login."),
@@ -169,7 +169,7 @@ describe("HomePage", () => {
 
   it("reloads every section on pull to refresh and stops the indicator after the slowest, failing one", async () => {
     const client = createQueryClient();
-    renderBrowse(<HomePage randomItems={genres} />, client);
+    renderApp(<HomePage randomItems={genres} />, { client });
     await waitFor(() => expect(sectionRequests()).toHaveLength(11));
     await waitFor(() => expect(client.isFetching()).toBe(0));
     server.requests.length = 0;

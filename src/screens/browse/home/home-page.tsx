@@ -52,7 +52,7 @@ export const HomePage = ({ randomItems }: HomePageProps) => {
     <ScrollView
       style={{ backgroundColor: theme.variant.background }}
       contentContainerStyle={pageStyle}
-      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
+      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />}
     >
       <RandomItemHeader />
       <WatchlistList />

@@ -12,6 +12,7 @@ import {
   noTouch,
   tooltip,
   useTheme,
+  type LinkHref,
 } from "~/kit";
 import { durationAtom, progressAtom } from "../state";
 import { AudiosMenu, QualitiesMenu, SubtitlesMenu, type MenuCallbacks } from "./menus";
@@ -37,8 +38,8 @@ export const LeftButtons = ({
   previousSlug,
   nextSlug,
 }: {
-  previousSlug?: string | null;
-  nextSlug?: string | null;
+  previousSlug?: LinkHref | null;
+  nextSlug?: LinkHref | null;
 }) => {
   const { t } = useTranslation();
   return (

@@ -11,11 +11,12 @@ import {
   useBreakpoint,
   useIsTouch,
   useTheme,
+  type LinkHref,
 } from "~/kit";
+import { BottomScrubber } from "../scrubber/bottom-scrubber";
 import { Back } from "./back";
 import { LeftButtons, RightButtons, VideoPoster } from "./buttons";
 import { hoverAtom, seekingAtom, setHoverFlags } from "./hover-state";
-import { BottomScrubber } from "../scrubber/bottom-scrubber";
 import { ProgressBar } from "./progress-bar";
 import { TouchControls } from "./touch";
 
@@ -29,8 +30,8 @@ export type ControlsRecord = {
   audios?: readonly Audio[];
   chapters?: readonly Chapter[];
   fonts?: readonly string[];
-  previousSlug?: string | null;
-  nextSlug?: string | null;
+  previousSlug?: LinkHref | null;
+  nextSlug?: LinkHref | null;
 };
 
 // The pointer type is only on the web's pointer events; the view's own types list only touches.

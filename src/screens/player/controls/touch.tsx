@@ -20,6 +20,7 @@ import {
   touchOnly,
   ts,
   useTheme,
+  type LinkHref,
 } from "~/kit";
 import { durationAtom, playAtom, playerStore, progressAtom } from "../state";
 import { cancelAutoHide, hideNow, hoverAtom, setHoverFlags, showForAWhile } from "./hover-state";
@@ -96,7 +97,7 @@ export const PlayPauseButton = ({ size }: { size?: number }) => {
 };
 
 /** Previous or next, kept in place but invisible and inert when there is no such address. */
-const NeighbourButton = ({ href, kind }: { href?: string | null; kind: "previous" | "next" }) => {
+const NeighbourButton = ({ href, kind }: { href?: LinkHref | null; kind: "previous" | "next" }) => {
   const { t } = useTranslation();
   const label = kind === "previous" ? t("player.previous") : t("player.next");
   const icon = kind === "previous" ? SkipPreviousIcon : SkipNextIcon;
@@ -114,8 +115,8 @@ export const TouchControls = ({
   previousSlug,
   nextSlug,
 }: {
-  previousSlug?: string | null;
-  nextSlug?: string | null;
+  previousSlug?: LinkHref | null;
+  nextSlug?: LinkHref | null;
 }) => {
   const theme = useTheme();
   const isShown = useAtomValue(hoverAtom);

@@ -1,12 +1,12 @@
-import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
-import { createQueryClient, type Chapter } from "~/client";
+import type { Chapter } from "~/client";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import { startFixtureServer, sendJson, type FixtureServer } from "~/client/testing/fixture-server";
 import { installNodeFetch } from "~/client/testing/node-fetch";
 import { Sprite } from "~/kit";
-import { renderKit } from "~/kit/testing";
+import { expectConsole } from "~/root/testing/console";
+import { renderApp } from "~/root/testing/render";
 import { seekProgressAtom } from "../controls/hover-state";
 import { durationAtom, playerStore } from "../state";
 import { BottomScrubber } from "./bottom-scrubber";
@@ -58,18 +58,8 @@ beforeEach(() => {
   playerStore.set(seekProgressAtom, null);
 });
 
-const clients: QueryClient[] = [];
-afterEach(() => clients.splice(0).forEach((client) => client.clear()));
-
-const renderScrubber = (url = "movie/dune") => {
-  const client = createQueryClient();
-  clients.push(client);
-  return renderKit(
-    <QueryClientProvider client={client}>
-      <BottomScrubber url={url} chapters={chapters} />
-    </QueryClientProvider>,
-  );
-};
+const renderScrubber = (url = "movie/dune") =>
+  renderApp(<BottomScrubber url={url} chapters={chapters} />);
 
 /** The box measures itself once laid out (600 px wide here); the strip starts at its middle. */
 const layOut = () =>
@@ -118,8 +108,9 @@ it("shows every cue's cell in one row and keeps the cell under the finger on the
 
 it("asks for the item's file under its path, with the slug as a segment of its own", async () => {
   renderScrubber("movie/a b");
-  await waitFor(() => expect(server.requests).toHaveLength(1));
-  expect(server.requests[0]?.url).toBe("/api/movie/a%20b/thumbnails.vtt");
+  const files = () => server.requests.filter((r) => r.url.endsWith("/thumbnails.vtt"));
+  await waitFor(() => expect(files()).toHaveLength(1));
+  expect(files()[0]?.url).toBe("/api/movie/a%20b/thumbnails.vtt");
 });
 
 it("draws an empty strip with the line and the time until the file arrives", async () => {
@@ -148,6 +139,7 @@ it.each([
 });
 
 it("shows the error view instead of the strip when the server has no thumbnails", async () => {
+  expectConsole("error", "Request error 404");
   status = 404;
   renderScrubber();
   expect(await screen.findByText("Resource not found.")).toBeTruthy();

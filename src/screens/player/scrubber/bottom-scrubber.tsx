@@ -6,9 +6,8 @@ import { ErrorView, P, Sprite, imageBorderRadius, useTheme } from "~/kit";
 import { seekProgressAtom } from "../controls/hover-state";
 import { toTimerString } from "../controls/timer-string";
 import { durationAtom } from "../state";
-import { chapterAt } from "./chapter-at";
 import { useSheetSources } from "./sheet-sources";
-import type { SheetStats, ThumbnailCue } from "./thumbnails";
+import { chapterAt, type SheetStats, type ThumbnailCue } from "./thumbnails";
 import { useScrubber } from "./use-scrubber";
 
 // The strip keeps the height of a 160 px wide 16:9 cell until the file tells the real one, so the

@@ -1,4 +1,4 @@
-import { getCurrentToken } from "~/client";
+import { useToken } from "~/client";
 import type { SheetSource } from "./thumbnails";
 
 /**
@@ -7,7 +7,7 @@ import type { SheetSource } from "./thumbnails";
  * platform's caching image service asks for each address once and shares it between the sprites.
  */
 export const useSheetSources = (urls: readonly string[]): Record<string, SheetSource> => {
-  const authorization = getCurrentToken();
+  const authorization = useToken();
   const headers = authorization ? { Authorization: authorization } : undefined;
   return Object.fromEntries(urls.map((uri) => [uri, { uri, headers }]));
 };

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from "react";
-import { getCurrentToken } from "~/client";
+import { useToken } from "~/client";
 import type { SheetSource } from "./thumbnails";
 
 // The browser's image element sends no headers, and the image service would fetch and decode the
@@ -52,7 +52,7 @@ const readVersion = () => version;
 /** The sources of the strip's sheets, by address; a sheet is absent until its copy is ready. */
 export const useSheetSources = (urls: readonly string[]): Record<string, SheetSource> => {
   useSyncExternalStore(subscribe, readVersion, readVersion);
-  const authorization = getCurrentToken();
+  const authorization = useToken();
   useEffect(() => {
     urls.forEach((url) => void load(url, authorization));
   }, [urls, authorization]);

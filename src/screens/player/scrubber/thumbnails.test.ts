@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import fc from "fast-check";
 import type { Chapter } from "~/client";
-import { chapterAt } from "./chapter-at";
 import {
+  chapterAt,
   cueAt,
   parseThumbnails,
   parseTs,
@@ -102,6 +102,7 @@ describe("parseThumbnails", () => {
   it.each([
     ["a malformed time", "timing", "00:00:1O.000 --> 00:00:20.000"],
     ["a missing arrow", "timing", "00:00:10.000 00:00:20.000"],
+    ["an end before the start", "timing", "00:00:20.000 --> 00:00:10.000"],
     ["a malformed number", "image", `${SHEET}#xywh=160,0,16O,90`],
     ["three numbers", "image", `${SHEET}#xywh=160,0,160`],
     ["a negative number", "image", `${SHEET}#xywh=-160,0,160,90`],
@@ -136,13 +137,15 @@ describe("parseThumbnails", () => {
       fc.constantFrom("WEBVTT", "", "NOTE", "-->", "#xywh="),
     );
     fc.assert(
-      fc.property(fc.array(line, { maxLength: 40 }), (lines) => {
+      fc.property(fc.array(line, { maxLength: 40 }), fc.double({ noNaN: true }), (lines, t) => {
         const { info, stats } = parse(lines.join("\n"));
+        if (info.length > 0) expect(info).toContain(cueAt(info, t));
         for (const c of info) {
           for (const n of [c.from, c.to, c.x, c.y, c.width, c.height])
             expect(Number.isFinite(n)).toBe(true);
           expect(c.width).toBeGreaterThan(0);
           expect(c.height).toBeGreaterThan(0);
+          expect(c.from).toBeLessThanOrEqual(c.to);
           expect(c.url.startsWith("http://zavi.local/api")).toBe(true);
         }
         expect(stats === undefined).toBe(info.length === 0);

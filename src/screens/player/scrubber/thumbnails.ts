@@ -1,4 +1,4 @@
-import { getLastUsedUrl, imageFn } from "~/client";
+import { getLastUsedUrl, imageFn, type Chapter } from "~/client";
 
 /** One cue of a thumbnails file: a span of the video and the cell of the sprite sheet that shows it. */
 export type ThumbnailCue = {
@@ -48,7 +48,8 @@ const readTiming = (line: string) => {
   const [start = "", rest = ""] = line.split(TIMING, 2);
   const from = parseTs(start);
   const to = parseTs(rest.trim().split(/\s+/)[0] ?? "");
-  return from === null || to === null ? null : { from, to };
+  // A cue that ends before it starts covers no time at all.
+  return from === null || to === null || to < from ? null : { from, to };
 };
 
 /** The sheet's address and the cell of an image line; null unless all four numbers are whole. */
@@ -141,3 +142,7 @@ export const cueAt = (cues: readonly ThumbnailCue[], seconds: number) => {
   const ms = seconds * 1000;
   return cues.findLast((cue) => cue.from <= ms && ms < cue.to) ?? cues.at(-1);
 };
+
+/** The chapter that covers `seconds`: the last one that starts at or before it and ends after it. */
+export const chapterAt = (chapters: readonly Chapter[] | undefined, seconds: number) =>
+  chapters?.findLast((chapter) => chapter.startTime <= seconds && seconds < chapter.endTime);

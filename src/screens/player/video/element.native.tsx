@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useRef } from "react";
+import { forwardRef, useImperativeHandle, useMemo, useRef } from "react";
 import { StyleSheet } from "react-native";
 import Video, {
   ResizeMode,
@@ -50,20 +50,23 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(fu
   const player = useRef<VideoRef>(null);
   useImperativeHandle(ref, () => ({ seek: (seconds) => player.current?.seek(seconds) }), []);
 
-  // Tracks without a file or a known format cannot be handed over; indexes of the others stay
-  // those of the subtitle list, so the selection is the position in that list.
-  const nativeSource: ReactVideoSource = {
-    uri: source.uri,
-    headers: source.headers,
-    startPosition: source.startPosition,
-    metadata: source.metadata,
-    textTracks: source.textTracks.map((track) => ({
-      title: track.title,
-      language: track.language,
-      type: track.type,
-      uri: track.uri ?? "",
-    })) as TextTracks,
-  };
+  // A new source record makes the player load again: it changes only with the wrapper's source.
+  const nativeSource = useMemo<ReactVideoSource>(
+    () => ({
+      uri: source.uri,
+      headers: source.headers,
+      startPosition: source.startPosition,
+      metadata: source.metadata,
+      // The subtitle list's own order is kept, so a selection is a position in that list.
+      textTracks: source.textTracks.map((track) => ({
+        title: track.title,
+        language: track.language,
+        type: track.type,
+        uri: track.uri ?? "",
+      })) as TextTracks,
+    }),
+    [source],
+  );
 
   return (
     <Video

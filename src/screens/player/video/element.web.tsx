@@ -45,7 +45,8 @@ const startPlaying = (
       element.addEventListener(
         "canplay",
         () => {
-          if (isWanted() && element.paused) startPlaying(element, isWanted, onPlaybackStateChanged);
+          if (isWanted() && element.paused)
+            void startPlaying(element, isWanted, onPlaybackStateChanged);
         },
         { once: true },
       );
@@ -140,7 +141,11 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
       if (!element) return;
       if (paused) element.pause();
       else
-        startPlaying(element, () => !latest.current.paused, latest.current.onPlaybackStateChanged);
+        void startPlaying(
+          element,
+          () => !latest.current.paused,
+          latest.current.onPlaybackStateChanged,
+        );
     }, [paused, source.uri, mode]);
 
     useEffect(() => {

@@ -1,5 +1,5 @@
-import { useAtomValue } from "jotai";
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { atom, useAtomValue } from "jotai";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { useAccount, type Audio, type Subtitle } from "~/client";
 import {
   PlayMode,
@@ -33,6 +33,9 @@ export type VideoProps = {
 
 const none: never[] = [];
 
+/** Seconds the next stream starts at; null until the screen's first source is chosen. */
+const resumeAtom = atom<number | null>(null);
+
 /** The mode a new source plays in: the setting's, unless the device cannot play the file itself. */
 const chooseMode = (codec: string | undefined) => {
   const mode = settingPlayMode();
@@ -62,8 +65,7 @@ export const Video = ({
 }: VideoProps) => {
   const mode = useAtomValue(playModeAtom);
   const element = useRef<VideoElementHandle>(null);
-  // Seconds the next stream starts at; null until the first source is chosen.
-  const [resume, setResume] = useState<number | null>(null);
+  const resume = useAtomValue(resumeAtom);
   const lastMode = useRef<PlayMode | null>(null);
 
   const direct = links?.direct;
@@ -75,19 +77,20 @@ export const Video = ({
     playerStore.set(loadAtom, true);
     playerStore.set(progressAtom, startTime ?? 0);
     playerStore.set(playAtom, true);
-    setResume(startTime ?? 0);
+    playerStore.set(resumeAtom, startTime ?? 0);
     // The start time is read when a source is chosen: a new one alone does not restart the video.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [direct, hls, codec]);
 
   useLayoutEffect(() => {
-    setResume(startTime ?? 0);
+    playerStore.set(resumeAtom, startTime ?? 0);
   }, [startTime]);
+  useLayoutEffect(() => () => playerStore.set(resumeAtom, null), []);
 
   useLayoutEffect(() => {
     if (lastMode.current === null || lastMode.current === mode) return;
     lastMode.current = mode;
-    setResume(playerStore.get(progressAtom));
+    playerStore.set(resumeAtom, playerStore.get(progressAtom));
     playerStore.set(playAtom, true);
   }, [mode]);
 

@@ -20,7 +20,7 @@ import {
 } from "../state";
 import { clientId } from "./client-id";
 import { VideoElement } from "./element";
-import type { VideoElementHandle, VideoMetadata } from "./element-props";
+import type { TextTrack, VideoElementHandle, VideoMetadata } from "./element-props";
 import { toTextTracks } from "./tracks";
 
 export type VideoWrapperProps = {
@@ -72,15 +72,17 @@ export const VideoWrapper = forwardRef<VideoElementHandle, VideoWrapperProps>(fu
 
   const subtitleIndex = subtitle ? subtitles.indexOf(subtitle) : -1;
   // A new source record makes the platform player load again, so it changes only with its inputs.
+  // A refreshed watch information (after each progress report) is a new list with the same tracks.
+  const textTracksText = JSON.stringify(toTextTracks(subtitles));
   const source = useMemo(
     () => ({
       uri,
       startPosition: resumePosition !== 0 ? resumePosition * 1000 : undefined,
       headers,
       metadata,
-      textTracks: toTextTracks(subtitles),
+      textTracks: JSON.parse(textTracksText) as TextTrack[],
     }),
-    [uri, resumePosition, headers, metadata, subtitles],
+    [uri, resumePosition, headers, metadata, textTracksText],
   );
   const audioTracks = useMemo(
     () => audios.map(({ index, title, language }) => ({ index, title, language })),

@@ -1,0 +1,39 @@
+/** @jest-environment node */
+import { allowConsole, expectConsole, settleConsole } from "./console";
+
+// Each case settles the watch itself, so the set-up's own check after the test finds it empty.
+describe("the console watch", () => {
+  it.each<[string, () => void, RegExp | null]>([
+    ["nothing logged", () => undefined, null],
+    ["an expected log", () => (expectConsole("error", /^boom/), console.error("boom", 1)), null],
+    ["an allowed log", () => (allowConsole("warn", "late"), console.warn("a late answer")), null],
+    ["an allowed log that never came", () => allowConsole("error", "never"), null],
+    [
+      "an unexpected error",
+      () => console.error("stray", { a: 1 }),
+      /unexpected console.error: stray \{ a: 1 \}/,
+    ],
+    ["an unexpected warning", () => console.warn("careful"), /unexpected console.warn: careful/],
+    [
+      "an expected log that never came",
+      () => expectConsole("error", "gone"),
+      /expected a console.error matching gone/,
+    ],
+    [
+      "a warning where an error was expected",
+      () => (expectConsole("error", "x"), console.warn("x")),
+      /unexpected console.warn: x/,
+    ],
+  ])("after %s", (_, given, failure) => {
+    given();
+    if (failure) expect(settleConsole).toThrow(failure);
+    else expect(settleConsole).not.toThrow();
+  });
+
+  it("counts one log for every expectation it fits", () => {
+    expectConsole("error", /^Request error/);
+    expectConsole("error", "500");
+    console.error("Request error", 500);
+    expect(settleConsole).not.toThrow();
+  });
+});

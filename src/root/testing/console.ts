@@ -1,0 +1,64 @@
+import { format } from "node:util";
+
+/** The console methods a test run keeps quiet: a call nobody expected fails the test. */
+export type LogKind = "error" | "warn";
+
+type Expectation = { kind: LogKind; pattern: RegExp | string; seen: number; isRequired: boolean };
+type Watch = { unexpected: { kind: LogKind; text: string }[]; expected: Expectation[] };
+
+// Kept on the global object, so a test that resets its modules still reports to the same watch.
+const key = Symbol.for("zavi.console-watch");
+const watch = (): Watch => {
+  const holder = globalThis as { [key]?: Watch };
+  holder[key] ??= { unexpected: [], expected: [] };
+  return holder[key];
+};
+
+const matches = (pattern: RegExp | string, text: string) =>
+  typeof pattern === "string" ? text.includes(pattern) : pattern.test(text);
+
+/**
+ * Says that the running test logs through `console[kind]` a text matching `pattern`. Every
+ * matching call is then allowed, and the test fails if none came.
+ */
+export const expectConsole = (kind: LogKind, pattern: RegExp | string) => {
+  watch().expected.push({ kind, pattern, seen: 0, isRequired: true });
+};
+
+/**
+ * Lets the running test log a text matching `pattern` without asserting it: for what a test
+ * causes on the side but does not test (a background request to a server that is not there).
+ */
+export const allowConsole = (kind: LogKind, pattern: RegExp | string) => {
+  watch().expected.push({ kind, pattern, seen: 0, isRequired: false });
+};
+
+/** Replaces console.error and console.warn with recorders; called once per test file by the set-up. */
+export const watchConsole = () => {
+  for (const kind of ["error", "warn"] as const) {
+    console[kind] = (...args: unknown[]) => {
+      const text = format(...args);
+      // A call counts for every expectation it fits.
+      const fitting = watch().expected.filter(
+        (candidate) => candidate.kind === kind && matches(candidate.pattern, text),
+      );
+      for (const expectation of fitting) expectation.seen++;
+      if (fitting.length === 0) watch().unexpected.push({ kind, text });
+    };
+  }
+};
+
+/** Empties the watch and throws when the test logged what it did not expect, or missed what it did. */
+export const settleConsole = () => {
+  const { unexpected, expected } = watch();
+  const missing = expected.filter(
+    (expectation) => expectation.isRequired && expectation.seen === 0,
+  );
+  watch().unexpected = [];
+  watch().expected = [];
+  const problems = [
+    ...unexpected.map(({ kind, text }) => `unexpected console.${kind}: ${text}`),
+    ...missing.map(({ kind, pattern }) => `expected a console.${kind} matching ${String(pattern)}`),
+  ];
+  if (problems.length > 0) throw new Error(problems.join("\n\n"));
+};
