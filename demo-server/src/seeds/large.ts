@@ -1,6 +1,6 @@
 import type { Db } from "../db";
 import { ensureImage, mapLimit } from "../library/images";
-import { SAMPLE_MEDIA } from "../media";
+import { LONG_TAKE, SAMPLE_MEDIA } from "../media";
 import { inserter } from "./insert";
 
 const GENRES = [
@@ -66,7 +66,8 @@ const prng = (seed: number) => () => {
 export const LARGE_MOVIE_COUNT = 10_000;
 
 /**
- * Ten thousand movies for list benchmarks; images are shared by genre so seeding stays fast.
+ * Ten thousand movies for list benchmarks (images shared by genre, so seeding stays fast), and
+ * one two-hour film with a thumbnail every 10 s for the scrubber benchmark.
  * Renders the images, then gives the inserts, for the caller to run inside its own transaction.
  */
 export const seedLarge = async (db: Db, cacheDir: string): Promise<() => void> => {
@@ -114,5 +115,23 @@ export const seedLarge = async (db: Db, cacheDir: string): Promise<() => void> =
         addedDate: new Date(base - i * 60_000).toISOString(),
       });
     }
+    // One film of two hours with a thumbnail every 10 s, for the scrubber's benchmark.
+    ins.item({
+      slug: "long-take",
+      kind: "movie",
+      name: "Long Take",
+      tagline: null,
+      overview: "Two hours of test pattern, with a thumbnail every ten seconds.",
+      genres: ["Documentary"],
+      status: "Finished",
+      rating: 50,
+      runtime: LONG_TAKE.seconds / 60,
+      airDate: "2024-06-15T00:00:00.000Z",
+      poster: posters[0],
+      thumbnail: thumbnails[0],
+      logo: null,
+      file: LONG_TAKE.file,
+      addedDate: new Date(base + 60_000).toISOString(),
+    });
   });
 };
