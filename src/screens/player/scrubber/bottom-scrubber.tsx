@@ -7,6 +7,7 @@ import { seekProgressAtom } from "../controls/hover-state";
 import { toTimerString } from "../controls/timer-string";
 import { durationAtom } from "../state";
 import { useSheetSources } from "./sheet-sources";
+import { stripLayer } from "./strip-layer";
 import { chapterAt, type SheetStats, type ThumbnailCue } from "./thumbnails";
 import { useScrubber } from "./use-scrubber";
 
@@ -86,7 +87,7 @@ const StripOffset = ({
   return (
     <View
       testID="scrubber-strip"
-      style={[styles.strip, { left: start, transform: [{ translateX: -offset }] }]}
+      style={[styles.strip, stripLayer, { left: start, transform: [{ translateX: -offset }] }]}
     >
       {children}
     </View>

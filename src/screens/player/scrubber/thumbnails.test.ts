@@ -1,13 +1,13 @@
 /** @jest-environment node */
 import fc from "fast-check";
 import type { Chapter } from "~/client";
+import { thumbnailsOf } from "./use-scrubber";
 import {
   chapterAt,
   cueAt,
   parseThumbnails,
   parseTs,
   sheetStats,
-  thumbnailsOf,
   type ThumbnailCue,
 } from "./thumbnails";
 

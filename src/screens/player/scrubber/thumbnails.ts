@@ -1,4 +1,4 @@
-import { getLastUsedUrl, imageFn, type Chapter } from "~/client";
+import type { Chapter } from "~/client";
 
 /** One cue of a thumbnails file: a span of the video and the cell of the sprite sheet that shows it. */
 export type ThumbnailCue = {
@@ -107,10 +107,7 @@ export const sheetStats = (cues: readonly ThumbnailCue[]): SheetStats | undefine
  * The cues of a thumbnails file and its sheet's grid. The sheet is made of equal cells and ends
  * with the last cue's row, so a cue of another size, or below that row, is not one of its cells.
  */
-export const parseThumbnails = (
-  text: string,
-  toUrl: (address: string) => string = imageFn,
-): Thumbnails => {
+export const parseThumbnails = (text: string, toUrl: (address: string) => string): Thumbnails => {
   const cues = readCues(text, toUrl);
   const last = cues.at(-1);
   const info = last
@@ -122,19 +119,6 @@ export const parseThumbnails = (
       )
     : [];
   return { info, stats: sheetStats(info) };
-};
-
-let lastParse: { text: string; base: string | undefined; result: Thumbnails } | undefined;
-
-/**
- * `parseThumbnails` with the base address of the latest request, done once per file text: every
- * drag draws the strip anew, and would otherwise read the whole file again.
- */
-export const thumbnailsOf = (text: string): Thumbnails => {
-  const base = getLastUsedUrl();
-  if (lastParse?.text !== text || lastParse.base !== base)
-    lastParse = { text, base, result: parseThumbnails(text) };
-  return lastParse.result;
 };
 
 /** The cue shown at `seconds`: the last one that covers it, else the last of the list. */

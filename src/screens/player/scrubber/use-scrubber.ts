@@ -1,5 +1,5 @@
-import { useFetch, type QuerySpec } from "~/client";
-import { thumbnailsOf, type Thumbnails } from "./thumbnails";
+import { getLastUsedUrl, imageFn, useFetch, type QuerySpec } from "~/client";
+import { parseThumbnails, type Thumbnails } from "./thumbnails";
 
 /** The thumbnails file of an item, by its path ("movie/" and the slug), as plain text. */
 export const thumbnailsQuery = (url: string): QuerySpec<string> => ({
@@ -7,6 +7,19 @@ export const thumbnailsQuery = (url: string): QuerySpec<string> => ({
   path: [...url.split("/"), "thumbnails.vtt"],
   options: { plainText: true },
 });
+
+let lastParse: { text: string; base: string | undefined; result: Thumbnails } | undefined;
+
+/**
+ * `parseThumbnails` with the base address of the latest request, done once per file text: every
+ * drag draws the strip anew, and would otherwise read the whole file again.
+ */
+export const thumbnailsOf = (text: string): Thumbnails => {
+  const base = getLastUsedUrl();
+  if (lastParse?.text !== text || lastParse.base !== base)
+    lastParse = { text, base, result: parseThumbnails(text, imageFn) };
+  return lastParse.result;
+};
 
 const NONE: Thumbnails = { info: [], stats: undefined };
 
