@@ -166,7 +166,7 @@ test("dragging the seek bar slides the strip under the line to the finger's time
 test("an item whose thumbnails the server refuses shows the error in the strip's place, and the seek still works", async ({
   page,
   freshServer,
-}) => {
+}, testInfo) => {
   const account = await viewer(freshServer, "no-thumbs");
   await freshServer.fault({
     route: `GET /api/movie/${MOVIE}/thumbnails.vtt`,
@@ -181,6 +181,7 @@ test("an item whose thumbnails the server refuses shows the error in the strip's
   const { hand, box, target } = await dragSeekBar(page, 0.7);
   await expect(page.getByRole("alert")).toContainText("Resource not found.");
   await expect(page.getByTestId("scrubber-strip")).toBeHidden();
+  await page.screenshot({ path: testInfo.outputPath("scrubber-error.png") });
 
   await hand.up();
   await expect(page.getByRole("alert")).toBeHidden();
