@@ -58,11 +58,7 @@ const main = async () => {
   const server = await spawnDemoServer({ seed: "large", webRoot: webRoot() });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      ...quietFlags,
-      "--autoplay-policy=no-user-gesture-required",
-      "--overscroll-history-navigation=0",
-    ],
+    args: [...quietFlags, "--autoplay-policy=no-user-gesture-required"],
   });
   try {
     const account = await createAccount(server, { username: "bench", password: "bench-password" });

@@ -15,20 +15,7 @@ import {
 import type { DemoServer } from "../demo-server/src/spawn";
 
 // A phone held sideways: touch input, so a drag of the seek bar brings up the thumbnail strip.
-// A sideways swipe would otherwise also be the browser's own "go back" gesture.
-test.use({
-  ...playerUse,
-  hasTouch: true,
-  isMobile: true,
-  launchOptions: {
-    ...playerUse.launchOptions,
-    args: [
-      ...playerUse.launchOptions.args,
-      "--overscroll-history-navigation=0",
-      "--disable-features=OverscrollHistoryNavigation",
-    ],
-  },
-});
+test.use({ ...playerUse, hasTouch: true, isMobile: true });
 
 type Cue = { from: number; to: number; x: number; y: number; width: number; height: number };
 

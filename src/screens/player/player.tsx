@@ -7,7 +7,6 @@ import {
   EpisodeP,
   MovieP,
   WatchInfoP,
-  episodeDisplayNumber,
   useFetch,
   type ApiError,
   type Episode,
@@ -15,7 +14,7 @@ import {
   type QuerySpec,
   type WatchInfo,
 } from "~/client";
-import { ErrorView, Head, useTheme } from "~/kit";
+import { ErrorView, Head, episodeDisplayNumber, useTheme } from "~/kit";
 import { Back } from "./controls/back";
 import { Hover, type ControlsRecord } from "./controls/hover";
 import { LoadingIndicator } from "./controls/loading-indicator";

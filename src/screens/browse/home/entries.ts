@@ -1,5 +1,5 @@
-import { episodeDisplayNumber, type LibraryItem, type News, type Watchlist } from "~/client/models";
-import type { EpisodeProps } from "../cards/episode-props";
+import type { LibraryItem, News, Watchlist } from "~/client/models";
+import { episodeDisplayNumber, type EpisodeProps } from "~/kit";
 import { itemMap, type ItemProps } from "../cards/item-map";
 
 export type BoxEntry = Omit<EpisodeProps, "displayNumber" | "releaseDate" | "runtime">;

@@ -1,8 +1,10 @@
 import { useAtomValue } from "jotai";
 import { useTranslation } from "react-i18next";
 import type { Chapter } from "~/client";
+import { View } from "react-native";
 import { Slider } from "~/kit";
 import { bufferedAtom, durationAtom, playAtom, playerStore, progressAtom } from "../state";
+import { dragSurface } from "./drag-surface";
 import { seekProgressAtom, seekingAtom } from "./hover-state";
 
 export const RESUME_AFTER_DRAG_MS = 10;
@@ -29,15 +31,17 @@ export const ProgressBar = ({ chapters }: { chapters?: readonly Chapter[] }) => 
   const buffered = useAtomValue(bufferedAtom);
   const duration = useAtomValue(durationAtom);
   return (
-    <Slider
-      accessibilityLabel={t("player.seek")}
-      progress={seekProgress ?? position}
-      subtleProgress={buffered}
-      max={duration ?? undefined}
-      markers={chapters?.map((chapter) => chapter.startTime)}
-      startSeek={startDrag}
-      setProgress={(value) => playerStore.set(seekProgressAtom, value)}
-      endSeek={endDrag}
-    />
+    <View style={dragSurface}>
+      <Slider
+        accessibilityLabel={t("player.seek")}
+        progress={seekProgress ?? position}
+        subtleProgress={buffered}
+        max={duration ?? undefined}
+        markers={chapters?.map((chapter) => chapter.startTime)}
+        startSeek={startDrag}
+        setProgress={(value) => playerStore.set(seekProgressAtom, value)}
+        endSeek={endDrag}
+      />
+    </View>
   );
 };
