@@ -3,7 +3,9 @@ import { execFileSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
-import { ensureLongTake, LONG_TAKE } from "../src/media";
+import { existsSync } from "node:fs";
+import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { ensureLongTake, LONG_TAKE, removeLongTake } from "../src/media";
 import { startMediaServer, type MediaServer } from "./media-fixture";
 
 // Made once per machine and reused by later runs, like the samples.
@@ -43,5 +45,20 @@ describe("the long film's thumbnails", () => {
       ),
     ).streams as { width: number; height: number }[];
     assert.deepEqual(image, { width: 1600, height: 6480 });
+  });
+});
+
+describe("another seed than the large one", () => {
+  it("takes the long film and its thumbnails out of the media folder, and leaves the rest", async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), "zavi-long-take-"));
+    try {
+      await ensureLongTake(dir);
+      assert.equal(existsSync(path.join(dir, LONG_TAKE.file)), true);
+      await removeLongTake(dir);
+      assert.deepEqual(await readdir(path.join(dir, "movies")), []);
+      await removeLongTake(dir);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -74,3 +74,13 @@ export const ensureLongTake = async (mediaDir: string): Promise<void> => {
   // The sheet's address in the file is a placeholder: the route puts the item's own in its place.
   await make(sidecar.vtt, (partial) => writeFile(partial, longTakeVtt("thumbnails.jpg")));
 };
+
+/**
+ * Takes the long film out of the media folder: only the large seed has an item for it, and a scan
+ * of another seed's library would report it as a file it cannot match.
+ */
+export const removeLongTake = async (mediaDir: string): Promise<void> => {
+  const target = path.join(mediaDir, LONG_TAKE.file);
+  const sidecar = sidecarThumbnails(target);
+  await Promise.all([target, sidecar.vtt, sidecar.jpg].map((file) => rm(file, { force: true })));
+};
