@@ -160,7 +160,7 @@ const main = async () => {
         `(${(decodeTasks.length / sheets).toFixed(1)} per sheet; aim 1); all decode events: ${decodes.length}`,
     );
     console.log(
-      `frame times while dragging: median ${movingMedian.toFixed(1)} ms, p95 ${percentile(moving, 0.95).toFixed(1)} ms ` +
+      `frame times while dragging: median ${movingMedian.toFixed(1)} ms, p95 ${percentile(moving, 0.95).toFixed(1)} ms` +
         `, ${moving.filter((t) => t > 25).length} of ${moving.length} frames over 25 ms ` +
         `(aim: median under 16 ms; the headless display draws at 60 Hz); controls shown, no finger: median ${restingMedian.toFixed(1)} ms; ` +
         `ratio ${(movingMedian / restingMedian).toFixed(2)}x`,
