@@ -83,9 +83,10 @@ test("a file that breaks while playing goes on in HLS at the same position; an H
   await freshServer.fault({ route: "GET /api/movie/:slug/direct", kind: "cut-body", bytes });
   await openPlayer(page, freshServer, account, `/movie/${MOVIE}/watch`);
 
+  // The browser retries a broken file a number of times before it gives up, slower on a busy machine.
   await expect(page.getByText("Video codec not supported, transcoding in progress...")).toBeVisible(
     {
-      timeout: 30_000,
+      timeout: 75_000,
     },
   );
   const atFailure = (await videoState(page))?.time ?? 0;
