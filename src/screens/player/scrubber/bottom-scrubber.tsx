@@ -1,119 +1,155 @@
 import { useAtomValue } from "jotai";
-import { memo, useMemo, useState } from "react";
+import { memo, useMemo, useState, type ReactNode } from "react";
 import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
-import { useToken, type Chapter } from "~/client";
+import type { Chapter } from "~/client";
 import { ErrorView, P, Sprite, imageBorderRadius, useTheme } from "~/kit";
-import { toTimerString } from "../controls/timer-string";
 import { seekProgressAtom } from "../controls/hover-state";
+import { toTimerString } from "../controls/timer-string";
 import { durationAtom } from "../state";
-import type { SheetStats, ThumbnailCue } from "./thumbnails";
-import { chapterAt } from "./thumbnails";
+import { useSheetSources } from "./sheet-sources";
+import { stripLayer } from "./strip-layer";
+import { chapterAt, type SheetStats, type ThumbnailCue } from "./thumbnails";
 import { useScrubber } from "./use-scrubber";
-import { useSheet } from "./use-sheet";
 
-/** Every cue's cell in one row; drawn once per file, then only moved. */
-const Strip = memo(function Strip({
-  cues,
-  stats,
-  headers,
-}: {
-  cues: readonly ThumbnailCue[];
-  stats: SheetStats;
-  headers: Record<string, string> | undefined;
-}) {
-  // The server's sheets are one picture for every cue (the local server's are).
-  const first = cues[0]?.url;
-  const sheet = useSheet(first, headers);
-  const local = sheet.src;
-  if (!local) return null;
-  return (
-    <>
-      {cues.map((cue, i) => (
-        <Sprite
-          key={i}
-          src={cue.url === first ? local : cue.url}
-          headers={cue.url === first ? sheet.headers : headers}
-          x={cue.x}
-          y={cue.y}
-          width={cue.width}
-          height={cue.height}
-          rows={stats.rows}
-          columns={stats.columns}
-        />
-      ))}
-    </>
-  );
-});
+// The strip keeps the height of a 160 px wide 16:9 cell until the file tells the real one, so the
+// bar does not jump when it arrives.
+const EMPTY_HEIGHT = 90;
+const LINE_WIDTH = 3;
+
+const finiteOr = (value: number | null | undefined, fallback: number) =>
+  typeof value === "number" && Number.isFinite(value) ? value : fallback;
+
+/** The position under the finger during a drag, 0 when there is none. */
+const useSeekPosition = () => finiteOr(useAtomValue(seekProgressAtom), 0);
 
 /**
- * The thumbnails under the finger while the progress bar is dragged on a touch device: the strip
- * slides under a fixed white line, with the time and the chapter above it.
+ * The thumbnail strip of a drag on a touch device: every cue's cell in one row, sliding under a
+ * centre line, with the time and the chapter under the finger above it.
  */
 export const BottomScrubber = ({
   url,
   chapters,
 }: {
+  /** The item path ("movie/" and the slug). */
   url: string;
   chapters?: readonly Chapter[];
 }) => {
   const theme = useTheme();
-  const { info, error, stats } = useScrubber(url);
-  const authorization = useToken();
-  // The sheet is a server picture: it needs the user's authorization like every stream request.
-  const headers = useMemo(
-    () => (authorization ? { Authorization: authorization } : undefined),
-    [authorization],
-  );
-  const seek = useAtomValue(seekProgressAtom) ?? 0;
-  const duration = useAtomValue(durationAtom) ?? 1;
+  const { info, stats, error } = useScrubber(url);
   const [boxWidth, setBoxWidth] = useState(0);
-  if (error) return <ErrorView error={error} />;
-
-  const width = stats?.width ?? 1;
-  const offset = (seek / duration) * width * info.length + width / 2;
-  const chapter = chapterAt(chapters, seek);
   const onLayout = (event: LayoutChangeEvent) => {
-    const measured = event.nativeEvent.layout.width;
-    if (measured > 0) setBoxWidth(measured);
+    const { width } = event.nativeEvent.layout;
+    if (width > 0) setBoxWidth(width);
   };
+  // The error takes the strip's place and its height, so the bar keeps its size.
+  if (error)
+    return (
+      <View style={[styles.box, { height: EMPTY_HEIGHT }]}>
+        <ErrorView error={error} />
+      </View>
+    );
   return (
     <View
       testID="scrubber"
-      style={[styles.box, { height: stats?.height ?? 90 }]}
+      style={[styles.box, { height: stats?.height ?? EMPTY_HEIGHT }]}
       onLayout={onLayout}
     >
-      <View
-        testID="scrubber-strip"
-        style={[styles.strip, { left: boxWidth / 2, transform: [{ translateX: -offset }] }]}
-      >
-        {stats && <Strip cues={info} stats={stats} headers={headers} />}
-      </View>
-      <View
-        style={[styles.line, { left: boxWidth / 2 - 1.5, backgroundColor: theme.colors.white }]}
-      />
-      <View style={styles.label} pointerEvents="none">
-        <P
-          style={[
-            styles.time,
-            {
-              color: theme.colors.white,
-              backgroundColor: theme.darkOverlay,
-              borderRadius: imageBorderRadius,
-            },
-          ]}
-        >
-          {toTimerString(seek, duration)}
-          {chapter ? `\n${chapter.name}` : ""}
-        </P>
-      </View>
+      <StripOffset start={boxWidth / 2} cellWidth={stats?.width ?? 1} count={info.length}>
+        <Strip cues={info} stats={stats} />
+      </StripOffset>
+      <View style={[styles.line, { backgroundColor: theme.colors.white }]} />
+      <ScrubberLabel chapters={chapters} />
+    </View>
+  );
+};
+
+/**
+ * Moves the strip with the finger. Only this box follows every move: the strip itself is drawn once
+ * per file, so a drag changes one horizontal offset and nothing per cue.
+ */
+const StripOffset = ({
+  start,
+  cellWidth,
+  count,
+  children,
+}: {
+  start: number;
+  cellWidth: number;
+  count: number;
+  children: ReactNode;
+}) => {
+  const position = useSeekPosition();
+  const duration = useAtomValue(durationAtom);
+  const d = finiteOr(duration, 0) > 0 ? finiteOr(duration, 1) : 1;
+  // With cues of equal length that cover the video, the cell whose cue begins at the position is
+  // centred on the line.
+  const offset = (position / d) * cellWidth * count + cellWidth / 2;
+  return (
+    <View
+      testID="scrubber-strip"
+      style={[styles.strip, stripLayer, { left: start, transform: [{ translateX: -offset }] }]}
+    >
+      {children}
+    </View>
+  );
+};
+
+const Strip = memo(function Strip({
+  cues,
+  stats,
+}: {
+  cues: readonly ThumbnailCue[];
+  stats: SheetStats | undefined;
+}) {
+  const urls = useMemo(() => [...new Set(cues.map((cue) => cue.url))], [cues]);
+  const sources = useSheetSources(urls);
+  if (!stats) return null;
+  return cues.map((cue, index) => (
+    <Sprite
+      key={index}
+      src={sources[cue.url]?.uri ?? ""}
+      headers={sources[cue.url]?.headers}
+      x={cue.x}
+      y={cue.y}
+      width={cue.width}
+      height={cue.height}
+      rows={stats.rows}
+      columns={stats.columns}
+    />
+  ));
+});
+
+const ScrubberLabel = ({ chapters }: { chapters?: readonly Chapter[] }) => {
+  const theme = useTheme();
+  const position = useSeekPosition();
+  const chapter = chapterAt(chapters, position);
+  return (
+    <View style={styles.labelRow} pointerEvents="none">
+      <P style={[styles.label, { color: theme.colors.white, backgroundColor: theme.darkOverlay }]}>
+        {toTimerString(position)}
+        {chapter && `\n${chapter.name}`}
+      </P>
     </View>
   );
 };
 
 const styles = StyleSheet.create({
-  box: { overflow: "hidden", width: "100%" },
-  strip: { position: "absolute", top: 0, bottom: 0, flexDirection: "row" },
-  line: { position: "absolute", top: 0, bottom: 0, width: 3 },
-  label: { position: "absolute", top: 0, left: 0, right: 0, alignItems: "center" },
-  time: { padding: 4, marginVertical: 0, textAlign: "center" },
+  box: { overflow: "hidden", alignSelf: "stretch" },
+  strip: { position: "absolute", top: 0, flexDirection: "row" },
+  line: {
+    position: "absolute",
+    top: 0,
+    bottom: 0,
+    left: "50%",
+    width: LINE_WIDTH,
+    marginLeft: -LINE_WIDTH / 2,
+  },
+  labelRow: { position: "absolute", top: 0, left: 0, right: 0, alignItems: "center" },
+  label: {
+    marginVertical: 0,
+    padding: 4,
+    borderRadius: imageBorderRadius,
+    overflow: "hidden",
+    textAlign: "center",
+  },
 });

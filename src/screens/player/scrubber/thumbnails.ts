@@ -1,105 +1,132 @@
 import type { Chapter } from "~/client";
-import { imageFn } from "~/client";
 
-/** One cell of the thumbnails sheet and the stretch of the video it shows. */
+/** One cue of a thumbnails file: a span of the video and the cell of the sprite sheet that shows it. */
 export type ThumbnailCue = {
-  /** Milliseconds. */
+  /** Start of the cue, ms. */
   from: number;
+  /** End of the cue, ms. */
   to: number;
   /** The sheet's absolute address. */
   url: string;
+  /** Top-left corner of the cell in the sheet, px. */
   x: number;
   y: number;
+  /** Size of the cell, px. */
   width: number;
   height: number;
 };
 
-/** The sheet's grid, read from its cues. */
+/** What a sprite draws its sheet from: an address, with the request headers it needs. */
+export type SheetSource = { uri: string; headers?: Record<string, string> };
+
+/** The sheet's grid and the size of one cell, px. */
 export type SheetStats = { rows: number; columns: number; width: number; height: number };
 
-const TIME = /^(?:(\d+):)?(\d{1,2}):(\d{1,2}(?:\.\d+)?)$/;
-
-/**
- * A cue time in milliseconds: hours, minutes and seconds with an optional fraction (00:01:05.500),
- * or minutes and seconds alone; NaN for anything else.
- */
-export const parseTs = (text: string): number => {
-  const match = TIME.exec(text.trim());
-  if (!match) return Number.NaN;
-  const [, hours = "0", minutes = "0", seconds = "0"] = match;
-  return (Number(hours) * 3600 + Number(minutes) * 60 + Number(seconds)) * 1000;
-};
+export type Thumbnails = { info: ThumbnailCue[]; stats: SheetStats | undefined };
 
 const WHOLE = /^\d+$/;
+const DECIMAL = /^\d+(\.\d+)?$/;
 
-const readCell = (line: string) => {
-  const at = line.lastIndexOf("#xywh=");
-  if (at < 0) return undefined;
-  const numbers = line.slice(at + "#xywh=".length).split(",");
-  if (numbers.length !== 4 || !numbers.every((n) => WHOLE.test(n.trim()))) return undefined;
-  const [x = 0, y = 0, width = 0, height = 0] = numbers.map(Number);
-  if (width <= 0 || height <= 0) return undefined;
+/**
+ * A cue time ("01:02:03.500", or "02:03.500" without hours) in milliseconds; null when the text is
+ * not such a time.
+ */
+export const parseTs = (text: string): number | null => {
+  const fields = text.trim().split(":");
+  const seconds = fields.pop();
+  const [hours = "0", minutes] = fields.length === 2 ? fields : ["0", ...fields];
+  if (minutes === undefined || fields.length > 2) return null;
+  if (!WHOLE.test(hours) || !WHOLE.test(minutes) || !DECIMAL.test(seconds ?? "")) return null;
+  return Math.round((Number(hours) * 3600 + Number(minutes) * 60 + Number(seconds)) * 1000);
+};
+
+const TIMING = " --> ";
+const REGION = "#xywh=";
+
+/** The start and end of a timing line; cue settings after the end time are ignored. */
+const readTiming = (line: string) => {
+  const [start = "", rest = ""] = line.split(TIMING, 2);
+  const from = parseTs(start);
+  const to = parseTs(rest.trim().split(/\s+/)[0] ?? "");
+  // A cue that ends before it starts covers no time at all.
+  return from === null || to === null || to < from ? null : { from, to };
+};
+
+/** The sheet's address and the cell of an image line; null unless all four numbers are whole. */
+const readRegion = (line: string) => {
+  const at = line.lastIndexOf(REGION);
+  if (at <= 0) return null;
+  const numbers = line
+    .slice(at + REGION.length)
+    .trim()
+    .split(",");
+  if (numbers.length !== 4 || !numbers.every((n) => WHOLE.test(n.trim()))) return null;
+  const [x, y, width, height] = numbers.map(Number) as [number, number, number, number];
+  // A cell without area cannot be drawn and would make the sheet's grid infinite.
+  if (width === 0 || height === 0) return null;
   return { address: line.slice(0, at).trim(), x, y, width, height };
 };
 
 /**
- * The cues of a thumbnails file, in file order: a timing line followed by its cell's line. What
- * cannot be read (identifiers, notes, a malformed time or cell, a timing without its cell) is
- * skipped; every good cue is kept.
+ * Every readable cue, in file order: a timing line followed by its image line. Whatever else the
+ * file holds (the header, cue identifiers, notes, a timing line without its image line, lines that
+ * do not read) is skipped.
  */
-export const parseThumbnails = (text: string | undefined): ThumbnailCue[] => {
-  if (!text) return [];
+const readCues = (text: string, toUrl: (address: string) => string): ThumbnailCue[] => {
   const lines = text
-    .split(/\r\n?|\n/)
+    .split(/\r?\n/)
     .map((line) => line.trim())
     .filter((line) => line !== "");
   const cues: ThumbnailCue[] = [];
-  for (let i = 0; i < lines.length - 1; i++) {
-    const timing = lines[i] ?? "";
-    if (!timing.includes("-->")) continue;
-    const [start = "", end = ""] = timing.split("-->");
-    // A timing line may carry cue settings after the end time.
-    const from = parseTs(start);
-    const to = parseTs(end.trim().split(/\s+/)[0] ?? "");
-    const cell = readCell(lines[i + 1] ?? "");
-    if (!cell || !Number.isFinite(from) || !Number.isFinite(to) || to < from) continue;
-    cues.push({
-      from,
-      to,
-      url: imageFn(cell.address),
-      x: cell.x,
-      y: cell.y,
-      width: cell.width,
-      height: cell.height,
-    });
-    i++;
+  for (let i = 0; i < lines.length; i++) {
+    const timing = readTiming(lines[i] ?? "");
+    if (!timing) continue;
+    const region = readRegion(lines[i + 1] ?? "");
+    if (!region) continue;
+    i += 1;
+    const { address, ...cell } = region;
+    cues.push({ ...timing, url: toUrl(address), ...cell });
   }
   return cues;
 };
 
-/** The grid of the sheet, from the last cue (and the widest column), or none without cues. */
+/** The grid of the sheet, from the last cue (its row and its cell size) and the rightmost cell. */
 export const sheetStats = (cues: readonly ThumbnailCue[]): SheetStats | undefined => {
-  const last = cues[cues.length - 1];
+  const last = cues.at(-1);
   if (!last) return undefined;
-  const right = Math.max(...cues.map((cue) => cue.x));
+  const maxX = cues.reduce((max, cue) => Math.max(max, cue.x), 0);
   return {
-    rows: Math.floor(last.y / last.height) + 1,
-    columns: Math.floor(right / last.width) + 1,
+    rows: last.y / last.height + 1,
+    columns: maxX / last.width + 1,
     width: last.width,
     height: last.height,
   };
 };
 
-/** The last cue that covers `seconds`, else the last cue of all. */
-export const cueAt = (cues: readonly ThumbnailCue[], seconds: number) => {
-  const ms = seconds * 1000;
-  for (let i = cues.length - 1; i >= 0; i--) {
-    const cue = cues[i];
-    if (cue && cue.from <= ms && ms < cue.to) return cue;
-  }
-  return cues[cues.length - 1];
+/**
+ * The cues of a thumbnails file and its sheet's grid. The sheet is made of equal cells and ends
+ * with the last cue's row, so a cue of another size, or below that row, is not one of its cells.
+ */
+export const parseThumbnails = (text: string, toUrl: (address: string) => string): Thumbnails => {
+  const cues = readCues(text, toUrl);
+  const last = cues.at(-1);
+  const info = last
+    ? cues.filter(
+        (cue) =>
+          cue.width === last.width &&
+          cue.height === last.height &&
+          cue.y + cue.height <= last.y + last.height,
+      )
+    : [];
+  return { info, stats: sheetStats(info) };
 };
 
-/** The last chapter that covers `seconds`, or none. */
+/** The cue shown at `seconds`: the last one that covers it, else the last of the list. */
+export const cueAt = (cues: readonly ThumbnailCue[], seconds: number) => {
+  const ms = seconds * 1000;
+  return cues.findLast((cue) => cue.from <= ms && ms < cue.to) ?? cues.at(-1);
+};
+
+/** The chapter that covers `seconds`: the last one that starts at or before it and ends after it. */
 export const chapterAt = (chapters: readonly Chapter[] | undefined, seconds: number) =>
   chapters?.findLast((chapter) => chapter.startTime <= seconds && seconds < chapter.endTime);
