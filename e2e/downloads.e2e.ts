@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { createAccount, expect, openSignedIn, test } from "./fixtures";
+import { playsPast, videoState } from "./player-helpers";
 import {
   downloadEpisode,
   downloadMovie,
@@ -150,7 +151,7 @@ test("a connection cut mid-file fails the entry with its error, and Retry comple
   );
 });
 
-test("offline, a reload starts the client and a finished download is served with ranges", async ({
+test("offline, a reload starts the client and a finished movie plays and seeks; its report waits", async ({
   page,
   context,
   freshServer,
@@ -175,7 +176,30 @@ test("offline, a reload starts the client and a finished download is served with
     };
   }, name);
   expect(answer).toEqual({ status: 206, range: `bytes 100-199/${size}`, length: 100 });
+
+  await freshServer.resetCounts();
+  await row(page, MOVIE_TITLE).click();
+  await expect(page).toHaveURL(new RegExp(`/movie/${MOVIE}/watch$`));
+  await playsPast(page, 1);
+  expect((await videoState(page))?.src).toBe(`${freshServer.url}/offline/${name}`);
+  await page.evaluate(() => {
+    const video = document.querySelector("video");
+    if (video) video.currentTime = video.duration / 2;
+  });
+  const middle = await page.evaluate(() => (document.querySelector("video")?.duration ?? 0) / 2);
+  await playsPast(page, middle);
+
+  // Nothing reached the server while offline; the queued progress report goes once online.
+  const apiCalls = Object.keys(await freshServer.counts()).filter((route) =>
+    route.includes("/api/"),
+  );
+  expect(apiCalls).toEqual([]);
   await context.setOffline(false);
+  await expect
+    .poll(async () => (await freshServer.counts())["POST /api/movie/:slug/watchStatus"] ?? 0, {
+      timeout: 30_000,
+    })
+    .toBeGreaterThan(0);
 });
 
 test("Delete item asks first: Cancel keeps the entry and its file, Delete removes both", async ({

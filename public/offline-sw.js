@@ -4,7 +4,7 @@
 //   build), kept once the page lists them;
 // - finished downloads: addresses below /offline/ are answered from the origin-private file
 //   system, where the web transfer service writes them, with ranges (206) so that a video seeks.
-// The player's worker takes this file in with importScripts; on its own it is a whole worker.
+// The page's one worker, stream-auth-sw.js, takes this file in with importScripts.
 
 const SHELL_CACHE = "zavi-shell-v1";
 const SHELL_PAGE = "/";

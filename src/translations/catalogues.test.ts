@@ -24,6 +24,7 @@ const polishKeys = [
   "show.trailer",
   "show.episode-none",
   "settings.about.git.description",
+  "player.seek",
   "player.fullscreen",
   "login.register",
   "login.guest",
@@ -53,9 +54,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 204 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(204);
-    expect(new Set(englishKeys).size).toBe(204);
+  it("holds the 205 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(205);
+    expect(new Set(englishKeys).size).toBe(205);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -99,12 +100,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 177, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 177, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 177, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 178, without([...genreKeys, ...setupKeys])],
-    ["tr", 202, without(setupKeys)],
-    ["pl", 28, polishKeys],
+    ["de", 178, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 178, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 178, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 179, without([...genreKeys, ...setupKeys])],
+    ["tr", 203, without(setupKeys)],
+    ["pl", 29, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

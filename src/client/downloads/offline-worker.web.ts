@@ -1,7 +1,10 @@
 import { redact } from "../redact";
 
-/** The service worker that answers finished downloads below /offline/ and keeps the app shell. */
-const WORKER = "/offline-sw.js";
+/**
+ * The page's one service worker (the player registers it too, for its stream headers); it takes in
+ * offline-sw.js, which answers finished downloads below /offline/ and keeps the app shell.
+ */
+const WORKER = "/stream-auth-sw.js";
 
 /** Registers the worker and, once it controls the page, lists the files the page loaded. */
 export const startOfflineWorker = async () => {

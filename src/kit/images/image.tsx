@@ -1,5 +1,5 @@
 import { Image as ExpoImage, type ImageStyle as ExpoImageStyle } from "expo-image";
-import { useState, type ReactElement } from "react";
+import { useMemo, useState, type ReactElement } from "react";
 import {
   StyleSheet,
   View,
@@ -36,12 +36,6 @@ export type ImageProps = {
 
 const priorityOf = { low: "low", medium: "normal", high: "high" } as const;
 
-/** The request headers of a server picture: the selected account's authorization, when there is one. */
-const headersOf = (): Record<string, string> | undefined => {
-  const authorization = getCurrentToken();
-  return authorization ? { Authorization: authorization } : undefined;
-};
-
 /**
  * The load state of the picture for `src`: a different record starts loading again, and no record at
  * all counts as failed. Keeping the record beside the state makes the reset part of rendering.
@@ -52,7 +46,12 @@ const useLoadState = (src: Img | null | undefined) => {
     value: src ? "loading" : "errored",
   });
   const value: ImageLoadState = state.src === src ? state.value : src ? "loading" : "errored";
-  return [value, (next: ImageLoadState) => setState({ src, value: next })] as const;
+  // The same state again keeps the same record, so a repeated load event draws nothing.
+  const set = (next: ImageLoadState) =>
+    setState((current) =>
+      current.src === src && current.value === next ? current : { src, value: next },
+    );
+  return [value, set] as const;
 };
 
 /** A server picture with its Blurhash preview while it loads and an empty box when it cannot. */
@@ -69,6 +68,15 @@ export const Image = ({
   const theme = useTheme();
   const size = useBreakpointMap(layout);
   const [state, setState] = useLoadState(src);
+  const uri = src?.[quality];
+  const authorization = getCurrentToken();
+  // The request headers are the selected account's authorization, when there is one. A new source
+  // record makes the image load again (and report its load again): it changes only with the
+  // address and the authorization.
+  const source = useMemo(
+    () => ({ uri, headers: authorization ? { Authorization: authorization } : undefined }),
+    [uri, authorization],
+  );
 
   if (forcedLoading) return <Skeleton variant="custom" show style={[size, styles.box, style]} />;
   if (!src || state === "errored") {
@@ -85,7 +93,7 @@ export const Image = ({
   return (
     <View style={[size, styles.box, style]}>
       <ExpoImage
-        source={{ uri: src[quality], headers: headersOf() }}
+        source={source}
         placeholder={state === "finished" ? undefined : { blurhash: src.blurhash }}
         placeholderContentFit="cover"
         contentFit="cover"
