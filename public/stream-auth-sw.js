@@ -29,6 +29,8 @@ const askPage = async (clientId, url) => {
 self.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET" || request.mode === "navigate") return;
+  // A page's own fetch (a download) sets its headers itself and goes straight to the network.
+  if (request.destination === "") return;
   if (!DIRECT_PATH.test(new URL(request.url).pathname)) return;
   event.respondWith(
     (async () => {
