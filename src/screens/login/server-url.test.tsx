@@ -59,13 +59,23 @@ const registerButton = () => screen.getByRole("button", { name: "Register" });
 const hostOf = (url: string) => url.replace("http://", "");
 
 describe("the server address page", () => {
-  it("starts empty, shows Loading, then the error of the address it makes of nothing", async () => {
-    renderSignIn("/server-url");
-    expect(field().props.value).toBe("");
-    expect(screen.getByText("Loading")).toBeOnTheScreen();
-    expect(await screen.findByText("Could not reach Zavi's server.")).toBeOnTheScreen();
-    expect(loginButton()).toBeDisabled();
-  });
+  it.each(["", "  "])(
+    "asks no server while the field names none (%p), and keeps the ways in closed",
+    async (text) => {
+      // Watched, not replaced: a request would still go out.
+      const fetchSpy = jest.spyOn(globalThis, "fetch");
+      renderSignIn("/server-url");
+      expect(field().props.value).toBe("");
+      type(text);
+      await act(async () => {});
+      expect(fetchSpy).not.toHaveBeenCalled();
+      fetchSpy.mockRestore();
+      expect(screen.queryByText("Loading")).not.toBeOnTheScreen();
+      expect(screen.queryByText("Could not reach Zavi's server.")).not.toBeOnTheScreen();
+      expect(loginButton()).toBeDisabled();
+      expect(registerButton()).toBeDisabled();
+    },
+  );
 
   it("asks a server typed without a scheme and then offers its providers and the two ways in", async () => {
     const app = renderSignIn("/server-url");

@@ -45,8 +45,11 @@ export const ServerUrlPage = () => {
   const pageStyle = usePageStyle();
   const [text, setText] = useState("");
   const apiUrl = cleanApiUrl(text);
-  // Only the shown address has an observer, so the request for an earlier text is cancelled.
-  const { data, error } = useFetch(serverInfoQuery(apiUrl, false));
+  // Nothing typed names no server: asking "http://api" would reach whatever host answers to that
+  // name on the user's network. Only the shown address has an observer, so the request for an
+  // earlier text is cancelled.
+  const isEmpty = text.trim() === "";
+  const { data, error } = useFetch({ ...serverInfoQuery(apiUrl, false), enabled: !isEmpty });
 
   return (
     <View style={[styles.page, pageStyle]}>
@@ -62,7 +65,7 @@ export const ServerUrlPage = () => {
         inputMode="url"
         accessibilityLabel={t("login.server")}
       />
-      {!data && (
+      {!data && !isEmpty && (
         <P style={[styles.status, { color: theme.danger }]}>
           {error ? error.errors[0] : t("misc.loading")}
         </P>
