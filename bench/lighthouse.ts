@@ -210,8 +210,21 @@ const main = async () => {
     for (const preset of presets) {
       for (const target of pages) {
         const done: Run[] = [];
-        for (let i = 0; i < runs; i++)
-          done.push(await runOnce(lighthouse, target.url, preset.config, target.setUp));
+        const errors: string[] = [];
+        for (let i = 0; i < runs; i++) {
+          // A page that never settles (an endless animation) makes Lighthouse give up: that is a
+          // finding, printed with the figures, not a reason to stop the benchmark.
+          await runOnce(lighthouse, target.url, preset.config, target.setUp).then(
+            (run) => done.push(run),
+            (error: unknown) => errors.push(error instanceof Error ? error.message : String(error)),
+          );
+        }
+        if (done.length === 0) {
+          console.log(`${preset.name}, ${target.name}: every run failed\n  - ${errors[0]}`);
+          if (preset.name === "mobile") overBudget += categories.length;
+          report[`${preset.name} ${target.name}`] = { errors };
+          continue;
+        }
         const scoreLine = categories
           .map((c) => {
             const all = done.map((r) => r.scores[c]!);
@@ -231,6 +244,7 @@ const main = async () => {
         const failing = [...new Set(done.flatMap((r) => r.failing))];
         console.log(`${preset.name}, ${target.name}:\n  ${scoreLine}\n  ${metricLine}`);
         for (const line of failing) console.log(`  - ${line}`);
+        for (const error of new Set(errors)) console.log(`  ! a run failed: ${error}`);
         report[`${preset.name} ${target.name}`] = {
           scores: Object.fromEntries(
             categories.map((c) => [c, median(done.map((r) => r.scores[c]!))]),
@@ -239,6 +253,7 @@ const main = async () => {
             Object.keys(metrics).map((id) => [id, median(done.map((r) => r.values[id]!))]),
           ),
           runs: done,
+          errors,
         };
       }
     }
