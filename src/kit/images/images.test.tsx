@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { Image as ExpoImage } from "expo-image";
-import { StyleSheet, Text } from "react-native";
+import { Animated, StyleSheet, Text } from "react-native";
 import type { Img } from "~/client";
 import { renderApp } from "~/root/testing/render";
 import { palettes } from "../theme/palettes";
@@ -96,6 +96,29 @@ describe("Skeleton", () => {
     renderApp(<Skeleton lines={3} />);
     const widths = bars().map((bar) => StyleSheet.flatten(bar.props.style).width);
     expect(widths).toEqual(["100%", "100%", "40%"]);
+  });
+
+  it("runs its shimmer only while bars are shown", () => {
+    // Watched, not replaced: the loop still runs.
+    const original = Animated.loop;
+    const stops: jest.SpyInstance[] = [];
+    const loop = jest.spyOn(Animated, "loop").mockImplementation((...args) => {
+      const animation = original(...args);
+      stops.push(jest.spyOn(animation, "stop"));
+      return animation;
+    });
+    const app = renderApp(<Skeleton>{null}</Skeleton>);
+    expect(loop).toHaveBeenCalledTimes(1);
+
+    // The content arrives: the bars go, and their loop with them.
+    app.rerender(
+      <Skeleton>
+        <Text>content</Text>
+      </Skeleton>,
+    );
+    expect(stops[0]).toHaveBeenCalled();
+    expect(loop).toHaveBeenCalledTimes(1);
+    loop.mockRestore();
   });
 });
 
