@@ -11,7 +11,7 @@ const galleryCache = join(tmpdir(), "zavi-gallery-build-cache");
 /** Exports the web client with the gallery route into `outDir` and gives that folder. */
 export const buildGallery = (outDir = "/tmp/zavi-bench-gallery"): string => {
   mkdirSync(galleryCache, { recursive: true });
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
+  execFileSync("npx", ["expo", "export", "--platform", "web", "--source-maps", "--output-dir", outDir], {
     cwd: repoRoot,
     stdio: "ignore",
     env: {

@@ -28,7 +28,7 @@ const median = (values: number[]) => {
 };
 
 const main = async () => {
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", webRoot], {
+  execFileSync("npx", ["expo", "export", "--platform", "web", "--source-maps", "--output-dir", webRoot], {
     cwd: root,
     stdio: "ignore",
     env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" },

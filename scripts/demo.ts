@@ -8,7 +8,7 @@ import { resolve } from "node:path";
 const root = resolve(__dirname, "..");
 const port = process.env.PORT ?? "7891";
 
-const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
+const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--source-maps", "--output-dir", "dist"], {
   cwd: root,
   stdio: "inherit",
   env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" },
