@@ -1,5 +1,5 @@
 // Imported first so its own clean-up (unmounting what a test drew) runs before the one below.
-import "@testing-library/react-native";
+import { configure } from "@testing-library/react-native";
 import { settleConsole, watchConsole } from "~/root/testing/console";
 
 // MMKV's module graph reaches the native bridge even on the web half; tests never need it.
@@ -30,6 +30,10 @@ jest.mock("@tanstack/query-core", () => {
 // request fails as on a device without one. installNodeFetch() puts a real client in its place.
 globalThis.fetch = () =>
   Promise.reject(new TypeError("Network request failed (a unit test has no network)"));
+
+// Waits are for an answer, not a deadline: a machine busy with other runs may take seconds to
+// serve a loopback request, and a wait that gives up early fails a test that found no fault.
+configure({ asyncUtilTimeout: 5000 });
 
 watchConsole();
 

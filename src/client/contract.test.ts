@@ -105,3 +105,12 @@ it("answers a 403 with one forced refresh and one retry, then gives up with 403"
   // One refresh because the token was due before the first attempt, one forced by the 403.
   expect(counts["GET /api/auth/refresh"]).toBe(2);
 });
+
+it("is refused by the server when a refresh token is sent as the access token", async () => {
+  const { refresh_token } = getCurrentAccount()!.token;
+  const status = await queryFn({ path: ["auth", "me"] }, UserP, `Bearer ${refresh_token}`).then(
+    () => "accepted",
+    (failure: { status?: unknown }) => failure.status,
+  );
+  expect([401, 403]).toContain(status);
+});

@@ -179,6 +179,23 @@ describe("paged queries", () => {
     ]);
   });
 
+  it("shows the placeholder page, through the map, until the first page arrives", async () => {
+    const held = { this: "", first: "", next: null, count: 1, items: [{ n: 7 }] };
+    const { result } = renderHook(
+      () =>
+        useInfiniteFetch({
+          path: ["items"],
+          parser: Item,
+          infinite: { value: true, map: (items) => items.map((item) => item.n * 10) },
+          placeholderData: held,
+        }),
+      { wrapper },
+    );
+    expect(result.current).toMatchObject({ items: [70], isPlaceholderData: true });
+    await waitFor(() => expect(result.current.items).toEqual([10, 20]));
+    expect(result.current.isPlaceholderData).toBe(false);
+  });
+
   it("validates every page", async () => {
     handle = (_request, response) =>
       sendJson(response, 200, { this: "", first: "", count: 1, next: null, items: [{ n: "x" }] });

@@ -32,12 +32,20 @@ export type QuerySpec<T = unknown, M = T> = {
   params?: QueryParams;
   /** Validates the answer; for a paged query, one item. Absent or null: the answer is taken as it is. */
   parser?: z.ZodType<T> | null;
-  infinite?: InfiniteSpec<T, M>;
   options?: { apiUrl?: string | null; authenticated?: boolean; plainText?: boolean };
-  /** Shown as the data of a (not paged) query until its first answer arrives. */
-  placeholderData?: NotFunction<T>;
   enabled?: boolean;
-};
+} & (
+  | {
+      infinite?: undefined;
+      /** Shown as the query's data until its first answer arrives. */
+      placeholderData?: NotFunction<T>;
+    }
+  | {
+      infinite: InfiniteSpec<T, M>;
+      /** Shown as the first page until the first answer arrives. */
+      placeholderData?: Page<T>;
+    }
+);
 
 export const FRESH_FOR_MS = 300_000;
 
@@ -95,7 +103,7 @@ export const useFetch = <T>(spec: QuerySpec<T>): UseQueryResult<T, ApiError> =>
         { path: spec.path, params: spec.params, signal, ...requestOptions(spec) },
         spec.parser,
       ),
-    placeholderData: spec.placeholderData,
+    placeholderData: spec.infinite ? undefined : spec.placeholderData,
     enabled: spec.enabled,
   });
 
@@ -133,6 +141,10 @@ export const useInfiniteFetch = <T, M = T>(spec: QuerySpec<T, M>): InfiniteFetch
       ),
     initialPageParam: undefined,
     getNextPageParam: (page: Page<T>) => (page.next ? page.next : undefined),
+    placeholderData:
+      spec.infinite && spec.placeholderData
+        ? { pages: [spec.placeholderData], pageParams: [undefined] }
+        : undefined,
     enabled: spec.enabled,
   });
   return { ...query, items: query.data ? mapItems(spec, query.data.pages) : undefined };

@@ -55,6 +55,7 @@ export { IconButton, IconFab, type IconButtonProps } from "./controls/icon-butto
 export * from "./controls/icons";
 export { Input, type InputProps } from "./controls/input";
 export { Menu, type MenuItemProps, type MenuProps } from "./controls/menu";
+export { PasswordInput } from "./controls/password-input";
 export { Popup, usePopup, type PopupProps } from "./controls/popup";
 export { CircularProgress, DottedSeparator, type CircularProgressProps } from "./controls/progress";
 export { Select, type SelectProps } from "./controls/select";
@@ -67,6 +68,9 @@ export {
 } from "./controls/snackbar";
 export { tooltip } from "./controls/tooltip";
 export { OverlayHost } from "./overlay/host";
+
+export { Preference, type PreferenceProps } from "./settings/preference";
+export { SettingsContainer, type SettingsContainerProps } from "./settings/settings-container";
 
 export { ErrorView } from "./errors/error-view";
 export { Fetch, type FetchProps, type FetchRecord } from "./lists/fetch";

@@ -58,8 +58,6 @@ describe("persisted cache state", () => {
       .build(first, { mutationKey: ["watchStatus"] })
       .execute({ status: "completed" });
     await persistQueryClientSave({ queryClient: first, ...options });
-    // The storage persister batches its writes.
-    await new Promise((r) => setTimeout(r, 600));
 
     const text = store.getString(QUERY_CACHE_KEY) ?? "";
     expect(text).toContain("completed");
@@ -85,6 +83,27 @@ describe("persisted cache state", () => {
     expect(order).toEqual(['sent {"status":"completed"}', "invalidate"]);
     expect(second.getQueryData(["movie", "dune"])).toBeUndefined();
     expect(second.getQueryState(["shown"])?.isInvalidated).toBe(true);
+  });
+
+  it("stores a write queued offline at once, and delays the writes that change no queued write", async () => {
+    // Given an offline client whose persisted state is saved as the cache changes
+    const store = newStore();
+    const options = createPersistOptions(createClientPersister(store));
+    const client = clientWith(async () => "sent");
+    onlineManager.setOnline(false);
+    void client
+      .getMutationCache()
+      .build(client, { mutationKey: ["report"] })
+      .execute({ reason: "broken file" });
+
+    // When the state is saved, then saved again with the same queued writes
+    await persistQueryClientSave({ queryClient: client, ...options });
+    // Then the queued write is on the device before anything else runs: a kill now loses nothing
+    expect(store.getString(QUERY_CACHE_KEY)).toContain("broken file");
+    await persistQueryClientSave({ queryClient: client, ...options });
+    expect(store.writeCount(QUERY_CACHE_KEY)).toBe(1);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(store.writeCount(QUERY_CACHE_KEY)).toBe(2);
   });
 
   it("drops a corrupt stored text instead of failing the start", async () => {

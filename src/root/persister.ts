@@ -29,13 +29,21 @@ const WRITE_DELAY_MS = 500;
 
 const createStorePersister = (adapter: Adapter): Persister => {
   let pending: ReturnType<typeof setTimeout> | undefined;
+  let writtenMutations: string | undefined;
+  const write = (client: PersistedClient, mutations: string) => {
+    clearTimeout(pending);
+    pending = undefined;
+    writtenMutations = mutations;
+    adapter.setItem(QUERY_CACHE_KEY, JSON.stringify(client));
+  };
   return {
     persistClient: (client: PersistedClient) => {
+      // A write queued offline (or one just sent) is stored at once: a client killed inside the
+      // delay would otherwise lose the write, or send it twice at the next start.
+      const mutations = JSON.stringify(client.clientState.mutations);
+      if (mutations !== writtenMutations) return write(client, mutations);
       clearTimeout(pending);
-      pending = setTimeout(
-        () => adapter.setItem(QUERY_CACHE_KEY, JSON.stringify(client)),
-        WRITE_DELAY_MS,
-      );
+      pending = setTimeout(() => write(client, mutations), WRITE_DELAY_MS);
     },
     restoreClient: () => {
       const text = adapter.getItem(QUERY_CACHE_KEY);

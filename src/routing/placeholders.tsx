@@ -17,9 +17,6 @@ const placeholder = (name: string) => {
 
 export const BrowsePage = placeholder("Browse page");
 export const DownloadPage = placeholder("Downloads page");
-export const AdminPage = Object.assign(placeholder("Administration page"), {
-  requiredPermissions: ["admin.read"],
-});
 export const CollectionPage = placeholder("Collection page");
 export const MovieDetails = placeholder("Movie page");
 export const ShowDetails = placeholder("Show page");
@@ -27,7 +24,6 @@ export const Player = Object.assign(placeholder("Player"), {
   requiredPermissions: ["overall.play"],
 });
 export const SearchPage = placeholder("Search page");
-export const SettingsPage = placeholder("Settings page");
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: "center", justifyContent: "center" },

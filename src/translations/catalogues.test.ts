@@ -37,6 +37,7 @@ const polishKeys = [
   "login.password",
   "login.confirm",
   "login.delete",
+  "login.unknown-sign-in",
   "errors.unknown",
   "errors.try-again",
   "errors.re-login",
@@ -51,9 +52,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 199 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(199);
-    expect(new Set(englishKeys).size).toBe(199);
+  it("holds the 200 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(200);
+    expect(new Set(englishKeys).size).toBe(200);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -95,12 +96,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 172, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 172, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 172, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 173, without([...genreKeys, ...setupKeys])],
-    ["tr", 197, without(setupKeys)],
-    ["pl", 26, polishKeys],
+    ["de", 173, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 173, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 173, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 174, without([...genreKeys, ...setupKeys])],
+    ["tr", 198, without(setupKeys)],
+    ["pl", 27, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

@@ -178,6 +178,8 @@ export const de = {
     empty: "Keine Ergebnisse gefunden. Versuche es mit einem anderen Suchbegriff.",
   },
   login: {
+    "unknown-sign-in":
+      "Diese Anmeldung wurde nicht hier gestartet oder hat zu lange gedauert. Bitte melde dich erneut an.",
     login: "Anmelden",
     register: "Registrieren",
     guest: "Als Gast fortfahren",

@@ -209,6 +209,8 @@ export const en = {
     empty: "No result found. Try a different query.",
   },
   login: {
+    "unknown-sign-in":
+      "This sign-in was not started here, or it took too long. Please sign in again.",
     login: "Login",
     register: "Register",
     guest: "Continue as guest",

@@ -182,6 +182,8 @@ export const fr = {
     empty: "Aucun résultat. Essayez une autre recherche.",
   },
   login: {
+    "unknown-sign-in":
+      "Cette connexion n’a pas été lancée ici, ou elle a pris trop de temps. Veuillez vous reconnecter.",
     login: "Se connecter",
     register: "S’inscrire",
     guest: "Continuer en tant qu’invité",

@@ -26,6 +26,8 @@ export const pl = {
     fullscreen: "Pełny ekran",
   },
   login: {
+    "unknown-sign-in":
+      "To logowanie nie zostało rozpoczęte tutaj lub trwało zbyt długo. Zaloguj się ponownie.",
     register: "Zarejestruj się",
     guest: "Kontynuuj jako gość",
     "guest-forbidden": "Ta instancja Zavi nie pozwala na dostęp gości",

@@ -206,6 +206,8 @@ export const tr = {
     empty: "Sonuç bulunamadı. Farklı bir arama dene.",
   },
   login: {
+    "unknown-sign-in":
+      "Bu oturum açma burada başlatılmadı ya da çok uzun sürdü. Lütfen yeniden oturum açın.",
     login: "Giriş yap",
     register: "Kayıt ol",
     guest: "Misafir olarak devam et",

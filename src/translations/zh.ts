@@ -178,6 +178,7 @@ export const zh = {
     empty: "未找到结果，换个关键词试试吧。",
   },
   login: {
+    "unknown-sign-in": "此登录并非从这里发起，或耗时过长。请重新登录。",
     login: "登录",
     register: "注册",
     guest: "以访客身份继续",

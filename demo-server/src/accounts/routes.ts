@@ -172,7 +172,7 @@ export const accountRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
 
   app.delete("/auth/me", async (request, reply) => {
     const { user } = requireUser(request);
-    lastAdminGuard(db, user.pk, []);
+    lastAdminGuard(db, user.pk, null);
     db.prepare("DELETE FROM users WHERE pk = ?").run(user.pk);
     return reply.code(204).send();
   });

@@ -83,7 +83,7 @@ export const adminRoutes = (ctx: AppContext) => async (app: FastifyInstance) => 
   app.delete("/users/:id", async (request, reply) => {
     requirePermission(ctx, request, "admin.delete");
     const user = getUser((request.params as { id: string }).id);
-    lastAdminGuard(db, user.pk, []);
+    lastAdminGuard(db, user.pk, null);
     db.prepare("DELETE FROM users WHERE pk = ?").run(user.pk);
     return reply.code(204).send();
   });

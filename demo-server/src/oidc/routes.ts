@@ -10,6 +10,7 @@ import { authorizationUrl, fetchUser, newPkce, type OidcProvider } from "./clien
 
 const FLOW_TTL_MS = 10 * 60_000;
 const CODE_TTL_MS = 5 * 60_000;
+const LINK_TTL_MS = 60_000;
 
 type Flow = {
   provider: string;
@@ -20,6 +21,14 @@ type Flow = {
   expires: number;
 };
 type LoginCode = { provider: string; userPk: number; expires: number };
+/** A signed-in user's request to link a provider, handed to a browser that cannot send the token. */
+type LinkTicket = {
+  provider: string;
+  userPk: number;
+  redirectUrl: URL;
+  apiUrl: string;
+  expires: number;
+};
 
 const isLoopback = (hostname: string) =>
   hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
@@ -32,6 +41,7 @@ export const oidcRoutes =
     const { db } = ctx;
     const flows = new Map<string, Flow>();
     const codes = new Map<string, LoginCode>();
+    const tickets = new Map<string, LinkTicket>();
     const take = <T extends { expires: number }>(
       map: Map<string, T>,
       key: string,
@@ -102,6 +112,27 @@ export const oidcRoutes =
       return url.toString();
     };
 
+    /** Sends the browser to the provider; the flow remembers where to go back and whom to link. */
+    const startFlow = async (
+      p: OidcProvider,
+      target: Pick<Flow, "redirectUrl" | "apiUrl" | "linkUserPk">,
+    ) => {
+      const state = randomBytes(24).toString("base64url");
+      const pkce = newPkce();
+      flows.set(state, {
+        provider: p.name,
+        ...target,
+        verifier: pkce.verifier,
+        expires: Date.now() + FLOW_TTL_MS,
+      });
+      return authorizationUrl(p, {
+        redirectUri: callbackUri(p),
+        state,
+        nonce: randomBytes(16).toString("base64url"),
+        challenge: pkce.challenge,
+      });
+    };
+
     app.get("/auth/login/:provider", async (request, reply) => {
       const p = provider(request);
       const q = request.query as Query;
@@ -109,21 +140,39 @@ export const oidcRoutes =
       const apiUrl = checkApiUrl(textParam(q, "apiUrl"));
       // Signed in already: this links the provider to the account instead.
       const linkUserPk = request.viewer.state === "anonymous" ? null : requireUser(request).user.pk;
-      const state = randomBytes(24).toString("base64url");
-      const pkce = newPkce();
-      flows.set(state, {
+      return reply.redirect(await startFlow(p, { redirectUrl, apiUrl, linkUserPk }), 302);
+    });
+
+    /**
+     * A browser page cannot send the user's token with a link: the client asks here, with it, for
+     * an address that starts the linking flow for this user. The address works once, for a minute.
+     */
+    app.post("/auth/login/:provider/link", async (request) => {
+      const { user } = requireUser(request);
+      const p = provider(request);
+      const q = request.query as Query;
+      const redirectUrl = checkRedirect(textParam(q, "redirectUrl"));
+      const apiUrl = checkApiUrl(textParam(q, "apiUrl"));
+      const ticket = randomBytes(24).toString("base64url");
+      tickets.set(ticket, {
         provider: p.name,
+        userPk: user.pk,
         redirectUrl,
         apiUrl,
-        linkUserPk,
-        verifier: pkce.verifier,
-        expires: Date.now() + FLOW_TTL_MS,
+        expires: Date.now() + LINK_TTL_MS,
       });
-      const location = await authorizationUrl(p, {
-        redirectUri: callbackUri(p),
-        state,
-        nonce: randomBytes(16).toString("base64url"),
-        challenge: pkce.challenge,
+      return { link: `${apiUrl.replace(/\/+$/, "")}/auth/link/${ticket}` };
+    });
+
+    app.get("/auth/link/:ticket", async (request, reply) => {
+      const found = take(tickets, (request.params as { ticket: string }).ticket);
+      const p = found && providers.get(found.provider);
+      if (!found || !p || !userByPk(db, found.userPk))
+        throw badRequest("This link address is unknown or has expired; please start again.");
+      const location = await startFlow(p, {
+        redirectUrl: found.redirectUrl,
+        apiUrl: found.apiUrl,
+        linkUserPk: found.userPk,
       });
       return reply.redirect(location, 302);
     });

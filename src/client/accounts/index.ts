@@ -8,6 +8,7 @@ export {
 } from "./provider";
 export type { AccountEntry, ConnectionState } from "./provider";
 export { useHasPermission } from "./permissions";
+export { rememberSignIn, takeSignIn } from "./pending-sign-ins";
 export { deleteAccount, login, logout, oidcLogin } from "./session";
 export type { LoginBodies, LoginFields, LoginResult } from "./session";
 export {

@@ -131,7 +131,8 @@ describe("the stored list", () => {
     expect(console.error).toHaveBeenCalledWith(
       "Unreadable stored accounts",
       expect.anything(),
-      expect.anything(),
+      "1 of 2 entries",
+      [{ index: 0, problems: expect.arrayContaining(["token: invalid_type"]) }],
     );
     expect(JSON.stringify(jest.mocked(console.error).mock.calls)).not.toContain("not a token pair");
   });
@@ -173,6 +174,20 @@ describe("the stored list", () => {
     if (!stored) throw new Error("no account stored");
     accounts.updateAccount("a", stored);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["text cut short", '[{"token":{"access_token":"secret-a","refresh_token":"secret-r"'],
+    ["text with a stray byte", '{"access_token":"secret-a", "refresh_token":"secret-r"}x'],
+    ["value that is no list", '{"access_token":"secret-a","refresh_token":"secret-r"}'],
+    ["damaged entry", '[{"id":"old","tokens":{"access":"secret-a","refresh":"secret-r"}}]'],
+  ])("logs nothing of a stored %s but its length and what failed", (_name, text) => {
+    const { kv, accounts } = freshStore();
+    kv.set(ACCOUNTS_KEY, text);
+    expect(accounts.getAccounts()).toEqual([]);
+    const logged = JSON.stringify(jest.mocked(console.error).mock.calls);
+    expect(logged).toContain(`${text.length} characters`);
+    expect(logged).not.toContain("secret");
   });
 
   it("reads an absent key as no account, without a log", () => {

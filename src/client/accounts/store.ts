@@ -1,5 +1,4 @@
 import { AccountP, type Account } from "../models";
-import { redact } from "../redact";
 import { storage, type KeyValueStore } from "../storage";
 
 export const ACCOUNTS_KEY = "accounts";
@@ -11,7 +10,7 @@ export const UNREADABLE_ACCOUNTS_KEY = "accounts.unreadable";
  * record) is kept exactly as it was read, so writing the list back never loses it.
  */
 export type StoredEntry =
-  { kind: "account"; account: Account } | { kind: "unreadable"; raw: unknown };
+  { kind: "account"; account: Account } | { kind: "unreadable"; raw: unknown; problems: string[] };
 
 export type StoredAccounts = {
   entries: StoredEntry[];
@@ -20,11 +19,23 @@ export type StoredAccounts = {
 };
 
 let lastLoggedText: string | undefined;
+// The stored text holds every account's tokens, and a damaged one may hold them anywhere: the log
+// says where and why it failed, never a piece of the text itself.
 const logOnce = (text: string, ...details: unknown[]) => {
   if (text === lastLoggedText) return;
   lastLoggedText = text;
-  console.error("Unreadable stored accounts", ...details);
+  console.error("Unreadable stored accounts", `${text.length} characters`, ...details);
 };
+
+/** A parse error without the excerpt of the text that engines quote in its message. */
+const parseProblem = (error: unknown) => {
+  if (!(error instanceof Error)) return "unknown error";
+  const position = /position (\d+)/.exec(error.message)?.[1];
+  return position === undefined ? error.name : `${error.name} at position ${position}`;
+};
+
+const shapeOf = (value: unknown) =>
+  value === null ? "null" : Array.isArray(value) ? "list" : typeof value;
 
 const isSelected = (entry: StoredEntry) => entry.kind === "account" && entry.account.selected;
 
@@ -45,27 +56,29 @@ export const parseAccounts = (text: string | undefined): StoredAccounts => {
   try {
     list = JSON.parse(text);
   } catch (error) {
-    logOnce(text, redact(error), redact(text));
+    logOnce(text, parseProblem(error));
     return { entries: [], unreadableText: text };
   }
   if (!Array.isArray(list)) {
-    logOnce(text, "not a list", redact(list));
+    logOnce(text, `not a list but ${shapeOf(list)}`);
     return { entries: [], unreadableText: text };
   }
   const entries = list.map((raw): StoredEntry => {
     try {
       const result = AccountP.safeParse(raw);
-      return result.success
-        ? { kind: "account", account: result.data }
-        : { kind: "unreadable", raw };
-    } catch {
+      if (result.success) return { kind: "account", account: result.data };
+      const problems = result.error.issues.map((issue) => `${issue.path.join(".")}: ${issue.code}`);
+      return { kind: "unreadable", raw, problems };
+    } catch (error) {
       // A computed field that throws (an address from a malformed text) makes the entry unreadable too.
-      return { kind: "unreadable", raw };
+      return { kind: "unreadable", raw, problems: [parseProblem(error)] };
     }
   });
-  const unreadable = entries.filter((entry) => entry.kind === "unreadable");
-  if (unreadable.length > 0)
-    logOnce(text, `${unreadable.length} of ${entries.length} entries`, redact(unreadable));
+  const problems = entries.flatMap((entry, index) =>
+    entry.kind === "unreadable" ? [{ index, problems: entry.problems }] : [],
+  );
+  if (problems.length > 0)
+    logOnce(text, `${problems.length} of ${entries.length} entries`, problems);
   return { entries: withOneSelected(entries) };
 };
 

@@ -109,7 +109,7 @@ describe("the refresh rule", () => {
     expect(server.count("GET /auth/refresh")).toBe(1);
   });
 
-  it("lets a refresh for another account run on its own, and the slot empties afterwards", async () => {
+  it("sends one refresh token once, whatever asks for it, and another account's on its own", async () => {
     const first = storedAccount({
       id: "first",
       apiUrl: server.apiUrl,
@@ -122,15 +122,42 @@ describe("the refresh rule", () => {
       token: serverToken(0, "x"),
     });
     seedAccounts([first, second]);
-    await Promise.all([getTokenWJ(), getTokenWJ(getAccount("second")), getTokenWJ()]);
+    const answers = await Promise.all([
+      getTokenWJ(),
+      getTokenWJ(getAccount("second")),
+      getTokenWJ(),
+      getTokenWJ(undefined, true),
+    ]);
     expect(server.requests.map((request) => request.query.get("token"))).toEqual([
       "refresh-one",
       "refresh-x",
-      "refresh-one",
     ]);
+    expect(answers.map(([authorization]) => authorization)).toEqual(
+      Array(4).fill("Bearer access-two"),
+    );
+    // Once the refresh is over, a forced one sends the new refresh token.
     await getTokenWJ(undefined, true);
-    expect(server.count("GET /auth/refresh")).toBe(4);
+    expect(server.requests.map((request) => request.query.get("token"))).toEqual([
+      "refresh-one",
+      "refresh-x",
+      "refresh-two",
+    ]);
   });
+
+  it.each([
+    ["due", false],
+    ["forced", true],
+  ])(
+    "answers a %s call with a record read before the last refresh by the stored pair",
+    async (_name, force) => {
+      seedOne(0);
+      const readBefore = getCurrentAccount();
+      await getToken();
+      const [authorization] = await getTokenWJ(readBefore, force);
+      expect(authorization).toBe("Bearer access-two");
+      expect(server.count("GET /auth/refresh")).toBe(1);
+    },
+  );
 });
 
 describe("reading the token", () => {

@@ -1,5 +1,6 @@
 import { queryFn } from "../fetch";
 import { TokenP, type Account, type Token } from "../models";
+import { withRefreshLock } from "../platform/refresh-lock";
 import { redact } from "../redact";
 import { getAccount, getCurrentAccount, updateAccount } from "./store";
 
@@ -17,11 +18,12 @@ export const authorizationOf = (token: Token | undefined) =>
 
 const isDue = (token: Token) => token.expire_at.getTime() <= Date.now() + REFRESH_MARGIN_MS;
 
-let slot: { id: string; refresh: Promise<TokenResult> } | undefined;
+/** Refreshes under way, by the refresh token they send: the server rotates it, so it goes out once. */
+const refreshes = new Map<string, Promise<TokenResult>>();
 
-const refresh = async (account: Account, force: boolean): Promise<TokenResult> => {
-  if (!force && !isDue(account.token))
-    return [authorizationOf(account.token), account.token, undefined];
+const answer = (token: Token): TokenResult => [authorizationOf(token), token, undefined];
+
+const sendRefresh = async (account: Account): Promise<TokenResult> => {
   console.log("refreshing token for account", account.slug);
   try {
     // The refresh token belongs to the account's own server: it is never sent anywhere else.
@@ -37,7 +39,7 @@ const refresh = async (account: Account, force: boolean): Promise<TokenResult> =
     // Lay the token over the record as stored now, so changes made while the refresh ran survive.
     const stored = getAccount(account.id);
     if (stored) updateAccount(account.id, { ...stored, token });
-    return [authorizationOf(token), token, undefined];
+    return answer(token);
   } catch (error) {
     console.error("Error refreshing token durring ssr:", redact(error));
     return [undefined, undefined, error];
@@ -45,21 +47,42 @@ const refresh = async (account: Account, force: boolean): Promise<TokenResult> =
 };
 
 /**
+ * Decides, holding the account's refresh lock, whether the token still needs a refresh. The record is
+ * read again there: another tab may have refreshed it while this one waited, and its new pair stands
+ * for any refresh this call was asked for, forced or not.
+ */
+const refreshIfNeeded = (account: Account, seen: string, force: boolean) =>
+  withRefreshLock(`zavi.token-refresh.${account.id}`, async () => {
+    const latest = getAccount(account.id) ?? account;
+    if (!needsRefresh(latest.token, seen, force)) return answer(latest.token);
+    return sendRefresh(latest);
+  });
+
+/** `seen`: the refresh token the caller knew. A newer pair answers even a forced refresh. */
+const needsRefresh = (token: Token, seen: string, force: boolean) =>
+  isDue(token) || (force && token.refresh_token === seen);
+
+/**
  * The authorization value of an account (the selected one by default), refreshed first when it
- * expires within 10 seconds or when `force` is set. Calls for an account whose refresh is under way
- * share that refresh and its result.
+ * expires within 10 seconds or when `force` is set. Every call that would send the same refresh
+ * token shares one refresh and its result, whatever its `force`.
  */
 export const getTokenWJ = async (account?: Account | null, force = false): Promise<TokenResult> => {
-  const target = account ?? getCurrentAccount();
-  if (!target) return [undefined, undefined, undefined];
-  if (slot?.id === target.id) return slot.refresh;
-  const mine = { id: target.id, refresh: refresh(target, force) };
-  slot = mine;
+  const given = account ?? getCurrentAccount();
+  if (!given) return [undefined, undefined, undefined];
+  // A record read before an earlier refresh ended holds a spent refresh token: use the stored one.
+  const target = getAccount(given.id) ?? given;
+  const sent = target.token.refresh_token;
+  const running = refreshes.get(sent);
+  if (running) return running;
+  const seen = given.token.refresh_token;
+  if (!needsRefresh(target.token, seen, force)) return answer(target.token);
+  const mine = refreshIfNeeded(target, seen, force);
+  refreshes.set(sent, mine);
   try {
-    return await mine.refresh;
+    return await mine;
   } finally {
-    // A call for another account may have taken the slot meanwhile; that refresh keeps it.
-    if (slot === mine) slot = undefined;
+    refreshes.delete(sent);
   }
 };
 

@@ -2,6 +2,7 @@ import { getRandomBytes } from "expo-crypto";
 import * as SecureStore from "expo-secure-store";
 import { createMMKV } from "react-native-mmkv";
 import type { PlatformStore } from "../storage";
+import { withMemoryFallback } from "./fallback-store";
 
 const KEY_NAME = "zavi.storage-key";
 
@@ -18,9 +19,9 @@ const storageKey = () => {
 
 export const openPlatformStore = (): PlatformStore => {
   const mmkv = createMMKV({ id: "zavi", encryptionKey: storageKey() });
-  return {
+  return withMemoryFallback({
     getString: (key) => mmkv.getString(key),
     set: (key, value) => mmkv.set(key, value),
     remove: (key) => void mmkv.remove(key),
-  };
+  });
 };

@@ -93,6 +93,7 @@ const styles = StyleSheet.create({
     borderWidth: 4,
     overflow: "hidden",
   },
-  row: { flexDirection: "row", alignItems: "center", paddingHorizontal: 24 },
+  // A button narrower than its text wraps the text rather than spilling over its frame.
+  row: { flexDirection: "row", alignItems: "center", flexShrink: 1, paddingHorizontal: 24 },
   text: { textAlign: "center" },
 });

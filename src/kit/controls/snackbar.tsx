@@ -44,6 +44,13 @@ const SnackbarPanel = ({ label, actions }: { label: string; actions?: SnackbarAc
 type Enqueue = (message: SnackbarMessage) => void;
 const SnackbarContext = createContext<Enqueue | undefined>(undefined);
 
+// The queue of the mounted provider, for callers that run outside the drawing (a long press of a
+// pressable that only spread `tooltip(text)` into its properties).
+let mountedEnqueue: Enqueue | undefined;
+
+/** Queues a message on the mounted `SnackbarProvider`; nothing happens when none is mounted. */
+export const enqueueSnackbar = (message: SnackbarMessage) => mountedEnqueue?.(message);
+
 /** Owns the queue of messages and shows them in the overlay slot "snackbar". */
 export const SnackbarProvider = ({ children }: { children: ReactNode }) => {
   const { setSlot } = useOverlay();
@@ -54,13 +61,14 @@ export const SnackbarProvider = ({ children }: { children: ReactNode }) => {
       () => setSlot("snackbar", undefined),
     ),
   );
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mountedEnqueue = queue.enqueue;
+    return () => {
+      if (mountedEnqueue === queue.enqueue) mountedEnqueue = undefined;
       queue.dispose();
       setSlot("snackbar", undefined);
-    },
-    [queue, setSlot],
-  );
+    };
+  }, [queue, setSlot]);
   return <SnackbarContext.Provider value={queue.enqueue}>{children}</SnackbarContext.Provider>;
 };
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
-import { getAccounts, getCurrentAccount } from "~/client";
+import { getAccounts, getCurrentAccount, rememberSignIn, storage } from "~/client";
+import { PENDING_SIGN_INS_KEY } from "~/client/accounts/pending-sign-ins";
 import { serverUser } from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, serverToken, storedAccount } from "~/client/testing/accounts";
 import { installNodeFetch } from "~/client/testing/node-fetch";
@@ -49,6 +50,7 @@ beforeEach(() => {
   // The pages ask for the server's information in the background, also where no server answers.
   allowConsole("error", /^Fetch error/);
   clearAccounts();
+  storage.remove(PENDING_SIGN_INS_KEY);
 });
 
 const callbackUrl = (params: Record<string, string>) =>
@@ -57,6 +59,8 @@ const exchanges = () =>
   server.requests.filter((request) => request.pathname.startsWith("/auth/callback/"));
 
 describe("the sign-in callback page", () => {
+  beforeEach(() => rememberSignIn("demo", server.apiUrl));
+
   it("trades the code for an account, selects it and goes home", async () => {
     const app = renderSignIn(callbackUrl({ provider: "demo", code: "good-trade" }));
     expect(screen.getByText("Loading")).toBeOnTheScreen();
@@ -124,6 +128,58 @@ describe("the sign-in callback page", () => {
     expect(
       await screen.findByText("This sign-in code is invalid or has expired."),
     ).toBeOnTheScreen();
+    expect(getAccounts()).toEqual([]);
+  });
+});
+
+describe("a callback for a sign-in this client did not start", () => {
+  const unknownSignIn =
+    "This sign-in was not started here, or it took too long. Please sign in again.";
+  const minutes = 60_000;
+
+  it.each([
+    [
+      "started at another server",
+      () => rememberSignIn("demo", `${server.url}/other/api`),
+      "good-other",
+    ],
+    [
+      "started with another provider",
+      () => rememberSignIn("other", server.apiUrl),
+      "good-other-provider",
+    ],
+    [
+      "started 11 minutes ago",
+      () => rememberSignIn("demo", server.apiUrl, Date.now() - 11 * minutes),
+      "good-late",
+    ],
+    ["never started", () => undefined, "good-crafted"],
+  ])(
+    "is refused for a sign-in %s: login page with the error, no code sent",
+    async (_name, start, code) => {
+      start();
+      const before = exchanges().length;
+      expectConsole("error", /^Refused a sign-in this client did not start/);
+      const app = renderSignIn(callbackUrl({ provider: "demo", code }));
+      await waitFor(() => expect(app.getPathname()).toBe("/login"));
+      expect(await screen.findByText(unknownSignIn)).toBeOnTheScreen();
+      expect(exchanges().length).toBe(before);
+      expect(getAccounts()).toEqual([]);
+    },
+  );
+
+  it("is refused once the sign-in it answers was used", async () => {
+    rememberSignIn("demo", server.apiUrl);
+    const first = renderSignIn(callbackUrl({ provider: "demo", code: "good-first" }));
+    await waitFor(() => expect(first.getPathname()).toBe("/"));
+    first.unmount();
+    clearAccounts();
+    expectConsole("error", /^Refused a sign-in this client did not start/);
+    const second = renderSignIn(callbackUrl({ provider: "demo", code: "good-second" }));
+    await waitFor(() => expect(second.getPathname()).toBe("/login"));
+    expect(exchanges().filter((request) => request.query.get("code") === "good-second")).toEqual(
+      [],
+    );
     expect(getAccounts()).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import { useRouter } from "expo-router";
 import { useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
-import { oidcLogin } from "~/client";
+import { getCurrentApiUrl, oidcLogin, takeSignIn } from "~/client";
 import { P } from "~/kit";
 import { param, type RouteParam } from "./route-param";
 
@@ -21,10 +22,12 @@ type CallbackProps = {
 
 /**
  * Where a provider sign-in comes back: it trades the code for an account and goes home, or
- * returns to the login page of the same server with the failure.
+ * returns to the login page of the same server with the failure. Only a sign-in that this client
+ * started is finished: anyone can craft a link to this page with a code and a server of their own.
  */
 export const OidcCallbackPage = (props: CallbackProps) => {
   const router = useRouter();
+  const { t } = useTranslation();
   const hasRun = useRef(false);
   // The outcome is read once, as the page opened with it: a later drawing must not send the code again.
   const [outcome] = useState(props);
@@ -35,19 +38,27 @@ export const OidcCallbackPage = (props: CallbackProps) => {
     const apiUrl = param(outcome.apiUrl);
     const backToLogin = (error: string) =>
       router.replace({ pathname: "/login", params: apiUrl ? { error, apiUrl } : { error } });
+    const provider = param(outcome.provider) ?? "";
+    const server = apiUrl || getCurrentApiUrl() || "";
     const error = param(outcome.error);
     if (error) {
+      takeSignIn(provider, server);
       backToLogin(error);
       return;
     }
     const code = param(outcome.code) ?? "";
     if (code && tradedCodes.has(code)) return;
     tradedCodes.add(code);
-    void oidcLogin(param(outcome.provider) ?? "", code, apiUrl).then((result) => {
+    if (!takeSignIn(provider, server)) {
+      console.error("Refused a sign-in this client did not start", provider);
+      backToLogin(t("login.unknown-sign-in"));
+      return;
+    }
+    void oidcLogin(provider, code, apiUrl).then((result) => {
       if (result.ok) router.replace("/");
       else backToLogin(result.error);
     });
-  }, [outcome, router]);
+  }, [outcome, router, t]);
 
   return (
     <View style={styles.page}>

@@ -1,10 +1,9 @@
 import { useState } from "react";
 import { Trans, useTranslation } from "react-i18next";
 import { login } from "~/client";
-import { A, Button, H1, P, useTheme } from "~/kit";
+import { A, Button, H1, P, PasswordInput, useTheme } from "~/kit";
 import { FormPage, formStyles, useLinkStyle } from "./form-page";
 import { OidcLogin } from "./oidc-login";
-import { PasswordInput } from "./password-input";
 import { UsernameInput } from "./username-input";
 import { useSignIn } from "./use-sign-in";
 import { formHref, param, useRequireServer, type RouteParam } from "./route-param";

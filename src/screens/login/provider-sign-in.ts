@@ -1,5 +1,6 @@
 import { useRouter } from "expo-router";
 import { useCallback } from "react";
+import { rememberSignIn } from "~/client";
 import { callbackUrl, openSignIn } from "./browser";
 import { isBrowsable, signInAddress } from "./outside-address";
 
@@ -13,6 +14,8 @@ export const useProviderSignIn = () => {
         console.error("Refused outside address", address);
         return;
       }
+      // The callback finishes only the sign-ins noted here.
+      rememberSignIn(provider, apiUrl);
       const route = await openSignIn(address);
       if (route) router.push(route);
     },

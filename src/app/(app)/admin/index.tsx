@@ -1,4 +1,4 @@
-import { AdminPage } from "~/routing/placeholders";
+import { AdminPage } from "~/screens/admin";
 import { withRoute } from "~/routing/with-route";
 
 export default withRoute(AdminPage);

@@ -1,1 +1,4 @@
-export { SettingsPage as default } from "~/routing/placeholders";
+import { SettingsPage } from "~/screens/settings";
+import { withRoute } from "~/routing/with-route";
+
+export default withRoute(SettingsPage);

@@ -1,7 +1,10 @@
 import { useState, type ComponentProps } from "react";
 import { useTranslation } from "react-i18next";
 import { StyleSheet } from "react-native";
-import { IconButton, Input, ts, VisibilityIcon, VisibilityOffIcon } from "~/kit";
+import { ts } from "../theme/units";
+import { IconButton } from "./icon-button";
+import { VisibilityIcon, VisibilityOffIcon } from "./icons";
+import { Input } from "./input";
 
 /** A text field for passwords: hidden while typed, with a button at its end that shows it. */
 export const PasswordInput = (props: ComponentProps<typeof Input>) => {

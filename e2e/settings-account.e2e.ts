@@ -1,0 +1,151 @@
+import type { Page } from "@playwright/test";
+import type { DemoServer } from "../demo-server/src/spawn";
+import { createAccount, expect, test } from "./fixtures";
+import { ada, openSettings } from "./settings-page";
+
+const red = "rgb(179, 38, 30)";
+// A 1 × 1 PNG picture.
+const png = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+/** The innermost block that holds both the row's label and a button: the row itself. */
+const row = (page: Page, label: string) =>
+  page
+    .locator("div")
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .filter({ has: page.getByRole("button") })
+    .last();
+const editButton = (page: Page, label: string) =>
+  row(page, label).getByRole("button", { name: "Edit", exact: true });
+const dialog = (page: Page) => page.getByRole("dialog");
+
+const signInStatus = async (server: DemoServer, username: string, password: string) =>
+  (
+    await fetch(`${server.apiUrl}/auth/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ username, password }),
+    })
+  ).status;
+
+test("user name and e-mail change at the server, and the account menu follows", async ({
+  page,
+  freshServer,
+}) => {
+  await openSettings(page, freshServer);
+  await editButton(page, "Username").click();
+  await dialog(page).getByLabel("Username").fill("ada lovelace");
+  await dialog(page).getByRole("button", { name: "Edit", exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByText("ada lovelace", { exact: true })).toBeVisible();
+
+  await editButton(page, "Email").click();
+  await dialog(page).getByLabel("Email").fill("ada@engine.test");
+  await dialog(page).getByRole("button", { name: "Edit", exact: true }).click();
+  await expect(page.getByText("ada@engine.test", { exact: true })).toBeVisible();
+
+  await page.getByRole("button", { name: "Login", exact: true }).first().click();
+  await expect(page.getByRole("menuitem", { name: /^ada lovelace - / })).toBeVisible();
+  await page.keyboard.press("Escape");
+
+  // A name the server refuses (another user's) leaves the popup open with what was typed.
+  await createAccount(freshServer, { username: "grace", password: "second secret" });
+  await editButton(page, "Username").click();
+  await dialog(page).getByLabel("Username").fill("grace");
+  await dialog(page).getByRole("button", { name: "Edit", exact: true }).click();
+  await expect(dialog(page).getByLabel("Username")).toHaveValue("grace");
+  await dialog(page).getByRole("button", { name: "Cancel", exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByText("ada lovelace", { exact: true })).toBeVisible();
+});
+
+test("a password change: a wrong old one shows the server's message in red, then the new one signs in", async ({
+  page,
+  freshServer,
+}) => {
+  await openSettings(page, freshServer);
+  await editButton(page, "Password").click();
+  await dialog(page).getByLabel("Old password").fill("not it");
+  await dialog(page).getByLabel("New password").fill("second secret");
+  await dialog(page).getByRole("button", { name: "Edit", exact: true }).click();
+  const message = dialog(page).getByText("The old password does not match.");
+  await expect(message).toBeVisible();
+  await expect(message).toHaveCSS("color", red);
+  expect(await signInStatus(freshServer, "ada", ada.password)).toBe(200);
+
+  await dialog(page).getByLabel("Old password").fill(ada.password);
+  await dialog(page).getByRole("button", { name: "Edit", exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  expect(await signInStatus(freshServer, "ada", ada.password)).toBe(403);
+  expect(await signInStatus(freshServer, "ada", "second secret")).toBe(200);
+});
+
+test("an avatar picture is uploaded, shown in the top bar and removed; a bad file changes nothing", async ({
+  page,
+  freshServer,
+}) => {
+  await openSettings(page, freshServer);
+  const logo = `${freshServer.apiUrl}/user/ada/logo`;
+  const logoStatus = async () => (await fetch(logo)).status;
+  const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent("filechooser");
+    await editButton(page, "Avatar").click();
+    await (await chooser).setFiles(file);
+  };
+
+  await pick({ name: "notes.png", mimeType: "text/plain", buffer: Buffer.from("not a picture") });
+  await pick({ name: "huge.png", mimeType: "image/png", buffer: Buffer.alloc(3_000_000, 1) });
+  await page.waitForTimeout(500);
+  expect(await logoStatus()).toBe(404);
+
+  await pick({ name: "face.png", mimeType: "image/png", buffer: png });
+  await expect.poll(logoStatus).toBe(200);
+  await page.reload();
+  const barPicture = page.locator(`img[src="${logo}"]`).first();
+  await expect
+    .poll(() => barPicture.evaluate((image) => (image as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+
+  await row(page, "Avatar").getByRole("button", { name: "Delete", exact: true }).click();
+  await expect.poll(logoStatus).toBe(404);
+});
+
+test("deleting the account: Cancel keeps it, Delete signs out and the server forgets the user", async ({
+  page,
+  freshServer,
+}) => {
+  // The first user administers the server and may not leave it without one: this is the second.
+  await createAccount(freshServer, { username: "owner", password: "owner secret" });
+  await openSettings(page, freshServer);
+  page.once("dialog", (alert) => void alert.dismiss());
+  await page.getByRole("button", { name: "Delete your account", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Account", exact: true })).toBeVisible();
+  expect(await signInStatus(freshServer, "ada", ada.password)).toBe(200);
+
+  page.once("dialog", (alert) => void alert.accept());
+  await page.getByRole("button", { name: "Delete your account", exact: true }).click();
+  await expect(page).toHaveURL(/\/server-url/);
+  expect(await signInStatus(freshServer, "ada", ada.password)).toBe(403);
+});
+
+test("linking the server's provider from the web, then unlinking it", async ({
+  page,
+  freshServer,
+}) => {
+  await openSettings(page, freshServer);
+  await row(page, "Zavi Demo ID").getByRole("button", { name: "Link", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Zavi Demo ID" })).toBeVisible();
+  await page.getByLabel("Username").fill("demo");
+  await page.getByLabel("Password").fill("zavi-demo");
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page).toHaveURL(`${freshServer.url}/`);
+
+  await page.goto(`${freshServer.url}/settings`);
+  await expect(page.getByText("Connected as demo.")).toBeVisible();
+  await row(page, "Zavi Demo ID")
+    .getByRole("button", { name: /^Unlink your zavi's account/ })
+    .click();
+  await expect(page.getByText("Disconnected")).toBeVisible();
+});

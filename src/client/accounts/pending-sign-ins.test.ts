@@ -1,0 +1,40 @@
+/** @jest-environment node */
+import { createMemoryStore } from "../platform/memory-store";
+import { createKeyValueStore } from "../storage";
+import { createPendingSignIns, PENDING_SIGN_INS_KEY } from "./pending-sign-ins";
+
+const fresh = () => {
+  const store = createKeyValueStore(createMemoryStore());
+  return { store, pending: createPendingSignIns(store) };
+};
+const api = "http://zavi.test/api";
+
+afterEach(() => jest.restoreAllMocks());
+
+describe("started sign-ins", () => {
+  it("answers each start once, and a start made twice twice", () => {
+    const { store, pending } = fresh();
+    pending.rememberSignIn("demo", api);
+    pending.rememberSignIn("demo", api);
+    expect([1, 2, 3].map(() => pending.takeSignIn("demo", api))).toEqual([true, true, false]);
+    expect(store.getString(PENDING_SIGN_INS_KEY)).toBeUndefined();
+  });
+
+  it("forgets a start after ten minutes, and one dated in the future", () => {
+    const { pending } = fresh();
+    const now = Date.now();
+    pending.rememberSignIn("demo", api, now - 10 * 60_000);
+    pending.rememberSignIn("demo", api, now + 60_000);
+    expect(pending.takeSignIn("demo", api, now)).toBe(false);
+  });
+
+  it("forgets a damaged list, says so, and starts a new one", () => {
+    const { store, pending } = fresh();
+    jest.spyOn(console, "error").mockImplementation(() => undefined);
+    store.set(PENDING_SIGN_INS_KEY, '[{"provider":1}');
+    expect(pending.takeSignIn("demo", api)).toBe(false);
+    expect(console.error).toHaveBeenCalledWith("Unreadable pending sign-ins", "SyntaxError");
+    pending.rememberSignIn("demo", api);
+    expect(pending.takeSignIn("demo", api)).toBe(true);
+  });
+});

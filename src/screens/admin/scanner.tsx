@@ -1,0 +1,75 @@
+import { useMutation } from "@tanstack/react-query";
+import { useTranslation } from "react-i18next";
+import { StyleSheet, View } from "react-native";
+import { useFetch, type MutationVariables } from "~/client";
+import {
+  Button,
+  ErrorView,
+  Icon,
+  P,
+  PressableFeedback,
+  RefreshIcon,
+  SettingsContainer,
+  Skeleton,
+  tooltip,
+  WarningIcon,
+} from "~/kit";
+import { scannerIssuesQuery, type Issue } from "./issue";
+
+const IssueRow = ({ issue }: { issue?: Issue }) => (
+  <View style={styles.issue}>
+    <PressableFeedback role="img" {...(issue ? tooltip(issue.cause) : {})} style={styles.issueIcon}>
+      <Icon icon={WarningIcon} />
+    </PressableFeedback>
+    {issue ? <P style={styles.reason}>{issue.reason}</P> : <Skeleton style={styles.reason} />}
+  </View>
+);
+
+/**
+ * The library scan and the problems the scanner reported. The issues are an ordinary cached
+ * query: a scan does not reload them.
+ */
+export const Scanner = () => {
+  const { t } = useTranslation();
+  const issues = useFetch(scannerIssuesQuery);
+  const { mutate } = useMutation<unknown, unknown, MutationVariables>({});
+  const content = issues.error ? (
+    <ErrorView error={issues.error} />
+  ) : !issues.data ? (
+    [0, 1, 2].map((index) => <IssueRow key={index} />)
+  ) : issues.data.length === 0 ? (
+    <P style={styles.empty}>{t("admin.scanner.empty")}</P>
+  ) : (
+    issues.data.map((issue, index) => <IssueRow key={index} issue={issue} />)
+  );
+  return (
+    <SettingsContainer
+      title={t("admin.scanner.label")}
+      extraTop={
+        <Button
+          text={t("admin.scanner.scan")}
+          licon={<Icon icon={RefreshIcon} style={styles.scanIcon} />}
+          onPress={() => mutate({ method: "POST", path: ["rescan"] })}
+          style={styles.scan}
+        />
+      }
+    >
+      <View>{content}</View>
+    </SettingsContainer>
+  );
+};
+
+const styles = StyleSheet.create({
+  scan: { marginBottom: 16 },
+  scanIcon: { marginHorizontal: 8 },
+  issue: {
+    flexDirection: "row",
+    alignItems: "center",
+    flexGrow: 1,
+    marginVertical: 8,
+    marginHorizontal: 24,
+  },
+  issueIcon: { flexShrink: 0, marginRight: 16 },
+  reason: { flexGrow: 1, flexShrink: 1 },
+  empty: { marginVertical: 8, marginHorizontal: 24 },
+});
