@@ -1,5 +1,5 @@
 import { Image as ExpoImage, type ImageStyle as ExpoImageStyle } from "expo-image";
-import { useState, type ReactElement } from "react";
+import { useMemo, useState, type ReactElement } from "react";
 import {
   StyleSheet,
   View,
@@ -36,12 +36,6 @@ export type ImageProps = {
 
 const priorityOf = { low: "low", medium: "normal", high: "high" } as const;
 
-/** The request headers of a server picture: the selected account's authorization, when there is one. */
-const headersOf = (): Record<string, string> | undefined => {
-  const authorization = getCurrentToken();
-  return authorization ? { Authorization: authorization } : undefined;
-};
-
 /**
  * The load state of the picture for `src`: a different record starts loading again, and no record at
  * all counts as failed. Keeping the record beside the state makes the reset part of rendering.
@@ -52,7 +46,10 @@ const useLoadState = (src: Img | null | undefined) => {
     value: src ? "loading" : "errored",
   });
   const value: ImageLoadState = state.src === src ? state.value : src ? "loading" : "errored";
-  return [value, (next: ImageLoadState) => setState({ src, value: next })] as const;
+  // A report of the state already held keeps the same record, so it draws nothing again.
+  const set = (next: ImageLoadState) =>
+    setState((held) => (held.src === src && held.value === next ? held : { src, value: next }));
+  return [value, set] as const;
 };
 
 /** A server picture with its Blurhash preview while it loads and an empty box when it cannot. */
@@ -69,6 +66,14 @@ export const Image = ({
   const theme = useTheme();
   const size = useBreakpointMap(layout);
   const [state, setState] = useLoadState(src);
+  const uri = src?.[quality];
+  const authorization = getCurrentToken();
+  // The same source object for the same picture: on the web a new one makes the picture load again,
+  // and each load's report drew a new one, so every picture was fetched over and over.
+  const source = useMemo(
+    () => ({ uri, headers: authorization ? { Authorization: authorization } : undefined }),
+    [uri, authorization],
+  );
 
   if (forcedLoading) return <Skeleton variant="custom" show style={[size, styles.box, style]} />;
   if (!src || state === "errored") {
@@ -85,7 +90,7 @@ export const Image = ({
   return (
     <View style={[size, styles.box, style]}>
       <ExpoImage
-        source={{ uri: src[quality], headers: headersOf() }}
+        source={source}
         placeholder={state === "finished" ? undefined : { blurhash: src.blurhash }}
         placeholderContentFit="cover"
         contentFit="cover"

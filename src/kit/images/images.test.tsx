@@ -52,6 +52,13 @@ describe("Image", () => {
     expect(retry.props.placeholder).toEqual({ blurhash: img("b").blurhash });
   });
 
+  it("keeps one source for the picture across its load reports, so it is fetched once", () => {
+    renderApp(<Image src={img("a")} layout={{ width: 10 }} />);
+    const first = screen.UNSAFE_getByType(ExpoImage).props.source as unknown;
+    for (let i = 0; i < 3; i++) fireEvent(screen.UNSAFE_getByType(ExpoImage), "load");
+    expect(screen.UNSAFE_getByType(ExpoImage).props.source).toBe(first);
+  });
+
   it("makes a poster with only a width two wide for three high", () => {
     renderApp(<Poster src={null} layout={{ width: 120 }} />);
     expect(StyleSheet.flatten(screen.getByTestId("image-missing").props.style)).toMatchObject({
