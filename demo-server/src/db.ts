@@ -150,7 +150,8 @@ export const openDb = (file: string): Db => {
   const hasSchema = db
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'items'")
     .get();
-  if (!hasSchema) db.exec(SCHEMA);
+  // One transaction: a process killed while creating the tables leaves none of them, not some.
+  if (!hasSchema) db.transaction(() => db.exec(SCHEMA))();
   else if (
     !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get()
   ) {

@@ -45,7 +45,7 @@ describe("an interrupted first start", () => {
       const api = client(`${await second.ready}/api`);
       const { access_token: token } = await register(api, "first");
       const items = page(await api.get("/items?limit=0", { token }));
-      assert.equal(items.count, 18, "13 movies, 3 shows and 2 collections");
+      assert.equal(items.count, 19, "13 movies, 4 shows and 2 collections");
       for (const file of abandoned) assert.equal(existsSync(file), false, file);
       assert.equal(existsSync(live), true, "a running writer keeps its file");
     } finally {

@@ -51,7 +51,7 @@ describe("library", () => {
     const all = page<Item>(await get("/items?limit=0"));
     assert.equal(all.next, null);
     assert.equal(all.items.length, all.count);
-    assert.equal(all.count, 13 + 3 + 2);
+    assert.equal(all.count, 13 + 4 + 2);
     const { items, pages } = await walk("/items?limit=5");
     assert.equal(pages, 4);
     assert.deepEqual(
@@ -78,7 +78,7 @@ describe("library", () => {
     assert.notEqual(await order("random:1"), await order("random:2"));
     assert.notEqual(await order("random:1"), await order("name:asc"));
     const random = await walk("/items?limit=4&sortBy=random");
-    assert.equal(new Set(random.items.map((i) => i.id)).size, 18);
+    assert.equal(new Set(random.items.map((i) => i.id)).size, 19);
     for (const bad of ["nope:asc", "name:sideways", "random:abc"]) {
       const res = await get(`/items?sortBy=${bad}`);
       assert.equal(res.status, 400, bad);
@@ -275,7 +275,7 @@ describe("library", () => {
     );
     assert.equal(news.items.length, 10);
     assert.ok(news.items.every((i) => i.kind === "movie" || i.kind === "episode"));
-    assert.equal(news.count, 13 + 18);
+    assert.equal(news.count, 13 + 18 + 26);
   });
 
   it("needs a token unless guests may read", async () => {

@@ -111,7 +111,7 @@ describe("test mode", () => {
     assert.equal(page(await api.get("/items", { token })).count, 0);
     await control.post("/reset", { body: {} });
     token = (await register(api, "tester")).access_token;
-    assert.equal(page(await api.get("/items", { token })).count, 18);
+    assert.equal(page(await api.get("/items", { token })).count, 19);
     assert.equal((await control.post("/reset", { body: { seed: "huge" } })).status, 400);
   });
 });

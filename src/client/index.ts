@@ -11,3 +11,10 @@ export { toQueryKey } from "./query-key";
 export type { QueryParams } from "./query-key";
 export * from "./settings";
 export * from "./storage";
+export {
+  useRefreshMetadata,
+  useWatchStatusMutation,
+  watchStatusRequest,
+  type WatchableKind,
+} from "./watch-status";
+export { watchInfoQuery, type PlayableKind } from "./watch-info";

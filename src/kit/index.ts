@@ -93,3 +93,54 @@ export {
 } from "./platform/pressable";
 export { Footer, Header, Main, Nav, UL } from "./platform/semantic";
 export { noTouch, touchOnly, useIsTouch } from "./platform/touch";
+
+export { ButtonList, type ButtonListProps, type DetailsKind } from "./details/button-list";
+export { displayRuntime, episodeDisplayNumber } from "./details/display";
+export {
+  TrailerIcon,
+  WatchCompletedIcon,
+  WatchDroppedIcon,
+  WatchInListIcon,
+  WatchNoneIcon,
+} from "./details/icons";
+export { SvgWave, type SvgWaveProps } from "./details/svg-wave";
+export { Rating, TitleLine, type RatingProps, type TitleLineProps } from "./details/title-line";
+export {
+  WatchListInfo,
+  watchListIcon,
+  watchStatusLabel,
+  watchStatuses,
+  type WatchListInfoProps,
+} from "./details/watch-list-info";
+
+export { CardImage, type CardImageProps } from "./cards/card-image";
+export { CardLink, useMenuFlag, type CardLinkProps } from "./cards/card-link";
+export { EpisodeLine, type EpisodeLineProps } from "./cards/episode-line";
+export { shownProgress, type EpisodeProps } from "./cards/episode-props";
+export { MenuButton, type MenuButtonProps } from "./cards/menu-button";
+export {
+  EpisodesContext,
+  ItemContext,
+  type EpisodesContextProps,
+  type ItemContextProps,
+  type MenuFlag,
+} from "./cards/menus";
+export {
+  ItemProgress,
+  ItemWatchStatus,
+  type ItemProgressProps,
+  type ItemWatchStatusProps,
+} from "./cards/watch-status";
+export { useDownloader } from "./downloads/use-downloader";
+export { formatTrackTable, mediaInfoSections, type MediaInfoRow } from "./media-info/format";
+export {
+  MediaInfoPopup,
+  MediaInfoTable,
+  type MediaInfoPopupProps,
+  type MediaInfoTableProps,
+} from "./media-info/media-info-popup";
+export {
+  HeaderBackdrop,
+  useHeaderFrame,
+  type HeaderBackdropProps,
+} from "./details/header-backdrop";

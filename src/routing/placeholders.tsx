@@ -18,8 +18,6 @@ const placeholder = (name: string) => {
 export const BrowsePage = placeholder("Browse page");
 export const DownloadPage = placeholder("Downloads page");
 export const CollectionPage = placeholder("Collection page");
-export const MovieDetails = placeholder("Movie page");
-export const ShowDetails = placeholder("Show page");
 export const Player = Object.assign(placeholder("Player"), {
   requiredPermissions: ["overall.play"],
 });

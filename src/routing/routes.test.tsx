@@ -114,6 +114,7 @@ const openApp = (initialUrl: string) => {
         "(app)/(tabs)/index": () => <Text>Home page</Text>,
         "(public)/server-url/index": () => <Text>Server address page</Text>,
         "(public)/login/index": () => <Text>Login page</Text>,
+        "(app)/movie/[slug]/index": () => <Text>Movie page</Text>,
       },
     },
     { initialUrl },

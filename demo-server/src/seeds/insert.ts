@@ -24,6 +24,8 @@ export type ItemInput = {
   startAir?: string | null;
   endAir?: string | null;
   trailer?: string | null;
+  /** The item's ids at outside metadata providers, by provider. */
+  externalId?: Record<string, { dataId: string; link: string | null }>;
   studioPk?: number | null;
   poster?: StoredImage | null;
   thumbnail?: StoredImage | null;
@@ -70,7 +72,7 @@ export const inserter = (db: Db) => {
   const item = db.prepare(
     `INSERT INTO items (id, slug, kind, name, tagline, overview, aliases, tags, genres, status, rating,
       runtime, air_date, start_air, end_air, trailer, studio_pk, external_id, poster, thumbnail, logo, file, added_date)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '{}', ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const season = db.prepare(
     `INSERT INTO seasons (id, slug, show_pk, season_number, name, overview, start_date, end_date, poster)
@@ -105,6 +107,7 @@ export const inserter = (db: Db) => {
           i.endAir ?? null,
           i.trailer ?? null,
           i.studioPk ?? null,
+          JSON.stringify(i.externalId ?? {}),
           imageId(i.poster),
           imageId(i.thumbnail),
           imageId(i.logo),

@@ -65,9 +65,13 @@ const prng = (seed: number) => () => {
 
 export const LARGE_MOVIE_COUNT = 10_000;
 
+/** The long show of the large library: its page lists 300 episodes over ten seasons. */
+export const LARGE_SHOW = { slug: "the-long-road", seasons: 10, episodesPerSeason: 30 } as const;
+
 /**
- * Ten thousand movies for list benchmarks; images are shared by genre so seeding stays fast.
- * Renders the images, then gives the inserts, for the caller to run inside its own transaction.
+ * Ten thousand movies and one 300-episode show for list benchmarks; images are shared by genre so
+ * seeding stays fast. Renders the images, then gives the inserts, for the caller to run inside its
+ * own transaction.
  */
 export const seedLarge = async (db: Db, cacheDir: string): Promise<() => void> => {
   const posters = await mapLimit(GENRES, 6, (g) =>
@@ -87,6 +91,7 @@ export const seedLarge = async (db: Db, cacheDir: string): Promise<() => void> =
     }),
   );
   const files = SAMPLE_MEDIA.filter((f) => f.kind === "movie");
+  const episodeFiles = SAMPLE_MEDIA.filter((f) => f.kind === "episode");
   const random = prng(42);
   const ins = inserter(db);
   const base = Date.parse("2025-01-01T00:00:00.000Z");
@@ -113,6 +118,51 @@ export const seedLarge = async (db: Db, cacheDir: string): Promise<() => void> =
         file: files[i % Math.max(1, files.length)]?.file ?? null,
         addedDate: new Date(base - i * 60_000).toISOString(),
       });
+    }
+    const showPk = ins.item({
+      slug: LARGE_SHOW.slug,
+      kind: "show",
+      name: "The Long Road",
+      tagline: "Three hundred nights on the road.",
+      overview: "A travelling theatre company plays a different town every night.",
+      genres: ["Drama", "Comedy"],
+      status: "Finished",
+      rating: 72,
+      startAir: "2001-01-01T00:00:00.000Z",
+      endAir: "2010-12-31T00:00:00.000Z",
+      poster: posters[0],
+      thumbnail: thumbnails[0],
+      addedDate: new Date(base).toISOString(),
+    });
+    let absolute = 1;
+    for (let season = 1; season <= LARGE_SHOW.seasons; season++) {
+      ins.season({
+        slug: `${LARGE_SHOW.slug}-s${season}`,
+        showPk,
+        seasonNumber: season,
+        name: `Tour ${season}`,
+        overview: null,
+        startDate: `${2000 + season}-01-01T00:00:00.000Z`,
+        endDate: `${2000 + season}-12-31T00:00:00.000Z`,
+        poster: null,
+      });
+      for (let episode = 1; episode <= LARGE_SHOW.episodesPerSeason; episode++) {
+        ins.episode({
+          slug: `${LARGE_SHOW.slug}-s${season}e${episode}`,
+          showPk,
+          seasonNumber: season,
+          episodeNumber: episode,
+          absoluteNumber: absolute,
+          name: `Night ${absolute}`,
+          overview: `Tour ${season}, night ${episode}.`,
+          runtime: 45,
+          releaseDate: `${2000 + season}-01-${String(1 + (episode % 28)).padStart(2, "0")}T00:00:00.000Z`,
+          thumbnail: null,
+          file: episodeFiles[absolute % Math.max(1, episodeFiles.length)]?.file ?? null,
+          addedDate: new Date(base - absolute * 1000).toISOString(),
+        });
+        absolute++;
+      }
     }
   });
 };

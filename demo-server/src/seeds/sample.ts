@@ -16,6 +16,8 @@ type MovieSeed = {
   tags?: string[];
   aliases?: string[];
   noThumbnail?: boolean;
+  trailer?: string;
+  externalId?: Record<string, { dataId: string; link: string | null }>;
 };
 
 const MOVIES: MovieSeed[] = [
@@ -30,6 +32,13 @@ const MOVIES: MovieSeed[] = [
     runtime: 118,
     studio: "Blue Harbor Studios",
     tags: ["island", "sea"],
+    trailer: "https://videos.example.org/trailers/the-lighthouse-keeper",
+    // One provider without a link: the details page shows no chip for it.
+    externalId: {
+      themoviedb: { dataId: "48213", link: "https://www.themoviedb.org/movie/48213" },
+      imdb: { dataId: "tt7714562", link: "https://www.imdb.com/title/tt7714562" },
+      tvdb: { dataId: "90311", link: null },
+    },
   },
   {
     name: "Starfall Protocol",
@@ -175,8 +184,15 @@ type ShowSeed = {
   end: string | null;
   studio: string;
   seasons: { name: string; overview: string; episodes: string[] }[];
+  /** Episodes outside any season, numbered after the seasons' episodes. */
+  specials?: string[];
   episodeThumbnails: boolean;
+  /** Added before everything else, so the newest lists (news, added dates) stay as they were. */
+  isOlder?: boolean;
 };
+
+const numbered = (title: string, count: number) =>
+  Array.from({ length: count }, (_, i) => `${title} ${i + 1}`);
 
 const SHOWS: ShowSeed[] = [
   {
@@ -253,6 +269,36 @@ const SHOWS: ShowSeed[] = [
       },
     ],
   },
+  {
+    // Longer than one page of episodes (its third season goes on to the second page), with
+    // specials outside the seasons and an announced season that has no episode yet.
+    name: "Lantern Street",
+    genres: ["Comedy", "Drama"],
+    tagline: "Everyone on the street has a story.",
+    overview: "The neighbours of a narrow street of lantern makers get through the years together.",
+    rating: 0,
+    status: "Airing",
+    start: "2019-02-01",
+    end: null,
+    studio: "Northwind Pictures",
+    episodeThumbnails: false,
+    isOlder: true,
+    seasons: [
+      { name: "", overview: "The first year.", episodes: numbered("Night", 8) },
+      {
+        name: "Festival Year",
+        overview: "The street hosts the festival.",
+        episodes: numbered("Festival Night", 8),
+      },
+      {
+        name: "Renovations",
+        overview: "The old workshop is rebuilt.",
+        episodes: numbered("Workshop Night", 8),
+      },
+      { name: "Announced", overview: "Coming soon.", episodes: [] },
+    ],
+    specials: ["Behind the Lanterns", "The Making Of"],
+  },
 ];
 
 const COLLECTIONS = [
@@ -264,7 +310,14 @@ const COLLECTIONS = [
   {
     name: "Festival Favorites",
     overview: "Crowd pleasers from this year's film festival.",
-    members: ["the-lighthouse-keeper", "paper-boats", "brass-strings", "harbor-lights"],
+    // Starfall Protocol is in both collections; Crimson Alley is in none.
+    members: [
+      "the-lighthouse-keeper",
+      "paper-boats",
+      "brass-strings",
+      "harbor-lights",
+      "starfall-protocol",
+    ],
   },
 ];
 
@@ -350,6 +403,8 @@ export const seedSample = async (db: Db, cacheDir: string): Promise<() => void> 
           aliases: m.aliases,
           tags: m.tags,
           genres: m.genres,
+          trailer: m.trailer ?? null,
+          externalId: m.externalId,
           status: "Finished",
           rating: m.rating,
           runtime: m.runtime,
@@ -383,7 +438,7 @@ export const seedSample = async (db: Db, cacheDir: string): Promise<() => void> 
         poster: img(images.poster),
         thumbnail: img(images.thumbnail),
         logo: img(images.logo),
-        addedDate: hoursAgo(150 - si * 10),
+        addedDate: hoursAgo(s.isOlder ? 1000 : 150 - si * 10),
       });
       pks.set(slug, showPk);
       let absolute = 1;
@@ -410,11 +465,27 @@ export const seedSample = async (db: Db, cacheDir: string): Promise<() => void> 
             name,
             overview: `${s.name}, season ${seasonNumber}, episode ${e + 1}: ${name}.`,
             runtime: 42,
-            releaseDate: `${year}-03-${String(1 + e * 7).padStart(2, "0")}T00:00:00.000Z`,
+            releaseDate: `${year}-03-${String(1 + ((e * 7) % 28)).padStart(2, "0")}T00:00:00.000Z`,
             thumbnail: img(images.episodes[i]?.[e] ?? null),
             file: anyFile(episodeFiles, episodeIndex++),
-            addedDate: hoursAgo(100 - episodeIndex * 3),
+            addedDate: hoursAgo(s.isOlder ? 1000 + episodeIndex : 100 - episodeIndex * 3),
           });
+        });
+      });
+      s.specials?.forEach((name, e) => {
+        ins.episode({
+          slug: `${slug}-special-${e + 1}`,
+          showPk,
+          seasonNumber: null,
+          episodeNumber: null,
+          absoluteNumber: absolute++,
+          name,
+          overview: `${s.name}, special ${e + 1}: ${name}.`,
+          runtime: 25,
+          releaseDate: null,
+          thumbnail: null,
+          file: anyFile(episodeFiles, episodeIndex++),
+          addedDate: hoursAgo(s.isOlder ? 1000 + episodeIndex : 100 - episodeIndex * 3),
         });
       });
     });

@@ -1,4 +1,4 @@
-import { ShowDetails } from "~/routing/placeholders";
+import { ShowDetails } from "~/screens/details";
 import { transparentHeader, withRoute } from "~/routing/with-route";
 
 export default withRoute(ShowDetails, transparentHeader);

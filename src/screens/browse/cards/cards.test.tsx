@@ -1,29 +1,14 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { router } from "expo-router";
 import { LibraryItemP } from "~/client/models";
+import { EpisodeLine, ItemWatchStatus, type EpisodeLineProps } from "~/kit";
 import { serverCollection, serverMovie } from "~/client/models/fixtures";
 import { renderApp } from "~/root/testing/render";
 import { EpisodeBox } from "./episode-box";
-import { EpisodeLine, type EpisodeLineProps } from "./episode-line";
 import { ItemDetails } from "./item-details";
 import { ItemGrid, type ItemGridProps } from "./item-grid";
 import { ItemList } from "./item-list";
 import { detailsMap, itemMap } from "./item-map";
-import type { MenuFlag } from "./menus";
-import { ItemWatchStatus } from "./watch-status";
-
-// The real menus have no entries yet; this one shows whether it is open and can be closed.
-jest.mock("./menus", () => {
-  const { Pressable: Press, Text: Label } =
-    jest.requireActual<typeof import("react-native")>("react-native");
-  const FakeMenu = ({ isOpen, setOpen }: MenuFlag) =>
-    isOpen ? (
-      <Press onPress={() => setOpen(false)}>
-        <Label>close menu</Label>
-      </Press>
-    ) : null;
-  return { ItemContext: FakeMenu, EpisodesContext: FakeMenu };
-});
 
 // What a press hands its handlers; links and buttons inside links call both.
 const pressEvent = { preventDefault: () => undefined, stopPropagation: () => undefined };
@@ -126,11 +111,12 @@ describe("ItemGrid", () => {
     const card = screen.getByRole("link", { name: "The Long Tide" });
 
     fireEvent(card, "longPress", pressEvent);
-    expect(screen.getByText("close menu")).toBeTruthy();
+    expect(screen.getByTestId("menu")).toBeTruthy();
     fireEvent.press(card, pressEvent);
     expect(push).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByText("close menu"), pressEvent);
+    fireEvent.press(screen.getByLabelText("Cancel"), pressEvent);
+    expect(screen.queryByTestId("menu")).toBeNull();
     fireEvent.press(card, pressEvent);
     expect(push).toHaveBeenCalledWith("/movie/the-long-tide");
   });
@@ -142,7 +128,7 @@ describe("ItemGrid", () => {
     fireEvent(screen.getByRole("link", { name: "The Long Tide" }), "focus");
     fireEvent.press(screen.getByLabelText("More"), pressEvent);
 
-    expect(screen.getByText("close menu")).toBeTruthy();
+    expect(screen.getByTestId("menu")).toBeTruthy();
     expect(push).not.toHaveBeenCalled();
   });
 });
@@ -160,7 +146,7 @@ describe("collection cards", () => {
 
     expect(screen.queryByLabelText("More")).toBeNull();
     fireEvent(card, "longPress", pressEvent);
-    expect(screen.queryByText("close menu")).toBeNull();
+    expect(screen.queryByTestId("menu")).toBeNull();
     fireEvent.press(card, pressEvent);
     expect(push).toHaveBeenCalledWith("/collection/harbour-trilogy");
   });

@@ -1,11 +1,18 @@
 import { useTranslation } from "react-i18next";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
-import { Image, imageBorderRadius, P, rem, Skeleton, SubP, useTheme } from "~/kit";
-import { CardLink, useMenuFlag } from "./card-link";
-import { shownProgress, type EpisodeProps } from "./episode-props";
-import { MenuButton } from "./menu-button";
-import { EpisodesContext } from "./menus";
-import { ItemProgress } from "./watch-status";
+import {
+  CardImage,
+  CardLink,
+  EpisodesContext,
+  Image,
+  P,
+  rem,
+  shownProgress,
+  Skeleton,
+  SubP,
+  useMenuFlag,
+  type EpisodeProps,
+} from "~/kit";
 
 export type EpisodeBoxProps = Omit<EpisodeProps, "displayNumber" | "releaseDate" | "runtime"> & {
   style?: StyleProp<ViewStyle>;
@@ -23,7 +30,6 @@ export const EpisodeBox = ({
   watchedStatus,
   style,
 }: EpisodeBoxProps) => {
-  const theme = useTheme();
   const { t } = useTranslation();
   const menu = useMenuFlag();
   const progress = shownProgress(watchedPercent, watchedStatus);
@@ -33,8 +39,11 @@ export const EpisodeBox = ({
       <CardLink href={href} menu={menu} accessibilityLabel={title} style={[styles.card, style]}>
         {(isActive) => (
           <>
-            <View
-              style={[styles.frame, { borderColor: isActive ? theme.accent : theme.background }]}
+            <CardImage
+              isActive={isActive}
+              progress={progress}
+              menu={{ onOpen: () => menu.setOpen(true), whenInactive: "transparent" }}
+              style={styles.image}
             >
               <Image
                 src={thumbnail}
@@ -42,17 +51,7 @@ export const EpisodeBox = ({
                 alt={title}
                 layout={{ width: "100%", aspectRatio: 16 / 9 }}
               />
-              {progress !== null && <ItemProgress watchPercent={progress} />}
-              <MenuButton
-                onOpen={() => menu.setOpen(true)}
-                color={theme.colors.white}
-                style={[
-                  styles.menu,
-                  { backgroundColor: theme.darkOverlay },
-                  !isActive && styles.transparent,
-                ]}
-              />
-            </View>
+            </CardImage>
             <P numberOfLines={1} style={[styles.text, isActive && styles.underline]}>
               {title}
             </P>
@@ -83,16 +82,8 @@ EpisodeBox.Loader = function EpisodeBoxLoader() {
 
 const styles = StyleSheet.create({
   card: { alignItems: "center", width: "100%" },
-  frame: {
-    position: "relative",
-    width: "100%",
-    borderWidth: 4,
-    borderRadius: imageBorderRadius,
-    overflow: "hidden",
-  },
+  image: { width: "100%" },
   loaderFrame: { width: "100%", padding: 4 },
-  menu: { position: "absolute", top: 0, right: 0 },
-  transparent: { opacity: 0 },
   text: { textAlign: "center" },
   underline: { textDecorationLine: "underline" },
   half: { width: "50%", alignSelf: "center" },

@@ -14,13 +14,14 @@ import {
   ts,
   useTheme,
   type Layout,
+  CardLink,
+  useMenuFlag,
+  MenuButton,
+  ItemContext,
+  ItemWatchStatus,
   recordHref,
 } from "~/kit";
-import { CardLink, useMenuFlag } from "./card-link";
 import type { DetailsProps } from "./item-map";
-import { MenuButton } from "./menu-button";
-import { ItemContext } from "./menus";
-import { ItemWatchStatus } from "./watch-status";
 
 export type ItemDetailsProps = DetailsProps & { style?: StyleProp<ViewStyle> };
 

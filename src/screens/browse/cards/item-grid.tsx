@@ -1,10 +1,18 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
-import { imageBorderRadius, P, Poster, Skeleton, SubP, ts, useTheme, type Layout } from "~/kit";
-import { CardLink, useMenuFlag } from "./card-link";
+import {
+  CardImage,
+  CardLink,
+  ItemContext,
+  ItemWatchStatus,
+  P,
+  Poster,
+  Skeleton,
+  SubP,
+  ts,
+  useMenuFlag,
+  type Layout,
+} from "~/kit";
 import type { ItemProps } from "./item-map";
-import { MenuButton } from "./menu-button";
-import { ItemContext } from "./menus";
-import { ItemProgress, ItemWatchStatus } from "./watch-status";
 
 export type ItemGridProps = Omit<ItemProps, "thumbnail"> & {
   thumbnail?: ItemProps["thumbnail"];
@@ -24,7 +32,6 @@ export const ItemGrid = ({
   unseenEpisodesCount,
   style,
 }: ItemGridProps) => {
-  const theme = useTheme();
   const menu = useMenuFlag();
   const hasMenu = type !== "collection";
   return (
@@ -37,29 +44,21 @@ export const ItemGrid = ({
       >
         {(isActive) => (
           <>
-            <View
-              style={[styles.frame, { borderColor: isActive ? theme.accent : theme.background }]}
+            <CardImage
+              isActive={isActive}
+              progress={
+                type === "movie" && watchPercent !== null && watchPercent > 0 ? watchPercent : null
+              }
+              menu={
+                hasMenu ? { onOpen: () => menu.setOpen(true), whenInactive: "hidden" } : undefined
+              }
             >
               <Poster src={poster} quality="low" alt={name} layout={{ width: "100%" }} />
               <ItemWatchStatus
                 watchStatus={watchStatus}
                 unseenEpisodesCount={unseenEpisodesCount}
               />
-              {type === "movie" && watchPercent !== null && watchPercent > 0 && (
-                <ItemProgress watchPercent={watchPercent} />
-              )}
-              {hasMenu && (
-                <MenuButton
-                  onOpen={() => menu.setOpen(true)}
-                  color={theme.colors.white}
-                  style={[
-                    styles.menu,
-                    { backgroundColor: theme.darkOverlay },
-                    !isActive && styles.hidden,
-                  ]}
-                />
-              )}
-            </View>
+            </CardImage>
             <P numberOfLines={subtitle ? 1 : 2} style={[styles.text, isActive && styles.underline]}>
               {name}
             </P>
@@ -95,15 +94,7 @@ ItemGrid.layout = {
 
 const styles = StyleSheet.create({
   card: { flexDirection: "column", alignItems: "stretch", width: "100%" },
-  frame: {
-    position: "relative",
-    borderWidth: 4,
-    borderRadius: imageBorderRadius,
-    overflow: "hidden",
-  },
   loaderFrame: { padding: 4 },
-  menu: { position: "absolute", top: 0, right: 0 },
-  hidden: { display: "none" },
   text: { textAlign: "center" },
   underline: { textDecorationLine: "underline" },
   subtitle: { marginTop: 0 },

@@ -11,12 +11,13 @@ import {
   useBreakpointMap,
   useTheme,
   type Layout,
+  CardLink,
+  useMenuFlag,
+  MenuButton,
+  ItemContext,
+  ItemWatchStatus,
 } from "~/kit";
-import { CardLink, useMenuFlag } from "./card-link";
 import type { ItemProps } from "./item-map";
-import { MenuButton } from "./menu-button";
-import { ItemContext } from "./menus";
-import { ItemWatchStatus } from "./watch-status";
 
 export type ItemListProps = Omit<ItemProps, "watchPercent"> & {
   watchPercent?: number | null;

@@ -1,6 +1,5 @@
 import type { LibraryItem, News, Watchlist } from "~/client/models";
-import { episodeDisplayNumber } from "../cards/display";
-import type { EpisodeProps } from "../cards/episode-props";
+import { episodeDisplayNumber, type EpisodeProps } from "~/kit";
 import { itemMap, type ItemProps } from "../cards/item-map";
 
 export type BoxEntry = Omit<EpisodeProps, "displayNumber" | "releaseDate" | "runtime">;

@@ -1,4 +1,4 @@
-import { MovieDetails } from "~/routing/placeholders";
+import { MovieDetails } from "~/screens/details";
 import { transparentHeader, withRoute } from "~/routing/with-route";
 
 export default withRoute(MovieDetails, transparentHeader);

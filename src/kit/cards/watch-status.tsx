@@ -1,7 +1,9 @@
 import { useTranslation } from "react-i18next";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import type { WatchStatusV } from "~/client/models";
-import { CheckIcon, Icon, P, useTheme } from "~/kit";
+import { CheckIcon, Icon } from "../controls/icons";
+import { P } from "../theme/text";
+import { useTheme } from "../theme/theme";
 
 export type ItemWatchStatusProps = {
   watchStatus: WatchStatusV | null;

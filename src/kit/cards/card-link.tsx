@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from "react";
-import { Link, recordHref, type LinkProps } from "~/kit";
+import { Link, recordHref, type LinkProps } from "../platform/link";
 import type { MenuFlag } from "./menus";
 
 export type CardLinkProps = Omit<LinkProps, "children" | "onLongPress" | "disabled" | "href"> & {

@@ -1,6 +1,8 @@
 import { useTranslation } from "react-i18next";
 import type { GestureResponderEvent, StyleProp, ViewStyle } from "react-native";
-import { IconButton, MoreIcon, tooltip } from "~/kit";
+import { IconButton } from "../controls/icon-button";
+import { MoreIcon } from "../controls/icons";
+import { tooltip } from "../controls/tooltip";
 
 export type MenuButtonProps = {
   onOpen: () => void;

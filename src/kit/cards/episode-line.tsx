@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import {
   StyleSheet,
@@ -7,29 +7,38 @@ import {
   type StyleProp,
   type ViewStyle,
 } from "react-native";
-import {
-  ExpandLessIcon,
-  ExpandMoreIcon,
-  H6,
-  IconButton,
-  Image,
-  imageBorderRadius,
-  P,
-  Skeleton,
-  SubP,
-  tooltip,
-  ts,
-  type Layout,
-} from "~/kit";
+import { IconButton } from "../controls/icon-button";
+import { ExpandLessIcon, ExpandMoreIcon } from "../controls/icons";
+import { tooltip } from "../controls/tooltip";
+import { displayRuntime } from "../details/display";
+import { Image } from "../images/image";
+import { Skeleton } from "../images/skeleton";
+import type { Layout } from "../lists/layout";
+import { H6, P, SubP } from "../theme/text";
+import { ts } from "../theme/units";
+import { CardImage } from "./card-image";
 import { formatDate } from "~/translations";
 import { CardLink, useMenuFlag } from "./card-link";
-import { displayRuntime } from "./display";
 import { shownProgress, type EpisodeProps } from "./episode-props";
 import { MenuButton } from "./menu-button";
 import { EpisodesContext } from "./menus";
-import { ItemProgress } from "./watch-status";
 
-export type EpisodeLineProps = EpisodeProps & { style?: StyleProp<ViewStyle> };
+export type EpisodeLineProps = EpisodeProps & {
+  /** Hears when the line gains or loses focus or hover (a frame around it may follow). */
+  onActiveChange?: (isActive: boolean) => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+const ReportActive = ({
+  isActive,
+  onChange,
+}: {
+  isActive: boolean;
+  onChange: (isActive: boolean) => void;
+}) => {
+  useEffect(() => onChange(isActive), [isActive, onChange]);
+  return null;
+};
 
 /** An episode as a row: thumbnail, number and name, date and runtime, overview. */
 export const EpisodeLine = ({
@@ -44,6 +53,7 @@ export const EpisodeLine = ({
   watchedStatus,
   releaseDate,
   runtime,
+  onActiveChange,
   style,
 }: EpisodeLineProps) => {
   const { t } = useTranslation();
@@ -66,15 +76,20 @@ export const EpisodeLine = ({
       <CardLink href={href} menu={menu} accessibilityLabel={title} style={[styles.row, style]}>
         {(isActive) => (
           <>
-            <View style={styles.thumbnail}>
+            {onActiveChange && <ReportActive isActive={isActive} onChange={onActiveChange} />}
+            <CardImage
+              isActive={isActive}
+              progress={progress}
+              isFramed={false}
+              style={styles.thumbnail}
+            >
               <Image
                 src={thumbnail}
                 quality="low"
                 alt={title}
                 layout={{ width: "100%", aspectRatio: 16 / 9 }}
               />
-              {progress !== null && <ItemProgress watchPercent={progress} />}
-            </View>
+            </CardImage>
             <View style={styles.column}>
               <View style={styles.line}>
                 <H6 numberOfLines={2} style={[styles.title, isActive && styles.underline]}>
@@ -128,13 +143,7 @@ EpisodeLine.layout = { layout: "vertical", size: 100, numColumns: 1, gap: ts(1) 
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "flex-start" },
-  thumbnail: {
-    position: "relative",
-    width: "18%",
-    margin: ts(1),
-    borderRadius: imageBorderRadius,
-    overflow: "hidden",
-  },
+  thumbnail: { width: "18%", margin: ts(1) },
   column: { flex: 1, flexDirection: "column" },
   line: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   title: { flexShrink: 1 },

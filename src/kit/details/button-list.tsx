@@ -1,0 +1,117 @@
+import { useTranslation } from "react-i18next";
+import { StyleSheet, View } from "react-native";
+import { useAccount, useRefreshMetadata } from "~/client";
+import type { WatchStatusV } from "~/client/models";
+import { IconButton, IconFab } from "../controls/icon-button";
+import { DownloadIcon, InfoIcon, MoreIcon, PlayIcon, RefreshIcon } from "../controls/icons";
+import { Menu } from "../controls/menu";
+import { usePopup } from "../controls/popup";
+import { tooltip } from "../controls/tooltip";
+import { useDownloader } from "../downloads/use-downloader";
+import { MediaInfoPopup } from "../media-info/media-info-popup";
+import { Link, recordHref } from "../platform/link";
+import { HR } from "../theme/layout";
+import { TrailerIcon } from "./icons";
+import { WatchListInfo } from "./watch-list-info";
+
+export type DetailsKind = "movie" | "show" | "collection";
+
+export type ButtonListProps = {
+  type: DetailsKind;
+  /** Absent while the record loads. */
+  slug?: string;
+  /** The player's route; null hides the play button, absent (loading) shows it without a destination. */
+  playHref?: string | null;
+  trailerUrl?: string | null;
+  /** Absent hides the watch-status button. */
+  watchStatus?: WatchStatusV | null;
+};
+
+/** The actions of a details page: play, trailer, watch status and the more menu. */
+export const ButtonList = ({ type, slug, playHref, trailerUrl, watchStatus }: ButtonListProps) => {
+  const { t } = useTranslation();
+  const account = useAccount();
+  const isAdmin = account?.isAdmin === true;
+  const isMovie = type === "movie" && slug !== undefined;
+  return (
+    <View testID="details-actions" style={styles.row}>
+      {playHref === undefined ? (
+        <IconFab icon={PlayIcon} {...tooltip(t("show.play"))} />
+      ) : (
+        playHref !== null && (
+          <IconFab
+            icon={PlayIcon}
+            as={Link}
+            href={recordHref(playHref)}
+            {...tooltip(t("show.play"))}
+          />
+        )
+      )}
+      {trailerUrl ? (
+        <IconButton
+          icon={TrailerIcon}
+          as={Link}
+          href={recordHref(trailerUrl)}
+          target="_blank"
+          {...tooltip(t("show.trailer"))}
+        />
+      ) : null}
+      {watchStatus !== undefined && type !== "collection" && slug !== undefined && (
+        <WatchListInfo type={type} slug={slug} status={watchStatus} />
+      )}
+      {slug !== undefined && (isMovie || isAdmin) && (
+        <MoreMenu type={type} slug={slug} isMovie={isMovie} isAdmin={isAdmin} />
+      )}
+    </View>
+  );
+};
+
+/** Download and the file information for a movie; a metadata refresh for administrators. */
+const MoreMenu = ({
+  type,
+  slug,
+  isMovie,
+  isAdmin,
+}: {
+  type: DetailsKind;
+  slug: string;
+  isMovie: boolean;
+  isAdmin: boolean;
+}) => {
+  const { t } = useTranslation();
+  const refresh = useRefreshMetadata(type, slug);
+  const download = useDownloader();
+  const [showPopup, closePopup] = usePopup();
+  return (
+    <Menu Trigger={IconButton} icon={MoreIcon} {...tooltip(t("misc.more"))}>
+      {isMovie && (
+        <>
+          <Menu.Item
+            label={t("home.episodeMore.download")}
+            icon={DownloadIcon}
+            onSelect={() => void download("movie", slug)}
+          />
+          <Menu.Item
+            label={t("home.episodeMore.mediainfo")}
+            icon={InfoIcon}
+            onSelect={() =>
+              showPopup(<MediaInfoPopup mediaType="movie" mediaSlug={slug} close={closePopup} />)
+            }
+          />
+        </>
+      )}
+      {isAdmin && (
+        <>
+          {isMovie && <HR testID="menu-separator" />}
+          <Menu.Item
+            label={t("home.refreshMetadata")}
+            icon={RefreshIcon}
+            onSelect={() => refresh.mutate()}
+          />
+        </>
+      )}
+    </Menu>
+  );
+};
+
+const styles = StyleSheet.create({ row: { flexDirection: "row", alignItems: "center" } });

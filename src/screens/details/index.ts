@@ -1,0 +1,2 @@
+export { MovieDetails, type MovieDetailsProps } from "./movie";
+export { ShowDetails, type ShowDetailsProps } from "./show";

@@ -1,0 +1,22 @@
+import { ScrollView } from "react-native";
+import type { QuerySpec } from "~/client";
+import { MovieP, type Movie } from "~/client/models";
+import { usePageStyle } from "~/kit";
+import { DetailsCollections } from "./collections";
+import { Header } from "./header";
+
+export type MovieDetailsProps = { slug: string };
+
+/** The movie page: its details header and the collections it belongs to. */
+export const MovieDetails = ({ slug }: MovieDetailsProps) => (
+  <ScrollView contentContainerStyle={usePageStyle()}>
+    <Header type="movie" query={MovieDetails.query(slug)} />
+    <DetailsCollections type="movie" slug={slug} />
+  </ScrollView>
+);
+
+MovieDetails.query = (slug: string): QuerySpec<Movie> => ({
+  path: ["movie", slug],
+  params: { fields: ["studio", "watchStatus"] },
+  parser: MovieP,
+});
