@@ -95,7 +95,8 @@ const launchChromium = async () => {
       const exited = new Promise((r) => child.once("exit", r));
       child.kill("SIGTERM");
       await exited;
-      rmSync(profile, { recursive: true, force: true });
+      // Chromium may still be writing its profile as it exits.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
 };
@@ -159,7 +160,12 @@ const runOnce = async (
             `${c}: ${audit!.title}${audit!.displayValue ? ` (${audit!.displayValue})` : ""}`,
         ),
     );
-    return { scores, values, failing };
+    // What the console-errors audit found, so that a best-practices figure can be acted on.
+    const consoleErrors = (
+      (lhr.audits["errors-in-console"] as { details?: { items?: { description?: string }[] } })
+        ?.details?.items ?? []
+    ).map((item) => `best-practices: console: ${String(item.description).slice(0, 160)}`);
+    return { scores, values, failing: [...failing, ...consoleErrors] };
   } finally {
     await browser.close();
   }
