@@ -6,7 +6,6 @@ import { createQueryClient, useUserTheme } from "~/client";
 import { useFontsReady } from "./font-loading";
 import { fontMap } from "./fonts";
 import { afterRestore, createPersistOptions } from "./persister";
-import { prefetchRoutes } from "./prefetch-routes";
 import { AppProviders } from "./providers";
 import { setupProcess } from "./setup";
 
@@ -28,9 +27,7 @@ export const Root = () => {
   const fontsLoaded = useFontsReady();
 
   useEffect(() => {
-    if (!fontsLoaded) return;
-    void SplashScreen.hideAsync();
-    prefetchRoutes();
+    if (fontsLoaded) void SplashScreen.hideAsync();
   }, [fontsLoaded]);
 
   // Nothing is drawn, and so nothing is requested, until the faces are ready (at once on the web).
