@@ -263,11 +263,12 @@ const main = async () => {
         };
       }
     }
-    console.log(
-      `\nbudget (mobile, both pages): performance >= ${budget.performance}, accessibility ${budget.accessibility}, ` +
-        `best practices >= ${budget["best-practices"]} (HTTPS audits aside): ` +
-        (overBudget === 0 ? "met" : `${overBudget} figure(s) short`),
-    );
+    if (presets.some((p) => p.name === "mobile"))
+      console.log(
+        `\nbudget (mobile, both pages): performance >= ${budget.performance}, accessibility ${budget.accessibility}, ` +
+          `best practices >= ${budget["best-practices"]} (HTTPS audits aside): ` +
+          (overBudget === 0 ? "met" : `${overBudget} figure(s) short`),
+      );
     const out = join(__dirname, "out");
     mkdirSync(out, { recursive: true });
     writeFileSync(join(out, "lighthouse.json"), JSON.stringify(report, null, 2));
