@@ -37,6 +37,7 @@ describe("Image", () => {
     const picture = screen.UNSAFE_getByType(ExpoImage);
     expect(picture.props.source).toMatchObject({ uri: "a-low" });
     expect(picture.props.priority).toBe("low");
+    expect(picture.props.loading).toBe("lazy");
     expect(picture.props.placeholder).toEqual({ blurhash: img("a").blurhash });
   });
 
@@ -48,6 +49,8 @@ describe("Image", () => {
     expect(screen.getByTestId("image-missing")).toBeTruthy();
     rerender(<Image src={img("b")} layout={{ width: 10 }} />);
     const retry = screen.UNSAFE_getByType(ExpoImage);
+    // A header picture is not deferred until the page is laid out.
+    expect(retry.props.loading).toBe("eager");
     expect(retry.props.source).toMatchObject({ uri: "b-high" });
     expect(retry.props.placeholder).toEqual({ blurhash: img("b").blurhash });
   });
