@@ -2,7 +2,8 @@
  * Lighthouse against the local server in Debian's chromium: the server address page (no account)
  * and the home page of a signed-in account with the sample library, with the mobile preset (slow
  * 4G, 4x CPU, simulated) and the desktop preset. Each page and preset runs in a fresh browser
- * profile; the figures are the median of the runs, with their spread, beside the budget.
+ * profile; the figures are the median of the runs, with their spread, beside the budget, and
+ * against a baseline measured in the same run (a static page of one heading).
  * Run: npx tsx bench/lighthouse.ts [runs]   (BENCH_WEB_ROOT: an existing web build, else one is
  * exported; LIGHTHOUSE_ONLY=mobile|desktop to run one preset)
  */
@@ -16,6 +17,7 @@ import { spawnDemoServer, type DemoServer } from "../demo-server/src/spawn";
 import { findChromium, quietFlags } from "../e2e/chromium";
 import { createAccount } from "../e2e/fixtures";
 import buildWebClient, { webRoot } from "../e2e/web-build";
+import { serveStatic } from "./list-static-server";
 
 const runs = Number(process.argv[2] ?? 3);
 
@@ -192,6 +194,13 @@ const main = async () => {
   ].filter((p) => !process.env.LIGHTHOUSE_ONLY || p.name === process.env.LIGHTHOUSE_ONLY);
 
   const server = await spawnDemoServer({ seed: "sample", webRoot: root });
+  const staticRoot = mkdtempSync(join(tmpdir(), "zavi-lighthouse-static-"));
+  writeFileSync(
+    join(staticRoot, "index.html"),
+    '<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+      "<title>Zavi</title><h1>Zavi</h1><p>A page of one heading and no script.</p></html>",
+  );
+  const staticPage = await serveStatic(staticRoot);
   try {
     const account = await createAccount(server, {
       username: "lighthouse",
@@ -199,6 +208,9 @@ const main = async () => {
     });
     const accounts = JSON.stringify([account]);
     const pages = [
+      // Measured in the same run, so that a loaded machine shows in it too: what a page of one
+      // heading and no script scores here and now.
+      { name: "baseline: a static page", url: staticPage.url, isBaseline: true },
       { name: "server address", url: `${server.url}/server-url`, setUp: undefined },
       {
         name: "home (signed in)",
@@ -214,20 +226,23 @@ const main = async () => {
     const report: Record<string, unknown> = {};
     let overBudget = 0;
     for (const preset of presets) {
+      let baseline: Record<string, number> | undefined;
       for (const target of pages) {
+        const isBaseline = "isBaseline" in target;
+        const setUp = "setUp" in target ? target.setUp : undefined;
         const done: Run[] = [];
         const errors: string[] = [];
         for (let i = 0; i < runs; i++) {
           // A page that never settles (an endless animation) makes Lighthouse give up: that is a
           // finding, printed with the figures, not a reason to stop the benchmark.
-          await runOnce(lighthouse, target.url, preset.config, target.setUp).then(
+          await runOnce(lighthouse, target.url, preset.config, setUp).then(
             (run) => done.push(run),
             (error: unknown) => errors.push(error instanceof Error ? error.message : String(error)),
           );
         }
         if (done.length === 0) {
           console.log(`${preset.name}, ${target.name}: every run failed\n  - ${errors[0]}`);
-          if (preset.name === "mobile") overBudget += categories.length;
+          if (preset.name === "mobile" && !isBaseline) overBudget += categories.length;
           report[`${preset.name} ${target.name}`] = { errors };
           continue;
         }
@@ -235,9 +250,9 @@ const main = async () => {
           .map((c) => {
             const all = done.map((r) => r.scores[c]!);
             const value = median(all);
-            const mark =
-              preset.name === "mobile" ? (value >= budget[c] ? " ok" : ` < ${budget[c]}`) : "";
-            if (preset.name === "mobile" && value < budget[c]) overBudget++;
+            const isBudgeted = preset.name === "mobile" && !isBaseline;
+            const mark = isBudgeted ? (value >= budget[c] ? " ok" : ` < ${budget[c]}`) : "";
+            if (isBudgeted && value < budget[c]) overBudget++;
             return `${c} ${value}${spread(all, String)}${mark}`;
           })
           .join(", ");
@@ -247,17 +262,27 @@ const main = async () => {
             return `${metrics[id]} ${format(id, median(all))}${spread(all, (v) => format(id, v))}`;
           })
           .join(", ");
-        const failing = [...new Set(done.flatMap((r) => r.failing))];
-        console.log(`${preset.name}, ${target.name}:\n  ${scoreLine}\n  ${metricLine}`);
+        const medians = Object.fromEntries(
+          Object.keys(metrics).map((id) => [id, median(done.map((r) => r.values[id]!))]),
+        );
+        if (isBaseline) baseline = medians;
+        const ratioLine =
+          baseline && !isBaseline
+            ? `\n  against the baseline: ${(
+                ["first-contentful-paint", "largest-contentful-paint", "speed-index"] as const
+              )
+                .map((id) => `${metrics[id]} ${(medians[id]! / baseline![id]!).toFixed(1)}x`)
+                .join(", ")}`
+            : "";
+        const failing = isBaseline ? [] : [...new Set(done.flatMap((r) => r.failing))];
+        console.log(`${preset.name}, ${target.name}:\n  ${scoreLine}\n  ${metricLine}${ratioLine}`);
         for (const line of failing) console.log(`  - ${line}`);
         for (const error of new Set(errors)) console.log(`  ! a run failed: ${error}`);
         report[`${preset.name} ${target.name}`] = {
           scores: Object.fromEntries(
             categories.map((c) => [c, median(done.map((r) => r.scores[c]!))]),
           ),
-          metrics: Object.fromEntries(
-            Object.keys(metrics).map((id) => [id, median(done.map((r) => r.values[id]!))]),
-          ),
+          metrics: medians,
           runs: done,
           errors,
         };
@@ -273,6 +298,8 @@ const main = async () => {
     mkdirSync(out, { recursive: true });
     writeFileSync(join(out, "lighthouse.json"), JSON.stringify(report, null, 2));
   } finally {
+    await staticPage.close();
+    rmSync(staticRoot, { recursive: true, force: true });
     await server.close();
   }
 };
