@@ -15,13 +15,10 @@ const placeholder = (name: string) => {
   return Page;
 };
 
-export const BrowsePage = placeholder("Browse page");
 export const DownloadPage = placeholder("Downloads page");
-export const CollectionPage = placeholder("Collection page");
 export const Player = Object.assign(placeholder("Player"), {
   requiredPermissions: ["overall.play"],
 });
-export const SearchPage = placeholder("Search page");
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: "center", justifyContent: "center" },

@@ -158,6 +158,8 @@ describe("the signed-in group", () => {
     "leaves %s for the connection-error page when the server refuses the account while connected",
     async (path) => {
       expectRefusalLogs();
+      // The search page asks for its results at once, and the server refuses that too.
+      allowConsole("error", /Invalid response \(GET \S+\/search\/items|Request error 403/);
       signIn();
       meAnswer = { status: 403, body: { errors: ["Token revoked"] } };
       openApp(path);

@@ -7,7 +7,7 @@ import {
 import { useTranslation } from "react-i18next";
 import { StyleSheet, TextInput, View } from "react-native";
 import { BackIcon, IconButton, ts, useTheme } from "~/kit";
-import { SearchPage } from "./placeholders";
+import { SearchPage } from "~/screens/browse/search";
 
 const firstOf = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 

@@ -139,32 +139,53 @@ export const libraryRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
   app.get("/collections", async (request) => itemPage(request, kindWhere("collection")));
 
   app.get("/search/items", async (request) => {
-    const q = textParam(query(request), "q") ?? "";
-    const like = `%${escapeLike(q)}%`;
-    const base: Where = q
+    const text = textParam(query(request), "q") ?? "";
+    const pattern = escapeLike(text);
+    const contains = `%${pattern}%`;
+    // Aliases and tags are stored as JSON lists: matching their elements, not the stored text,
+    // keeps a query such as "[" or "," from matching every item.
+    const inList = (column: string) =>
+      `EXISTS (SELECT 1 FROM json_each(${column}) WHERE json_each.value LIKE ? ESCAPE '\\')`;
+    const base: Where = text
       ? {
           sql: [
-            "(items.name LIKE ? ESCAPE '\\' OR items.aliases LIKE ? ESCAPE '\\' OR items.tags LIKE ? ESCAPE '\\')",
+            `(items.name LIKE ? ESCAPE '\\' OR ${inList("items.aliases")} OR ${inList("items.tags")})`,
           ],
-          params: [like, like, like],
+          params: [contains, contains, contains],
         }
       : { sql: [], params: [] };
-    // Relevance: exact name, then names starting with the text, then the rest.
-    const relevance =
-      "CASE WHEN items.name = ? COLLATE NOCASE THEN 0 WHEN items.name LIKE ? ESCAPE '\\' THEN 1 ELSE 2 END";
-    return itemPageWithRelevance(request, base, relevance, [q, `${escapeLike(q)}%`]);
+    // Relevance: the exact name, then names that start with the text, then names with a word that
+    // starts with it, then names that hold it anywhere, then items found by an alias or a tag.
+    const relevance = `CASE
+      WHEN items.name = ? COLLATE NOCASE THEN 0
+      WHEN items.name LIKE ? ESCAPE '\\' THEN 1
+      WHEN items.name LIKE ? ESCAPE '\\' THEN 2
+      WHEN items.name LIKE ? ESCAPE '\\' THEN 3
+      ELSE 4 END`;
+    return itemPageWithRelevance(request, base, relevance, [
+      text,
+      `${pattern}%`,
+      `% ${pattern}%`,
+      contains,
+    ]);
   });
 
+  /** A search page: by relevance unless `sortBy` names one of the item sort keys. */
   const itemPageWithRelevance = (
     request: FastifyRequest,
     base: Where,
     relevanceSql: string,
     relevanceParams: unknown[],
   ) => {
-    const sortBy = textParam(query(request), "sortBy");
-    if (sortBy && !sortBy.startsWith("relevance")) return itemPage(request, base);
-    const { userPk } = read(request);
     const q = query(request);
+    const sortBy = textParam(q, "sortBy")?.trim();
+    const [key, order = "", ...rest] = (sortBy ?? "").split(":");
+    if (sortBy && key !== "relevance") return itemPage(request, base);
+    if (rest.length > 0 || (order !== "" && order !== "asc" && order !== "desc"))
+      throw badRequest(`Invalid sortBy "${sortBy}": the order is "asc" or "desc".`);
+    // Relevance has one natural direction; "desc" turns it round, ties stay by name and id.
+    const dir = order === "desc" ? "DESC" : "ASC";
+    const { userPk } = read(request);
     const page = pageParams(q);
     const fields = fieldsParam(q);
     const filter = parseFilter(textParam(q, "filter"), ITEM_FIELDS);
@@ -174,18 +195,20 @@ export const libraryRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
     const total = (
       db.prepare(`SELECT COUNT(*) AS n FROM items ${whereSql}`).get(...params) as { n: number }
     ).n;
-    const rows = db
+    const pks = db
       .prepare(
-        `SELECT items.* FROM items ${whereSql} ORDER BY ${relevanceSql}, items.name COLLATE NOCASE, items.pk LIMIT ? OFFSET ?`,
+        `SELECT items.pk FROM items ${whereSql} ORDER BY ${relevanceSql} ${dir}, items.name COLLATE NOCASE, items.pk LIMIT ? OFFSET ?`,
       )
-      .all(...params, ...relevanceParams, page.limit ?? -1, page.offset) as ItemRow[];
-    return paged(
-      apiPath(request),
-      q,
-      page,
-      rows.map((row) => records.libraryItem(row, fields, userPk)),
-      total,
-    );
+      .pluck()
+      .all(...params, ...relevanceParams, page.limit ?? -1, page.offset) as number[];
+    const watched =
+      userPk !== null && fields.has("watchStatus")
+        ? records.movieWatchRows(userPk, pks)
+        : undefined;
+    const items = records
+      .itemsByPk(pks)
+      .map((row) => records.libraryItem(row, fields, userPk, watched));
+    return paged(apiPath(request), q, page, items, total);
   };
 
   const randomItem = (withThumbnail: boolean) =>

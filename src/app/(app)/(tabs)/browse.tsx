@@ -1,1 +1,4 @@
-export { BrowsePage as default } from "~/routing/placeholders";
+import { BrowsePage } from "~/screens/browse/browse";
+import { withRoute } from "~/routing/with-route";
+
+export default withRoute(BrowsePage);

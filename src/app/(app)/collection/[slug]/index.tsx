@@ -1,4 +1,4 @@
-import { CollectionPage } from "~/routing/placeholders";
+import { CollectionPage } from "~/screens/browse/collection";
 import { transparentHeader, withRoute } from "~/routing/with-route";
 
 export default withRoute(CollectionPage, transparentHeader);

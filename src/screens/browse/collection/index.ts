@@ -1,0 +1,1 @@
+export { CollectionPage } from "./collection-page";

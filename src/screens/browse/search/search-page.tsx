@@ -1,0 +1,63 @@
+import { router } from "expo-router";
+import { useState } from "react";
+import { useTranslation } from "react-i18next";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import type { QuerySpec } from "~/client";
+import { LibraryItemP, type LibraryItem } from "~/client/models";
+import { InfiniteFetch } from "~/kit";
+import { BrowseSettings } from "../browse/browse-settings";
+import { cellsOf } from "../browse/item-cell";
+import { Layout, readSort, SearchSort, sortParam, type Sort } from "../browse/sort";
+
+export type SearchPageProps = {
+  /** The search text, written by the search field of the navigation bar. */
+  q?: string | string[];
+  /** The route's sort, "key:order". */
+  sortBy?: string | string[];
+};
+
+const sortKeys = Object.values(SearchSort);
+
+/**
+ * The items that match the route's text. Every text is its own query, sent at once; the list keeps
+ * the previous results while a new text loads, and since each answer fills only its own text's
+ * entry, an answer that comes late never replaces the results of a newer text.
+ */
+export const SearchPage = ({ q, sortBy }: SearchPageProps) => {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const [layout, setLayout] = useState<Layout>(Layout.Grid);
+  const sort = readSort(sortBy, SearchSort.Relevance);
+  return (
+    <InfiniteFetch
+      // A list keeps the sizes it measured per item, so the other layout draws a list of its own;
+      // the items come back from the cache at once.
+      key={layout}
+      query={SearchPage.query(Array.isArray(q) ? q[0] : q, sort)}
+      incremental
+      empty={t("search.empty")}
+      {...cellsOf(layout)}
+      contentContainerStyle={{ paddingBottom: insets.bottom }}
+      Header={
+        <BrowseSettings
+          availableSorts={sortKeys}
+          sortKey={sort.key}
+          sortOrd={sort.order}
+          setSort={(next) => router.setParams({ sortBy: sortParam(next) })}
+          layout={layout}
+          setLayout={setLayout}
+        />
+      }
+    />
+  );
+};
+
+SearchPage.query = (q: string | undefined, sort: Sort): QuerySpec<LibraryItem> => ({
+  parser: LibraryItemP,
+  infinite: true,
+  path: ["search", "items"],
+  params: {
+    q,
+    sortBy: sort.key === SearchSort.Relevance ? undefined : sortParam(sort),
+  },
+});
