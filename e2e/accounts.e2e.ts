@@ -117,5 +117,7 @@ test("a user without permissions who signs in sees the verification message", as
       "Your account needs to be verified by your server administrator before you can use it.",
     ),
   ).toBeVisible();
-  await expect(button(page, "Try again")).toHaveCount(0);
+  // Nobody is trapped there: the user can try again once verified, or leave the account.
+  await expect(button(page, "Try again")).toBeVisible();
+  await expect(button(page, "Logout")).toBeVisible();
 });

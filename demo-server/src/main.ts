@@ -1,6 +1,7 @@
 import { parseArgs } from "node:util";
 import { isSeedName } from "./seeds";
 import { startServer } from "./server";
+import { startMessages } from "./start-messages";
 
 const usage = `Usage: npm run demo-server -- [--port N] [--seed sample|empty|large] [--web-root DIR]
   [--media-dir DIR] [--data-dir DIR] [--token-lifetime SECONDS] [--test]`;
@@ -41,15 +42,10 @@ const main = async () => {
     mediaDir: values["media-dir"],
     dataDir: values["data-dir"],
     tokenLifetimeSeconds: int(values["token-lifetime"], "token-lifetime"),
+    onProgress: values.test ? undefined : (line) => console.log(line),
   });
   console.log(`ZAVI_DEMO_READY ${server.url}`);
-  if (!values.test) {
-    console.log(`Zavi demo server: web client at ${server.url}/, API at ${server.apiUrl}`);
-    if (server.settings.oidc.enabled)
-      console.log(
-        `Demo sign-in provider user: "${server.settings.oidc.demoUsername}" (password from ZAVI_OIDC_DEMO_PASSWORD, see demo-server/README.md)`,
-      );
-  }
+  if (!values.test) for (const line of startMessages(server)) console.log(line);
   let closing = false;
   const stop = () => {
     if (closing) return;

@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
+import { hostInUrl, isWildcardHost, outwardAddress } from "./addresses";
 import { loadSettings, type Settings } from "./config";
 import { type AppContext, type Viewer, readViewer, requirePermission } from "./context";
 import { isSeeded, openDb } from "./db";
@@ -39,6 +40,8 @@ export type ServerOptions = {
   mediaDir?: string;
   cacheDir?: string;
   dataDir?: string;
+  /** Told of each sample video made on a first start (a line per clip); they take a while. */
+  onProgress?: (line: string) => void;
   /** Settings not covered above; the rest come from `env` (process.env by default). */
   settings?: Partial<Settings>;
   env?: Record<string, string | undefined>;
@@ -47,6 +50,8 @@ export type ServerOptions = {
 export type RunningServer = {
   url: string;
   apiUrl: string;
+  /** The address other devices and browsers use (sign-in redirects go there). */
+  publicUrl: string;
   app: FastifyInstance;
   settings: Settings;
   close: () => Promise<void>;
@@ -103,7 +108,7 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
   let resetting = Promise.resolve();
   const reset = (name: SeedName = seed) => {
     resetting = resetting.then(async () => {
-      if (name !== "empty") await ensureSampleMedia(settings.mediaDir);
+      if (name !== "empty") await ensureSampleMedia(settings.mediaDir, options.onProgress);
       await applySeed(db, name, settings.cacheDir);
       records.clearCache();
     });
@@ -264,14 +269,20 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
 
   await app.listen({ port: settings.port, host: settings.host });
   const port = (app.server.address() as AddressInfo).port;
-  const host = settings.host === "0.0.0.0" || settings.host === "::" ? "127.0.0.1" : settings.host;
-  const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
-  if (!publicUrl) publicUrl = url;
+  const isWildcard = isWildcardHost(settings.host);
+  const url = `http://${hostInUrl(isWildcard ? "127.0.0.1" : settings.host)}:${port}`;
+  // Listening on every interface is how a phone on the network reaches this server, so the
+  // sign-in redirects name the address the phone sees rather than loopback.
+  if (!publicUrl) publicUrl = isWildcard ? `http://${outwardAddress()}:${port}` : url;
   listenOrigins = [url, ...["localhost", "127.0.0.1", "[::1]"].map((h) => `http://${h}:${port}`)];
 
   let idp: EmbeddedIdp | undefined;
   if (settings.oidc.enabled) {
     idp = await startEmbeddedIdp({
+      // The provider's pages open in the user's browser: it listens where the server does, and
+      // on every interface names itself by the public host, which is where a phone reaches it.
+      host: settings.host,
+      publicHost: isWildcard ? new URL(publicUrl).hostname : settings.host,
       port: settings.oidc.port,
       clientId: settings.oidc.clientId,
       clientSecret: settings.oidc.clientSecret,
@@ -292,6 +303,7 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
   return {
     url,
     apiUrl: `${url}/api`,
+    publicUrl,
     app,
     settings,
     reset,

@@ -68,6 +68,12 @@ export {
 } from "./controls/snackbar";
 export { tooltip } from "./controls/tooltip";
 export { OverlayHost } from "./overlay/host";
+export {
+  HeaderFade,
+  headerFadeDistance,
+  HeaderScrollContext,
+  useHeaderScroll,
+} from "./navigation/header-fade";
 
 export { Preference, type PreferenceProps } from "./settings/preference";
 export { SettingsContainer, type SettingsContainerProps } from "./settings/settings-container";

@@ -9,13 +9,16 @@ import {
   useCallback,
   useContext,
   useLayoutEffect,
+  useMemo,
+  useState,
   type ComponentProps,
   type ComponentType,
   type JSXElementConstructor,
 } from "react";
-import { StatusBar, type StatusBarProps } from "react-native";
+import { Animated, StatusBar, type StatusBarProps } from "react-native";
 import { arrayShuffle } from "~/client/array-shuffle";
 import { useHasPermission } from "~/client";
+import { HeaderFade, HeaderScrollContext } from "~/kit";
 import { Unauthorized } from "~/screens/errors";
 import { enterFullscreen, leaveFullscreen } from "./fullscreen";
 import { StackDefaultsContext } from "./header-defaults";
@@ -28,6 +31,11 @@ export type RouteOptions = {
   statusBar?: StatusBarProps;
   /** Landscape with the system navigation bar hidden while the page is shown. */
   fullscreen?: boolean;
+  /**
+   * A see-through header that fills in with the accent as the page's content scrolls under it
+   * (the page spreads `useHeaderScroll()` on its scroll view).
+   */
+  isHeaderFading?: boolean;
 };
 
 /** Companions that a page may carry and that the wrapper reads. */
@@ -92,6 +100,22 @@ const useFullscreen = (isFullscreen: boolean) =>
     }, [isFullscreen]),
   );
 
+/** The page's scroll position, and the screen options with a header fill that follows it. */
+const useFadingHeader = (
+  options: NativeStackNavigationOptions | undefined,
+  isHeaderFading: boolean,
+) => {
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const shown = useMemo(
+    () =>
+      isHeaderFading
+        ? { ...options, headerBackground: () => <HeaderFade scrollY={scrollY} /> }
+        : options,
+    [options, isHeaderFading, scrollY],
+  );
+  return { scrollY: isHeaderFading ? scrollY : undefined, options: shown };
+};
+
 /**
  * Turns a page into a route: it checks the page's `requiredPermissions`, applies the screen
  * options, the status bar and full-screen mode, and draws the page with, from the weakest to the
@@ -101,12 +125,13 @@ const useFullscreen = (isFullscreen: boolean) =>
  */
 export const withRoute = <C extends AnyPage>(
   Page: C & PageStatics,
-  { options, statusBar, fullscreen = false }: RouteOptions = {},
+  { options, statusBar, fullscreen = false, isHeaderFading = false }: RouteOptions = {},
   extra?: Partial<ComponentProps<C>>,
 ) => {
   const Shown = (props: Record<string, unknown>) => {
     const params = useLocalSearchParams();
-    useScreenOptions(options);
+    const header = useFadingHeader(options, isHeaderFading);
+    useScreenOptions(header.options);
     useFullscreen(fullscreen);
     const merged = {
       ...extra,
@@ -115,10 +140,10 @@ export const withRoute = <C extends AnyPage>(
       ...props,
     };
     return (
-      <>
+      <HeaderScrollContext.Provider value={header.scrollY}>
         {statusBar && <StatusBar {...statusBar} />}
         {createElement(Page, merged)}
-      </>
+      </HeaderScrollContext.Provider>
     );
   };
 
@@ -132,10 +157,14 @@ export const withRoute = <C extends AnyPage>(
   return Route as ComponentType<Partial<ComponentProps<C>>> & Statics<C>;
 };
 
-/** Pages that draw a picture under the header: the header is see-through and the status bar text light. */
+/**
+ * Pages that draw a picture under the header: the header is see-through over the top of the page
+ * and fills in as the content scrolls under it; the status bar text is light.
+ */
 export const transparentHeader: RouteOptions = {
   options: { headerTransparent: true, headerStyle: { backgroundColor: "transparent" } },
   statusBar: { barStyle: "light-content" },
+  isHeaderFading: true,
 };
 
 /** The player: nothing but the video, in landscape. */

@@ -41,6 +41,7 @@ const polishKeys = [
   "errors.unknown",
   "errors.try-again",
   "errors.re-login",
+  "errors.notFound",
 ];
 
 const englishKeys = keys(en);
@@ -52,9 +53,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 200 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(200);
-    expect(new Set(englishKeys).size).toBe(200);
+  it("holds the 201 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(201);
+    expect(new Set(englishKeys).size).toBe(201);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -96,12 +97,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 173, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 173, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 173, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 174, without([...genreKeys, ...setupKeys])],
-    ["tr", 198, without(setupKeys)],
-    ["pl", 27, polishKeys],
+    ["de", 174, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 174, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 174, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 175, without([...genreKeys, ...setupKeys])],
+    ["tr", 199, without(setupKeys)],
+    ["pl", 28, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

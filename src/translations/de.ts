@@ -209,6 +209,7 @@ export const de = {
     retry: "Erneut versuchen",
   },
   errors: {
+    notFound: "Unter dieser Adresse gibt es keine Seite.",
     connection: "Keine Verbindung zum Zavi-Server möglich",
     "connection-tips":
       "Tipps zur Fehlerbehebung:\n - Bist du mit dem Internet verbunden?\n - Ist dein Zavi-Server online?\n - Wurde dein Konto gesperrt?",

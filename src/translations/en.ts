@@ -239,6 +239,7 @@ export const en = {
     retry: "Retry",
   },
   errors: {
+    notFound: "There is no page at this address.",
     connection: "Could not connect to the zavi's server",
     "connection-tips":
       "Troubleshooting tips:\n - Are you connected to internet?\n - Is your zavi's server online?\n - Have your account been banned?",

@@ -213,6 +213,7 @@ export const fr = {
     retry: "Réessayer",
   },
   errors: {
+    notFound: "Il n’y a aucune page à cette adresse.",
     connection: "Impossible de se connecter au serveur Zavi",
     "connection-tips":
       "Pistes de dépannage\u00a0:\n - Êtes-vous connecté à Internet\u00a0?\n - Votre serveur Zavi est-il en ligne\u00a0?\n - Votre compte a-t-il été banni\u00a0?",

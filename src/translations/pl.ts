@@ -42,6 +42,7 @@ export const pl = {
     delete: "Usuń konto",
   },
   errors: {
+    notFound: "Pod tym adresem nie ma żadnej strony.",
     unknown: "Nieznany błąd",
     "try-again": "Spróbuj ponownie",
     "re-login": "Zaloguj się ponownie",

@@ -236,6 +236,7 @@ export const tr = {
     retry: "Yeniden dene",
   },
   errors: {
+    notFound: "Bu adreste bir sayfa yok.",
     connection: "Zavi sunucusuna bağlanılamadı",
     "connection-tips":
       "Sorun giderme ipuçları:\n - İnternete bağlı mısın?\n - Zavi sunucun çevrim içi mi?\n - Hesabın engellenmiş olabilir mi?",

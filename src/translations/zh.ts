@@ -207,6 +207,7 @@ export const zh = {
     retry: "重试",
   },
   errors: {
+    notFound: "此地址没有页面。",
     connection: "无法连接到 Zavi 服务器",
     "connection-tips":
       "故障排查提示：\n - 你是否已连接到互联网？\n - 你的 Zavi 服务器是否在线？\n - 你的账户是否已被封禁？",

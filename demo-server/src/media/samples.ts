@@ -297,19 +297,18 @@ const isValid = async (file: string, recipe: Recipe): Promise<boolean> => {
   }
 };
 
-const ensureOne = async (mediaDir: string, recipe: Recipe): Promise<void> => {
-  const target = path.join(mediaDir, recipe.file);
-  await mkdir(path.dirname(target), { recursive: true });
-  if (!(await isValid(target, recipe))) {
-    // Written under a temporary name first so that an interrupted run never leaves a file that looks done.
-    const partial = `${target}.${process.pid}.part`;
-    try {
-      await generate(recipe, partial);
-      await rename(partial, target);
-    } finally {
-      await rm(partial, { force: true });
-    }
+const makeVideo = async (target: string, recipe: Recipe): Promise<void> => {
+  // Written under a temporary name first so that an interrupted run never leaves a file that looks done.
+  const partial = `${target}.${process.pid}.part`;
+  try {
+    await generate(recipe, partial);
+    await rename(partial, target);
+  } finally {
+    await rm(partial, { force: true });
   }
+};
+
+const ensureSubtitles = async (mediaDir: string, recipe: Recipe): Promise<void> => {
   for (const side of recipe.beside) {
     const file = path.join(mediaDir, sideName(recipe.file, side));
     if (!existsSync(file)) {
@@ -320,7 +319,30 @@ const ensureOne = async (mediaDir: string, recipe: Recipe): Promise<void> => {
   }
 };
 
-/** Makes the sample library's video files (and the subtitle files beside them) once; existing valid files are kept. */
-export const ensureSampleMedia = async (mediaDir: string): Promise<void> => {
-  await Promise.all(RECIPES.map((recipe) => ensureOne(mediaDir, recipe)));
+/**
+ * Makes the sample library's video files (and the subtitle files beside them) once; existing
+ * valid files are kept. `onProgress` hears a line when videos are to be made and one per video
+ * made, since a first start spends several seconds in ffmpeg.
+ */
+export const ensureSampleMedia = async (
+  mediaDir: string,
+  onProgress?: (line: string) => void,
+): Promise<void> => {
+  const targets = RECIPES.map((recipe) => path.join(mediaDir, recipe.file));
+  await Promise.all(targets.map((target) => mkdir(path.dirname(target), { recursive: true })));
+  const valid = await Promise.all(RECIPES.map((recipe, i) => isValid(targets[i]!, recipe)));
+  const missing = RECIPES.flatMap((recipe, i) =>
+    valid[i] ? [] : [{ recipe, target: targets[i]! }],
+  );
+  if (missing.length > 0)
+    onProgress?.(`Making ${missing.length} sample videos with ffmpeg (first start only)...`);
+  let made = 0;
+  await Promise.all(
+    missing.map(async ({ recipe, target }) => {
+      await makeVideo(target, recipe);
+      made += 1;
+      onProgress?.(`  sample video ${made}/${missing.length}: ${recipe.file}`);
+    }),
+  );
+  await Promise.all(RECIPES.map((recipe) => ensureSubtitles(mediaDir, recipe)));
 };

@@ -1,8 +1,14 @@
 import { createHash, generateKeyPairSync, randomBytes, timingSafeEqual } from "node:crypto";
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { hostInUrl } from "../addresses";
+import { processAdapter } from "./process-adapter";
 
 export type EmbeddedIdpOptions = {
+  /** The address to listen on. */
+  host: string;
+  /** The host name in the provider's own addresses, as browsers reach it. */
+  publicHost: string;
   port: number;
   clientId: string;
   clientSecret: string;
@@ -58,14 +64,14 @@ const sameText = (a: string, b: string) => {
 };
 
 /**
- * A real OpenID Connect provider on its own loopback port, with one demo user, so that the
- * whole provider sign-in runs without the internet.
+ * A real OpenID Connect provider on its own port, with one demo user, so that the whole
+ * provider sign-in runs without the internet.
  */
 export const startEmbeddedIdp = async (options: EmbeddedIdpOptions): Promise<EmbeddedIdp> => {
   const { default: Provider } = await import("oidc-provider");
   const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(options.port, "127.0.0.1", resolve));
-  const issuer = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await new Promise<void>((resolve) => server.listen(options.port, options.host, resolve));
+  const issuer = `http://${hostInUrl(options.publicHost)}:${(server.address() as AddressInfo).port}`;
   const accountId = createHash("sha256")
     .update(`demo:${options.username}`)
     .digest("hex")
@@ -73,6 +79,7 @@ export const startEmbeddedIdp = async (options: EmbeddedIdpOptions): Promise<Emb
   const { privateKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
 
   const provider = new Provider(issuer, {
+    adapter: processAdapter(),
     clients: [
       {
         client_id: options.clientId,

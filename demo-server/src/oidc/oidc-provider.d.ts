@@ -41,6 +41,8 @@ declare module "oidc-provider" {
     loadExistingGrant: (ctx: KoaContext) => Promise<Grant | undefined>;
     renderError: (ctx: KoaContext, out: Record<string, string>, error: Error) => Promise<void>;
     ttl?: Record<string, number>;
+    /** A class whose instances store one kind of the provider's records. */
+    adapter?: new (model: string) => object;
   };
 
   export default class Provider {

@@ -67,6 +67,15 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
 const styles = StyleSheet.create({
   frame: { flexDirection: "row", alignItems: "center", borderStyle: "solid" },
   // A browser's text field does not shrink below its own width unless told, and what stands at its
-  // right must fit beside it.
-  field: { flexGrow: 1, flexShrink: 1, minWidth: 0, borderWidth: 0, fontSize: rem(1) },
+  // right must fit beside it. The frame shows the focus, so the browser's own outline is not drawn
+  // (a solid one of no width: the browser's "auto" ring ignores the width).
+  field: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 0,
+    borderWidth: 0,
+    outlineStyle: "solid",
+    outlineWidth: 0,
+    fontSize: rem(1),
+  },
 });

@@ -21,17 +21,30 @@ export const recordHref = (path: string) => path as Href;
 
 const hrefText = (href: LinkHref) => (typeof href === "string" ? href : undefined);
 
+type OpenOptions = {
+  replace?: boolean;
+  /**
+   * Closes every page pushed on the stack, then goes to the route (switching tabs when it is
+   * one), so the route is reached without stacking a second copy of it.
+   */
+  dismissAll?: boolean;
+  target?: string;
+};
+
 /** Opens a route inside the client, or hands an outside address to the system. */
 export const openHref = (
   href: LinkHref,
-  { replace = false, target }: { replace?: boolean; target?: string } = {},
+  { replace = false, dismissAll = false, target }: OpenOptions = {},
 ) => {
   if (isOutside(href)) {
     // The web half of Linking takes a window target; the phone ignores the second argument.
     void (Linking.openURL as (url: string, target?: string) => Promise<void>)(href, target);
     return;
   }
-  if (replace) router.replace(href);
+  if (dismissAll) {
+    if (router.canDismiss()) router.dismissAll();
+    router.navigate(href);
+  } else if (replace) router.replace(href);
   else router.push(href);
 };
 
@@ -62,10 +75,10 @@ export const Link = forwardRef<View, LinkProps>(function Link(
   );
 });
 
-export type AProps = TextProps & { href: LinkHref; replace?: boolean; target?: string };
+export type AProps = TextProps & { href: LinkHref } & OpenOptions;
 
 /** A link drawn as text. */
-export const A = ({ href, replace, target, onPress, ...props }: AProps) => (
+export const A = ({ href, replace, dismissAll, target, onPress, ...props }: AProps) => (
   <Text
     accessibilityRole="link"
     {...anchorProps(hrefText(href), target)}
@@ -73,7 +86,7 @@ export const A = ({ href, replace, target, onPress, ...props }: AProps) => (
     onPress={(event) => {
       preventDefault(event);
       onPress?.(event);
-      openHref(href, { replace, target });
+      openHref(href, { replace, dismissAll, target });
     }}
   />
 );

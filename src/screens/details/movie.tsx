@@ -1,7 +1,7 @@
 import { ScrollView } from "react-native";
 import type { QuerySpec } from "~/client";
 import { MovieP, type Movie } from "~/client/models";
-import { usePageStyle } from "~/kit";
+import { useHeaderScroll, usePageStyle } from "~/kit";
 import { DetailsCollections } from "./collections";
 import { Header } from "./header";
 
@@ -9,7 +9,8 @@ export type MovieDetailsProps = { slug: string };
 
 /** The movie page: its details header and the collections it belongs to. */
 export const MovieDetails = ({ slug }: MovieDetailsProps) => (
-  <ScrollView contentContainerStyle={usePageStyle()}>
+  // The see-through header fills in as the details scroll under it.
+  <ScrollView {...useHeaderScroll()} contentContainerStyle={usePageStyle()}>
     <Header type="movie" query={MovieDetails.query(slug)} />
     <DetailsCollections type="movie" slug={slug} />
   </ScrollView>

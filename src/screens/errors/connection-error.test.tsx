@@ -1,13 +1,21 @@
-import { fireEvent, getDefaultNormalizer, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from "expo-router/testing-library";
 import { Slot } from "expo-router";
 import { Text } from "react-native";
-import { apiError, ConnectionErrorContext, type ApiError } from "~/client";
+import {
+  apiError,
+  ConnectionErrorContext,
+  getCurrentAccount,
+  getAccounts,
+  updateAccount,
+  type ApiError,
+} from "~/client";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import { allowConsole } from "~/root/testing/console";
 import { renderApp } from "~/root/testing/render";
 import { ConnectionError } from "./connection-error";
 
 const retry = jest.fn();
+const setError = jest.fn();
 const tips =
   "Troubleshooting tips:\n - Are you connected to internet?\n - Is your zavi's server online?\n - Have your account been banned?";
 // A press as the platform delivers it, with an event.
@@ -20,13 +28,14 @@ const renderPage = (error: ApiError | undefined) => {
   app = renderApp(
     {
       "(public)/_layout": () => (
-        <ConnectionErrorContext.Provider value={{ error, retry, setError: jest.fn() }}>
+        <ConnectionErrorContext.Provider value={{ error, retry, setError }}>
           <Slot />
         </ConnectionErrorContext.Provider>
       ),
       "(public)/connection-error": ConnectionError,
       "(public)/register": () => <Text>Registration form</Text>,
       "(public)/login": () => <Text>Login form</Text>,
+      index: () => <Text>Home</Text>,
     },
     { initialUrl: "/connection-error" },
   );
@@ -40,6 +49,7 @@ beforeEach(() => {
   allowConsole("error", /^Fetch error/);
   clearAccounts();
   retry.mockClear();
+  setError.mockClear();
 });
 
 describe("ConnectionError", () => {
@@ -55,7 +65,7 @@ describe("ConnectionError", () => {
     await waitFor(() => expect(pathname()).toBe("/register"));
   });
 
-  it("tells an account without permissions that it awaits verification, and offers nothing else", () => {
+  it("tells an account without permissions that it awaits verification, with the ways on", () => {
     seedAccounts([unverified]);
     renderPage(apiError(["Forbidden"], 403));
     expect(
@@ -63,9 +73,52 @@ describe("ConnectionError", () => {
         "Your account needs to be verified by your server administrator before you can use it.",
       ),
     ).toBeOnTheScreen();
+    expect(screen.getByText("Try again")).toBeOnTheScreen();
+    expect(screen.getByText("Add account")).toBeOnTheScreen();
+    expect(screen.getByText("Logout")).toBeOnTheScreen();
     expect(screen.queryByText("Register")).toBeNull();
-    expect(screen.queryByText("Try again")).toBeNull();
     expect(screen.queryByText("Re login")).toBeNull();
+  });
+
+  it("clears the refusal and goes home once Try again finds the account verified", async () => {
+    seedAccounts([unverified]);
+    renderPage(apiError(["Forbidden"], 403));
+    press(screen.getByText("Try again"));
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(setError).not.toHaveBeenCalled();
+    // The provider stores the user it fetched again; an administrator has verified it meanwhile.
+    act(() =>
+      updateAccount(unverified.id, {
+        ...getCurrentAccount()!,
+        permissions: ["overall.read"],
+      }),
+    );
+    await waitFor(() => expect(setError).toHaveBeenCalledWith(undefined));
+    await waitFor(() => expect(pathname()).toBe("/"));
+  });
+
+  it("stays on the message when the account fetched again is still unverified", () => {
+    seedAccounts([unverified]);
+    renderPage(apiError(["Forbidden"], 403));
+    press(screen.getByText("Try again"));
+    act(() => updateAccount(unverified.id, { ...getCurrentAccount()! }));
+    expect(setError).not.toHaveBeenCalled();
+    expect(pathname()).toBe("/connection-error");
+  });
+
+  it("signs the unverified account out and leaves for home", async () => {
+    seedAccounts([unverified]);
+    renderPage(apiError(["Forbidden"], 403));
+    press(screen.getByText("Logout"));
+    expect(getAccounts()).toEqual([]);
+    await waitFor(() => expect(pathname()).toBe("/"));
+  });
+
+  it("opens the login page to add an account", async () => {
+    seedAccounts([unverified]);
+    renderPage(apiError(["Forbidden"], 403));
+    press(screen.getByText("Add account"));
+    await waitFor(() => expect(pathname()).toBe("/login"));
   });
 
   it.each<[string, ApiError | undefined, typeof verified | undefined, string]>([
@@ -101,5 +154,6 @@ describe("ConnectionError", () => {
     press(screen.getByText("Re login"));
     await waitFor(() => expect(pathname()).toBe("/login"));
     expect(screen.getByText("Login form")).toBeOnTheScreen();
+    expect(app.getSearchParams()).toEqual({ apiUrl: verified.apiUrl });
   });
 });

@@ -1,8 +1,9 @@
 import { useRouter } from "expo-router";
+import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
-import { useAccount, useConnectionError } from "~/client";
-import { Button, H2, Icon, Link, P, RegisterIcon, ts } from "~/kit";
+import { logout, useAccount, useConnectionError } from "~/client";
+import { Button, H2, Icon, Link, LoginIcon, LogoutIcon, P, RegisterIcon, ts } from "~/kit";
 
 const isAuthorizationError = (status: unknown) => status === 401 || status === 403;
 
@@ -10,8 +11,18 @@ const isAuthorizationError = (status: unknown) => status === 401 || status === 4
 export const ConnectionError = () => {
   const { t } = useTranslation();
   const router = useRouter();
-  const { error, retry } = useConnectionError();
+  const { error, retry, setError } = useConnectionError();
   const account = useAccount();
+  // Set by "Try again" while the account awaits verification: the refused request that brought the
+  // user here stays published, so once the fetched user turns out verified it is cleared here.
+  const [isAwaitingVerification, setAwaitingVerification] = useState(false);
+
+  useEffect(() => {
+    // Leaving the page ends the wait: the flag goes with it.
+    if (!isAwaitingVerification || !account?.isVerified) return;
+    setError(undefined);
+    router.replace("/");
+  }, [isAwaitingVerification, account, setError, router]);
 
   if (isAuthorizationError(error?.status) && !account) {
     return (
@@ -30,6 +41,31 @@ export const ConnectionError = () => {
     return (
       <View style={styles.centred}>
         <P style={styles.text}>{t("errors.needVerification")}</P>
+        <Button
+          text={t("errors.try-again")}
+          onPress={() => {
+            setAwaitingVerification(true);
+            retry();
+          }}
+          style={styles.button}
+        />
+        <Button
+          as={Link}
+          href="/login"
+          text={t("login.add-account")}
+          licon={<Icon icon={LoginIcon} style={styles.licon} />}
+          style={styles.button}
+        />
+        <Button
+          text={t("login.logout")}
+          licon={<Icon icon={LogoutIcon} style={styles.licon} />}
+          onPress={() => {
+            logout();
+            // Home leads on to the next stored account, or to the server address page without one.
+            router.replace("/");
+          }}
+          style={styles.button}
+        />
       </View>
     );
   }
@@ -41,7 +77,11 @@ export const ConnectionError = () => {
       <Button text={t("errors.try-again")} onPress={retry} style={styles.button} />
       <Button
         text={t("errors.re-login")}
-        onPress={() => router.push("/login")}
+        onPress={() =>
+          router.push(
+            account ? { pathname: "/login", params: { apiUrl: account.apiUrl } } : "/login",
+          )
+        }
         style={styles.button}
       />
     </View>

@@ -1,2 +1,3 @@
 export { ConnectionError } from "./connection-error";
+export { NotFound } from "./not-found";
 export { Unauthorized, type UnauthorizedProps } from "./unauthorized";

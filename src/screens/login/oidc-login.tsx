@@ -1,7 +1,8 @@
 import { useTranslation } from "react-i18next";
-import { Image, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { useFetch } from "~/client";
 import { Button, ErrorView, HR, P, Skeleton, ts, useBreakpointMap } from "~/kit";
+import { ProviderButton } from "./provider-button";
 import { useProviderSignIn } from "./provider-sign-in";
 import { serverInfoQuery } from "./server-info";
 
@@ -20,7 +21,6 @@ const Separator = () => {
 
 /** One button per OpenID Connect provider of the server at `apiUrl`, above the sign-in forms. */
 export const OidcLogin = ({ apiUrl }: { apiUrl: string }) => {
-  const { t } = useTranslation();
   const { data, error } = useFetch(serverInfoQuery(apiUrl));
   const signIn = useProviderSignIn();
   const width = useBreakpointMap(buttonWidth);
@@ -31,14 +31,9 @@ export const OidcLogin = ({ apiUrl }: { apiUrl: string }) => {
     </View>
   ) : data ? (
     Object.entries(data.oidc).map(([name, provider]) => (
-      <Button
+      <ProviderButton
         key={name}
-        text={t("login.via", { provider: provider.displayName })}
-        licon={
-          provider.logoUrl ? (
-            <Image source={{ uri: provider.logoUrl }} style={styles.logo} alt="" />
-          ) : undefined
-        }
+        provider={provider}
         onPress={() => void signIn(apiUrl, name)}
         style={[styles.button, width]}
       />
@@ -62,7 +57,6 @@ export const OidcLogin = ({ apiUrl }: { apiUrl: string }) => {
 const styles = StyleSheet.create({
   buttons: { alignItems: "center" },
   button: { marginVertical: ts(1) },
-  logo: { width: ts(3), height: ts(3), marginRight: ts(1) },
   loader: { width: "66%", marginVertical: ts(1) },
   error: { minHeight: ts(10), alignSelf: "stretch" },
   separator: { flexDirection: "row", alignItems: "center", marginVertical: ts(1) },

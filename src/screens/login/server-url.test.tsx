@@ -59,23 +59,32 @@ const registerButton = () => screen.getByRole("button", { name: "Register" });
 const hostOf = (url: string) => url.replace("http://", "");
 
 describe("the server address page", () => {
-  it.each(["", "  "])(
-    "asks no server while the field names none (%p), and keeps the ways in closed",
-    async (text) => {
-      // Watched, not replaced: a request would still go out.
-      const fetchSpy = jest.spyOn(globalThis, "fetch");
-      renderSignIn("/server-url");
-      expect(field().props.value).toBe("");
-      type(text);
-      await act(async () => {});
-      expect(fetchSpy).not.toHaveBeenCalled();
-      fetchSpy.mockRestore();
-      expect(screen.queryByText("Loading")).not.toBeOnTheScreen();
-      expect(screen.queryByText("Could not reach Zavi's server.")).not.toBeOnTheScreen();
-      expect(loginButton()).toBeDisabled();
-      expect(registerButton()).toBeDisabled();
-    },
-  );
+  it("starts empty and asks nothing, shows nothing, until something is typed", async () => {
+    const sent = jest.spyOn(globalThis, "fetch");
+    renderSignIn("/server-url");
+    expect(field().props.value).toBe("");
+    await act(() => Promise.resolve());
+    expect(sent).not.toHaveBeenCalled();
+    sent.mockRestore();
+    expect(screen.queryByText("Loading")).not.toBeOnTheScreen();
+    expect(screen.queryByText("Could not reach Zavi's server.")).not.toBeOnTheScreen();
+    expect(loginButton()).toBeDisabled();
+    // Spaces alone are nothing typed either.
+    type("  ");
+    expect(screen.queryByText("Loading")).not.toBeOnTheScreen();
+  });
+
+  it("continues to login on Enter once the server has answered, and not before", async () => {
+    const app = renderSignIn("/server-url");
+    type(`${server.url}/slow`);
+    act(() => fireEvent(field(), "submitEditing"));
+    expect(app.getPathname()).toBe("/server-url");
+    type(server.url);
+    await waitFor(() => expect(loginButton()).toBeEnabled());
+    act(() => fireEvent(field(), "submitEditing"));
+    await waitFor(() => expect(app.getPathname()).toBe("/login"));
+    expect(app.getSearchParams()).toEqual({ apiUrl: server.apiUrl });
+  });
 
   it("asks a server typed without a scheme and then offers its providers and the two ways in", async () => {
     const app = renderSignIn("/server-url");

@@ -1,38 +1,28 @@
 import { useRouter } from "expo-router";
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
-import { Image, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { useFetch, type ServerInfo } from "~/client";
-import { Button, H1, HR, Input, P, PressableFeedback, ts, usePageStyle, useTheme } from "~/kit";
+import { Button, H1, HR, Input, P, ts, usePageStyle, useTheme } from "~/kit";
 import { cleanApiUrl } from "./clean-api-url";
+import { ProviderButton } from "./provider-button";
 import { useProviderSignIn } from "./provider-sign-in";
 import { formHref } from "./route-param";
 import { serverInfoQuery } from "./server-info";
 
-/** The compact row of provider links; each one starts that provider's sign-in in the browser. */
+/** The compact row of provider buttons; each one starts that provider's sign-in in the browser. */
 const Providers = ({ info, apiUrl }: { info: ServerInfo; apiUrl: string }) => {
-  const { t } = useTranslation();
   const signIn = useProviderSignIn();
   return (
     <View style={styles.providers}>
-      {Object.entries(info.oidc).map(([name, provider]) => {
-        const label = t("login.via", { provider: provider.displayName });
-        return (
-          <PressableFeedback
-            key={name}
-            role="link"
-            accessibilityLabel={label}
-            onPress={() => void signIn(apiUrl, name)}
-            style={styles.provider}
-          >
-            {provider.logoUrl ? (
-              <Image source={{ uri: provider.logoUrl }} style={styles.logo} alt="" />
-            ) : (
-              <P>{label}</P>
-            )}
-          </PressableFeedback>
-        );
-      })}
+      {Object.entries(info.oidc).map(([name, provider]) => (
+        <ProviderButton
+          key={name}
+          provider={provider}
+          isCompact
+          onPress={() => void signIn(apiUrl, name)}
+        />
+      ))}
     </View>
   );
 };
@@ -45,11 +35,11 @@ export const ServerUrlPage = () => {
   const pageStyle = usePageStyle();
   const [text, setText] = useState("");
   const apiUrl = cleanApiUrl(text);
-  // Nothing typed names no server: asking "http://api" would reach whatever host answers to that
-  // name on the user's network. Only the shown address has an observer, so the request for an
-  // earlier text is cancelled.
-  const isEmpty = text.trim() === "";
-  const { data, error } = useFetch({ ...serverInfoQuery(apiUrl, false), enabled: !isEmpty });
+  // Nothing is asked before something is typed: an empty field would ask "http://api".
+  const isTyped = text.trim() !== "";
+  // Only the shown address has an observer, so the request for an earlier text is cancelled.
+  const { data, error } = useFetch({ ...serverInfoQuery(apiUrl, false), enabled: isTyped });
+  const toLogin = () => router.push(formHref("/login", apiUrl));
 
   return (
     <View style={[styles.page, pageStyle]}>
@@ -64,8 +54,13 @@ export const ServerUrlPage = () => {
         keyboardType="url"
         inputMode="url"
         accessibilityLabel={t("login.server")}
+        returnKeyType="go"
+        // Enter does what the Login button does, once the server has answered.
+        onSubmitEditing={() => {
+          if (data) toLogin();
+        }}
       />
-      {!data && !isEmpty && (
+      {isTyped && !data && (
         <P style={[styles.status, { color: theme.danger }]}>
           {error ? error.errors[0] : t("misc.loading")}
         </P>
@@ -73,12 +68,7 @@ export const ServerUrlPage = () => {
       {data && <Providers info={data} apiUrl={apiUrl} />}
       <HR />
       <View style={styles.buttons}>
-        <Button
-          text={t("login.login")}
-          disabled={!data}
-          onPress={() => router.push(formHref("/login", apiUrl))}
-          style={styles.button}
-        />
+        <Button text={t("login.login")} disabled={!data} onPress={toLogin} style={styles.button} />
         <Button
           text={t("login.register")}
           disabled={!data}
@@ -101,8 +91,6 @@ const styles = StyleSheet.create({
   },
   status: { textAlign: "center" },
   providers: { flexDirection: "row", flexWrap: "wrap", justifyContent: "center", gap: ts(1) },
-  provider: { padding: ts(1) },
-  logo: { width: ts(3), height: ts(3) },
   buttons: { flexDirection: "row", gap: ts(2) },
   // Longhands: the button's own `flexGrow: 0` would win over a `flex` shorthand on the web.
   button: { flexGrow: 1, flexBasis: 0 },

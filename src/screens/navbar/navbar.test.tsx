@@ -1,11 +1,16 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
-import { Text } from "react-native";
+import { Stack, router } from "expo-router";
+import { Tabs } from "expo-router/js-tabs";
+import { Text, View } from "react-native";
 import { getAccounts, getCurrentAccount } from "~/client";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import { HR } from "~/kit";
 import { allowConsole } from "~/root/testing/console";
 import { renderApp } from "~/root/testing/render";
-import { NavbarRight } from "./navbar";
+import { NavbarRight, NavbarTitle } from "./navbar";
+
+// A stack with tabs inside takes a while to draw in the test renderer on a busy machine.
+jest.setTimeout(15_000);
 
 let app: ReturnType<typeof renderApp>;
 const renderBar = () => {
@@ -120,5 +125,54 @@ describe("NavbarRight", () => {
     expect(screen.queryByLabelText("Admin panel")).toBeNull();
     act(() => seedAccounts([{ ...ada, permissions: ["overall.read", "admin.read"] }]));
     expect(screen.getByLabelText("Admin panel")).toBeOnTheScreen();
+  });
+});
+
+describe("NavbarTitle", () => {
+  const page = (name: string) => {
+    const Page = () => (
+      <View>
+        <Text>{name}</Text>
+        <NavbarTitle />
+      </View>
+    );
+    return Page;
+  };
+  const renderStack = (initialUrl: string) =>
+    renderApp(
+      {
+        "(app)/_layout": () => <Stack />,
+        "(app)/(tabs)/_layout": () => <Tabs />,
+        "(app)/(tabs)/index": page("Home page"),
+        "(app)/(tabs)/browse": page("Browse page"),
+        "(app)/admin": page("Admin page"),
+      },
+      { initialUrl },
+    );
+
+  it("leaves the home page as it is, without stacking a second one", async () => {
+    const shown = renderStack("/");
+    press(screen.getByLabelText("Home"));
+    await act(() => Promise.resolve());
+    expect(shown.getPathname()).toBe("/");
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it("goes back to the home page below instead of pushing it again", async () => {
+    const shown = renderStack("/");
+    act(() => router.push("/admin"));
+    expect(await screen.findByText("Admin page")).toBeOnTheScreen();
+    press(screen.getAllByLabelText("Home").at(-1)!);
+    await waitFor(() => expect(shown.getPathname()).toBe("/"));
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it("switches to the Home tab from another tab", async () => {
+    const shown = renderStack("/");
+    act(() => router.navigate("/browse"));
+    expect(await screen.findByText("Browse page")).toBeOnTheScreen();
+    press(screen.getAllByLabelText("Home").at(-1)!);
+    await waitFor(() => expect(shown.getPathname()).toBe("/"));
+    expect(screen.getByText("Home page")).toBeOnTheScreen();
   });
 });

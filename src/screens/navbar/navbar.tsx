@@ -23,12 +23,13 @@ import {
 import { getDisplayUrl } from "./display-url";
 import { ZaviLongLogo } from "./logo";
 
-/** The logo at the left of the top bar, leading home. */
+/** The logo at the left of the top bar, leading home: the Home tab below every pushed page, never a second one. */
 export const NavbarTitle = ({ style }: { style?: StyleProp<TextStyle> }) => {
   const { t } = useTranslation();
   return (
     <A
       href="/"
+      dismissAll
       // The text itself is empty: only the logo may count for the bar's height.
       style={[styles.title, style]}
       {...tooltip(t("navbar.home"))}

@@ -195,4 +195,49 @@ describe("HomePage", () => {
     );
     expect(screen.getByText("Late and broken.")).toBeTruthy();
   });
+
+  it("shows where the videos go in place of the header and the rows when the library is empty", async () => {
+    answers["/items/random"] = (_, response) =>
+      sendJson(response, 404, { errors: ["Resource not found."] });
+    answers["/items"] = (_, response) => sendJson(response, 200, page([]));
+    answers["/news"] = (_, response) => sendJson(response, 200, page([]));
+    answers["/watchlist"] = (_, response) => sendJson(response, 200, page([]));
+
+    renderApp(<HomePage randomItems={genres} />);
+
+    expect(
+      await screen.findByText(
+        "No video was found yet. Add movies or series inside your library's folder for them to show here!",
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText("Resource not found.")).toBeNull();
+    expect(screen.queryByRole("heading")).toBeNull();
+  });
+
+  it("fetches again the sections the server could not answer once it is back, and only those", async () => {
+    let isDown = true;
+    const downOr =
+      (answer: Answer): Answer =>
+      (request, response) =>
+        isDown ? void response.socket?.destroy() : answer(request, response);
+    answers["/items/random"] = downOr(defaults["/items/random"]!);
+    answers["/items"] = downOr(defaults["/items"]!);
+    answers["/info"] = downOr((_, response) => sendJson(response, 200, {}));
+    answers["/news"] = (_, response) => sendJson(response, 500, { errors: ["News are broken."] });
+
+    renderApp(<HomePage randomItems={genres} />);
+    await waitFor(() =>
+      expect(screen.getAllByText("Could not reach Zavi's server.").length).toBeGreaterThan(0),
+    );
+    const newsAsked = () => server.requests.filter((r) => r.pathname === "/news").length;
+    expect(newsAsked()).toBe(1);
+
+    isDown = false;
+    await waitFor(() => expect(screen.getByText("Random Pick")).toBeTruthy(), { timeout: 8000 });
+    await waitFor(() => expect(screen.queryByText("Could not reach Zavi's server.")).toBeNull());
+    expect(screen.getAllByText("Dark Waters").length).toBeGreaterThan(0);
+    // A section that the server answered with an error is not its to repeat.
+    expect(screen.getByText("News are broken.")).toBeTruthy();
+    expect(newsAsked()).toBe(1);
+  });
 });

@@ -1,13 +1,15 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
-import { RefreshControl, ScrollView } from "react-native";
-import { toQueryKey, useAccount } from "~/client";
+import { useTranslation } from "react-i18next";
+import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from "react-native";
+import { toQueryKey, useAccount, useFetch } from "~/client";
 import { Genre } from "~/client/models";
-import { usePageStyle, useTheme } from "~/kit";
+import { P, ts, useHeaderScroll, usePageStyle, useTheme } from "~/kit";
 import { GenreGrid } from "./genre";
 import { Header, RandomItemHeader } from "./header";
 import { NewsList } from "./news";
 import { Recommended, VerticalRecommended } from "./recommended";
+import { useRefetchWhenBack } from "./refetch-when-back";
 import { WatchlistList } from "./watchlist";
 
 export type HomePageProps = {
@@ -24,6 +26,11 @@ export const HomePage = ({ randomItems }: HomePageProps) => {
   const queryClient = useQueryClient();
   const account = useAccount();
   const [isRefreshing, setRefreshing] = useState(false);
+  useRefetchWhenBack();
+  // The random item is missing only when the library holds nothing: then every row would be empty.
+  const isLibraryEmpty = useFetch(Header.query()).error?.status === 404;
+  // Without the random item's picture the header has nothing to stand on, so it keeps its fill.
+  const headerScroll = useHeaderScroll({ isFilled: isLibraryEmpty });
   // The route shuffles the genres again on every drawing of its wrapper, which also happens when
   // the account record is refreshed; following each new order would swap the rows while they load
   // and ask for new ones. The page keeps the rows it started with, so coming back within the
@@ -50,23 +57,47 @@ export const HomePage = ({ randomItems }: HomePageProps) => {
 
   return (
     <ScrollView
+      {...headerScroll}
       style={{ backgroundColor: theme.variant.background }}
       contentContainerStyle={pageStyle}
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />}
     >
-      <RandomItemHeader />
-      <WatchlistList />
-      <NewsList />
-      {genres.slice(0, 2).map((genre) => (
-        <GenreGrid key={genre} genre={genre} />
-      ))}
-      <Recommended />
-      {genres.slice(2).map((genre) => (
-        <GenreGrid key={genre} genre={genre} />
-      ))}
-      <VerticalRecommended />
+      {isLibraryEmpty ? (
+        <EmptyLibrary />
+      ) : (
+        <>
+          <RandomItemHeader />
+          <WatchlistList />
+          <NewsList />
+          {genres.slice(0, 2).map((genre) => (
+            <GenreGrid key={genre} genre={genre} />
+          ))}
+          <Recommended />
+          {genres.slice(2).map((genre) => (
+            <GenreGrid key={genre} genre={genre} />
+          ))}
+          <VerticalRecommended />
+        </>
+      )}
     </ScrollView>
   );
 };
 
+/** What a server with nothing in its library shows: where the videos go. */
+const EmptyLibrary = () => {
+  const { t } = useTranslation();
+  const { height } = useWindowDimensions();
+  return (
+    <View style={[styles.empty, { minHeight: height * 0.6 }]}>
+      <P style={styles.emptyText}>{t("errors.setup.NoVideoFound")}</P>
+    </View>
+  );
+};
+
 HomePage.randomItems = Genre.options;
+
+const styles = StyleSheet.create({
+  // Clear of the see-through header above it.
+  empty: { justifyContent: "center", paddingTop: ts(8), paddingHorizontal: ts(4) },
+  emptyText: { textAlign: "center" },
+});
