@@ -12,6 +12,9 @@ jest.mock("@react-native-community/netinfo", () =>
   require("@react-native-community/netinfo/jest/netinfo-mock.js"),
 );
 
+// The native video player cannot run under jest: a small fake keeps its properties and events.
+jest.mock("react-native-video", () => require("./src/screens/player/testing/fake-video"));
+
 // Every query client a test makes is remembered, so it can be emptied after the test: a client
 // left with entries keeps its five-minute clean-up timers, and jest waits for them.
 jest.mock("@tanstack/query-core", () => {

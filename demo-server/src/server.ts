@@ -24,7 +24,7 @@ import { startEmbeddedIdp, type EmbeddedIdp } from "./oidc/embedded-idp";
 import { applySeed, type SeedName } from "./seeds";
 import { installTestMode, TestControls, type Fault } from "./test-mode";
 import { registerWebRoot } from "./web-root";
-import { ensureSampleMedia, registerMediaRoutes } from "./media";
+import { ensureLongTake, ensureSampleMedia, registerMediaRoutes, removeLongTake } from "./media";
 
 export type { Fault } from "./test-mode";
 export type { SeedName } from "./seeds";
@@ -109,6 +109,8 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
   const reset = (name: SeedName = seed) => {
     resetting = resetting.then(async () => {
       if (name !== "empty") await ensureSampleMedia(settings.mediaDir, options.onProgress);
+      if (name === "large") await ensureLongTake(settings.mediaDir);
+      else await removeLongTake(settings.mediaDir);
       await applySeed(db, name, settings.cacheDir);
       records.clearCache();
     });

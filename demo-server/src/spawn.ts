@@ -9,7 +9,10 @@ export type Fault = { route: string; times?: number } & (
   | { kind: "not-json" }
   | { kind: "bad-schema" }
   | { kind: "cut" }
+  | { kind: "cut-body"; bytes: number }
 );
+
+export type StreamRequest = { route: string; authorization: boolean; clientId: string | null };
 
 export type SpawnOptions = {
   seed?: "sample" | "empty" | "large";
@@ -27,6 +30,8 @@ export type DemoServer = {
   clearFaults(): Promise<void>;
   counts(): Promise<Record<string, number>>;
   resetCounts(): Promise<void>;
+  /** The stream requests since the last reset of the counts, with the player's headers they carried. */
+  streamRequests(): Promise<StreamRequest[]>;
   close(): Promise<void>;
 };
 
@@ -98,6 +103,8 @@ const client = (child: ChildProcess, url: string): DemoServer => {
     clearFaults: async () => void (await call("DELETE", "faults")),
     counts: async () => (await (await call("GET", "counts")).json()) as Record<string, number>,
     resetCounts: async () => void (await call("DELETE", "counts")),
+    streamRequests: async () =>
+      (await (await call("GET", "stream-requests")).json()) as StreamRequest[],
     close: async () => {
       child.kill("SIGTERM");
       const timer = setTimeout(() => child.kill("SIGKILL"), 5000);

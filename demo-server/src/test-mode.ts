@@ -1,3 +1,4 @@
+import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { badRequest } from "./errors";
 import { isSeedName, type SeedName } from "./seeds";
@@ -8,7 +9,16 @@ export type Fault = { route: string; times?: number } & (
   | { kind: "not-json" }
   | { kind: "bad-schema" }
   | { kind: "cut" }
+  | { kind: "cut-body"; bytes: number }
 );
+
+/** One request for a video stream, its subtitles or fonts, and the player's headers it carried. */
+export type StreamRequest = { route: string; authorization: boolean; clientId: string | null };
+
+// The addresses a player asks for with its headers: the file, the HLS playlists and segments,
+// subtitles and fonts.
+const STREAM_ROUTE =
+  /^GET \/api\/(movie|episode)\/:slug\/(direct|master\.m3u8|hls\/|subtitle\/|fonts\/)/;
 
 type ActiveFault = Fault & { left: number };
 
@@ -23,12 +33,27 @@ export const routeKey = (request: FastifyRequest) =>
 export class TestControls {
   private countsByRoute = new Map<string, number>();
   private faults: ActiveFault[] = [];
+  private streams: StreamRequest[] = [];
 
   counts(): Record<string, number> {
     return Object.fromEntries(this.countsByRoute);
   }
   resetCounts() {
     this.countsByRoute.clear();
+    this.streams = [];
+  }
+  streamRequests(): StreamRequest[] {
+    return [...this.streams];
+  }
+  recordStream(request: FastifyRequest) {
+    const route = routeKey(request);
+    if (!STREAM_ROUTE.test(route)) return;
+    const clientId = request.headers["x-client-id"];
+    this.streams.push({
+      route,
+      authorization: typeof request.headers.authorization === "string",
+      clientId: typeof clientId === "string" ? clientId : null,
+    });
   }
   add(fault: Fault) {
     this.faults.push({ ...fault, left: fault.times ?? Infinity });
@@ -51,7 +76,7 @@ export class TestControls {
   }
 }
 
-const KINDS = ["delay", "status", "not-json", "bad-schema", "cut"];
+const KINDS = ["delay", "status", "not-json", "bad-schema", "cut", "cut-body"];
 
 export const parseFault = (body: unknown): Fault => {
   if (typeof body !== "object" || body === null) throw badRequest("A fault is a JSON object.");
@@ -74,6 +99,11 @@ export const parseFault = (body: unknown): Fault => {
       throw badRequest('A status fault needs "status" from 400 to 599.');
     return { ...base, kind: "status", status: f.status as number };
   }
+  if (f.kind === "cut-body") {
+    if (!Number.isInteger(f.bytes) || (f.bytes as number) < 0)
+      throw badRequest('A cut-body fault needs "bytes", a whole number of at least 0.');
+    return { ...base, kind: "cut-body", bytes: f.bytes as number };
+  }
   return { ...base, kind: f.kind as "not-json" | "bad-schema" | "cut" };
 };
 
@@ -90,8 +120,37 @@ export const breakRecord = (value: unknown): unknown => {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-type Transform = "not-json" | "bad-schema";
+type Transform = "not-json" | "bad-schema" | { cutAt: number };
 const transforms = new WeakMap<FastifyRequest, Transform>();
+
+/** Where a body starts in its file: the first byte of its range, 0 for a whole file. */
+const bodyOffset = (reply: FastifyReply) => {
+  const range = reply.getHeader("content-range");
+  const match = typeof range === "string" ? /^bytes (\d+)-/.exec(range) : null;
+  return match?.[1] ? Number(match[1]) : 0;
+};
+
+/**
+ * The body up to the file's byte `cutAt`, then a broken connection: the answer's headers promise
+ * more than ever arrives, as when a server dies in the middle of a file.
+ */
+const cutBody = (body: Readable, keep: number) => {
+  let left = keep;
+  return Readable.from(
+    (async function* () {
+      if (left <= 0) throw new Error("Injected fault: body cut");
+      for await (const chunk of body as AsyncIterable<Buffer>) {
+        if (chunk.length >= left) {
+          yield chunk.subarray(0, left);
+          body.destroy();
+          throw new Error("Injected fault: body cut");
+        }
+        left -= chunk.length;
+        yield chunk;
+      }
+    })(),
+  );
+};
 
 export const installTestMode = (
   app: FastifyInstance,
@@ -101,6 +160,7 @@ export const installTestMode = (
   app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.url.startsWith("/__test/")) return;
     controls.count(routeKey(request));
+    controls.recordStream(request);
     for (const fault of controls.take(request)) {
       if (fault.kind === "delay") await sleep(fault.ms);
       else if (fault.kind === "status") {
@@ -113,13 +173,18 @@ export const installTestMode = (
         reply.raw.write('{"items": [{"id": "');
         setTimeout(() => reply.raw.destroy(), 20);
         return reply;
-      } else transforms.set(request, fault.kind);
+      } else if (fault.kind === "cut-body") transforms.set(request, { cutAt: fault.bytes });
+      else transforms.set(request, fault.kind);
     }
   });
 
   app.addHook("onSend", async (request, reply, payload) => {
     const transform = transforms.get(request);
     if (!transform) return payload;
+    if (typeof transform === "object") {
+      if (!(payload instanceof Readable)) return payload;
+      return cutBody(payload, transform.cutAt - bodyOffset(reply));
+    }
     if (transform === "not-json") {
       reply.type("application/json");
       return "<html><body>this is not json</body></html>";
@@ -147,6 +212,7 @@ export const installTestMode = (
     return reply.code(204).send();
   });
   app.get("/__test/counts", async () => controls.counts());
+  app.get("/__test/stream-requests", async () => controls.streamRequests());
   app.delete("/__test/counts", async (_request, reply) => {
     controls.resetCounts();
     return reply.code(204).send();

@@ -16,9 +16,6 @@ const placeholder = (name: string) => {
 };
 
 export const DownloadPage = placeholder("Downloads page");
-export const Player = Object.assign(placeholder("Player"), {
-  requiredPermissions: ["overall.play"],
-});
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: "center", justifyContent: "center" },

@@ -57,6 +57,9 @@ let meAnswer: Answer;
 beforeAll(async () => {
   server = await startFixtureServer((request, response) => {
     if (request.pathname === "/auth/me") return sendJson(response, meAnswer.status, meAnswer.body);
+    // The player's records: these tests only need its page, which then shows its error layout.
+    if (/^\/(movie|episode)\//.test(request.pathname))
+      return sendJson(response, 404, { errors: ["Resource not found."] });
     if (request.pathname === "/info")
       return sendJson(response, 200, {
         allowGuests: false,
@@ -212,8 +215,11 @@ describe("permissions", () => {
 
   it("opens the player for a user who may play", async () => {
     signIn(["overall.play"]);
+    // The stand-in server has no such episode: the player shows its error layout.
+    expectConsole("error", "Request error 404");
     openApp("/watch/e");
-    expect(await screen.findByText("Player")).toBeOnTheScreen();
+    expect(await screen.findByText("Resource not found.")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Back")).toBeOnTheScreen();
   });
 });
 
@@ -224,8 +230,9 @@ describe("full screen", () => {
     await screen.findByText("Movie page");
     expect(ScreenOrientation.lockAsync).not.toHaveBeenCalled();
 
+    expectConsole("error", "Request error 404");
     act(() => router.push("/movie/m/watch"));
-    await screen.findByText("Player");
+    await screen.findByLabelText("Back");
     await waitFor(() =>
       expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(
         ScreenOrientation.OrientationLock.LANDSCAPE,

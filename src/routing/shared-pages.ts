@@ -9,7 +9,7 @@ export const SettingsPage = lazyPage(() =>
   import("~/screens/settings").then((module) => module.SettingsPage),
 );
 
-export const Player = lazyPage(() => import("./placeholders").then((module) => module.Player), {
+export const Player = lazyPage(() => import("~/screens/player").then((module) => module.Player), {
   requiredPermissions: ["overall.play"],
 });
 

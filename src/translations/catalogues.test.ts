@@ -24,6 +24,7 @@ const polishKeys = [
   "show.trailer",
   "show.episode-none",
   "settings.about.git.description",
+  "player.seek",
   "player.fullscreen",
   "login.register",
   "login.guest",

@@ -156,6 +156,7 @@ export const de = {
     },
   },
   player: {
+    seek: "Position",
     back: "Zurück",
     previous: "Vorherige Folge",
     next: "Nächste Folge",

@@ -187,6 +187,7 @@ export const en = {
     },
   },
   player: {
+    seek: "Position",
     back: "Back",
     previous: "Previous episode",
     next: "Next episode",

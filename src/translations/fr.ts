@@ -160,6 +160,7 @@ export const fr = {
     },
   },
   player: {
+    seek: "Position",
     back: "Retour",
     previous: "Épisode précédent",
     next: "Épisode suivant",

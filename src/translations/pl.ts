@@ -23,6 +23,7 @@ export const pl = {
     },
   },
   player: {
+    seek: "Pozycja",
     fullscreen: "Pełny ekran",
   },
   login: {

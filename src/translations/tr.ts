@@ -184,6 +184,7 @@ export const tr = {
     },
   },
   player: {
+    seek: "Konum",
     back: "Geri",
     previous: "Önceki bölüm",
     next: "Sonraki bölüm",

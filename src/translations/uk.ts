@@ -156,6 +156,7 @@ export const uk = {
     },
   },
   player: {
+    seek: "Позиція",
     back: "Назад",
     previous: "Попередній епізод",
     next: "Наступний епізод",

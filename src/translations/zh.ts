@@ -156,6 +156,7 @@ export const zh = {
     },
   },
   player: {
+    seek: "进度",
     back: "返回",
     previous: "上一集",
     next: "下一集",

@@ -1,3 +1,5 @@
+import { existsSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import {
@@ -10,6 +12,7 @@ import {
 } from "./extract";
 import { audioSegment, masterPlaylist, mediaPlaylist, variantOf, videoSegment } from "./hls";
 import { noteServerError } from "../errors";
+import { sidecarThumbnails } from "./long-take";
 import { assertSafeName, MediaError, resolveInside } from "./paths";
 import { mediaFacts, mimeTypeOf, type MediaFacts } from "./probe";
 import { sendFile } from "./send-file";
@@ -97,14 +100,20 @@ const ROUTES: Record<string, Handler> = {
     const file = await audioSegment(c.cacheDir, facts, track, segmentNumber(c.params.segment));
     return sendFile(request, reply, file, "video/mp2t");
   },
-  "thumbnails.vtt": async (c, _request, reply) =>
-    text(
-      reply,
-      "text/vtt; charset=utf-8",
-      thumbnailsVtt(await c.facts(), `${itemPath(c.kind, c.slug)}/thumbnails.jpg`),
-    ),
-  "thumbnails.jpg": async (c, request, reply) =>
-    sendFile(request, reply, await spriteSheet(c.cacheDir, await c.facts()), "image/jpeg"),
+  "thumbnails.vtt": async (c, _request, reply) => {
+    const sheet = `${itemPath(c.kind, c.slug)}/thumbnails.jpg`;
+    const sidecar = sidecarThumbnails(c.file).vtt;
+    // Thumbnails made beside the video name their sheet by a placeholder: this item's sheet.
+    const body = existsSync(sidecar)
+      ? (await readFile(sidecar, "utf8")).replace(/^.*(?=#xywh=)/gm, sheet)
+      : thumbnailsVtt(await c.facts(), sheet);
+    return text(reply, "text/vtt; charset=utf-8", body);
+  },
+  "thumbnails.jpg": async (c, request, reply) => {
+    const sidecar = sidecarThumbnails(c.file).jpg;
+    const sheet = existsSync(sidecar) ? sidecar : await spriteSheet(c.cacheDir, await c.facts());
+    return sendFile(request, reply, sheet, "image/jpeg");
+  },
   "subtitle/:name": async (c, request, reply) => {
     const match = /^(\d{1,6})\.(srt|ass|vtt)$/.exec(c.params.name ?? "");
     if (!match?.[1] || !match[2]) {

@@ -1,6 +1,6 @@
 import type { Db } from "../db";
 import { ensureImage, mapLimit } from "../library/images";
-import { SAMPLE_MEDIA } from "../media";
+import { LONG_TAKE, SAMPLE_MEDIA } from "../media";
 import { inserter } from "./insert";
 
 const GENRES = [
@@ -69,9 +69,10 @@ export const LARGE_MOVIE_COUNT = 10_000;
 export const LARGE_SHOW = { slug: "the-long-road", seasons: 10, episodesPerSeason: 30 } as const;
 
 /**
- * Ten thousand movies and one 300-episode show for list benchmarks; images are shared by genre so
- * seeding stays fast. Renders the images, then gives the inserts, for the caller to run inside its
- * own transaction.
+ * Ten thousand movies and one 300-episode show for list benchmarks, and one two-hour film with a
+ * thumbnail every 10 s for the scrubber benchmark; images are shared by genre so seeding stays
+ * fast. Renders the images, then gives the inserts, for the caller to run inside its own
+ * transaction.
  */
 export const seedLarge = async (db: Db, cacheDir: string): Promise<() => void> => {
   const posters = await mapLimit(GENRES, 6, (g) =>
@@ -119,6 +120,24 @@ export const seedLarge = async (db: Db, cacheDir: string): Promise<() => void> =
         addedDate: new Date(base - i * 60_000).toISOString(),
       });
     }
+    // One film of two hours with a thumbnail every 10 s, for the scrubber's benchmark.
+    ins.item({
+      slug: "long-take",
+      kind: "movie",
+      name: "Long Take",
+      tagline: null,
+      overview: "Two hours of test pattern, with a thumbnail every ten seconds.",
+      genres: ["Documentary"],
+      status: "Finished",
+      rating: 50,
+      runtime: LONG_TAKE.seconds / 60,
+      airDate: "2024-06-15T00:00:00.000Z",
+      poster: posters[0],
+      thumbnail: thumbnails[0],
+      logo: null,
+      file: LONG_TAKE.file,
+      addedDate: new Date(base + 60_000).toISOString(),
+    });
     const showPk = ins.item({
       slug: LARGE_SHOW.slug,
       kind: "show",

@@ -46,9 +46,11 @@ const useLoadState = (src: Img | null | undefined) => {
     value: src ? "loading" : "errored",
   });
   const value: ImageLoadState = state.src === src ? state.value : src ? "loading" : "errored";
-  // A report of the state already held keeps the same record, so it draws nothing again.
+  // The same state again keeps the same record, so a repeated load event draws nothing.
   const set = (next: ImageLoadState) =>
-    setState((held) => (held.src === src && held.value === next ? held : { src, value: next }));
+    setState((current) =>
+      current.src === src && current.value === next ? current : { src, value: next },
+    );
   return [value, set] as const;
 };
 
@@ -68,8 +70,9 @@ export const Image = ({
   const [state, setState] = useLoadState(src);
   const uri = src?.[quality];
   const authorization = getCurrentToken();
-  // The same source object for the same picture: on the web a new one makes the picture load again,
-  // and each load's report drew a new one, so every picture was fetched over and over.
+  // The request headers are the selected account's authorization, when there is one. A new source
+  // record makes the image load again (and report its load again): it changes only with the
+  // address and the authorization.
   const source = useMemo(
     () => ({ uri, headers: authorization ? { Authorization: authorization } : undefined }),
     [uri, authorization],

@@ -2,8 +2,10 @@ import { Image as ExpoImage, type ImageProps as ExpoImageProps } from "expo-imag
 import { StyleSheet, View } from "react-native";
 
 export type SpriteProps = Omit<ExpoImageProps, "source" | "style"> & {
-  /** The address of the sheet picture (sent without authorization). */
+  /** The address of the sheet picture. */
   src: string;
+  /** Request headers of the sheet picture (a server's needs the user's authorization). */
+  headers?: Record<string, string>;
   alt?: string;
   /** Size of one cell, px. */
   width: number;
@@ -20,6 +22,7 @@ export type SpriteProps = Omit<ExpoImageProps, "source" | "style"> & {
 /** One cell of a sheet of thumbnails. */
 export const Sprite = ({
   src,
+  headers,
   alt,
   width,
   height,
@@ -33,7 +36,7 @@ export const Sprite = ({
   <View style={[styles.cell, { width, height }]}>
     <ExpoImage
       {...props}
-      source={{ uri: src }}
+      source={{ uri: src, headers }}
       accessibilityLabel={alt}
       contentFit="fill"
       style={{

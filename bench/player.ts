@@ -1,0 +1,325 @@
+// The player in headless chromium against the local server: time to the first frame (direct and
+// HLS), seeking from a release of the progress bar to playing again, and how often the video
+// element and the controls are drawn during playback. The baseline, measured in the same run, is
+// a bare page holding only a <video> (and hls.js) on the same files.
+// Run: npx tsx bench/player.ts [rounds]
+import { execFileSync } from "node:child_process";
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { chromium, type Browser, type Page } from "@playwright/test";
+import { spawnDemoServer, type DemoServer } from "../demo-server/src/spawn";
+import { findChromium, quietFlags } from "../e2e/chromium";
+import { createAccount } from "../e2e/fixtures";
+
+const rounds = Number(process.argv[2] ?? 5);
+const root = path.resolve(__dirname, "..");
+const MOVIE = "the-lighthouse-keeper"; // plays directly
+const HLS_MOVIE = "starfall-protocol"; // HEVC: HLS only
+const RENDER_SECONDS = 60;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+};
+
+// The bare page: the file as a <video src>, or the playlist through hls.js, nothing else.
+const BARE_PAGE = `<!doctype html><meta charset="utf-8"><title>bare</title>
+<style>html,body{margin:0;background:#000}video{width:100vw;height:100vh}</style>
+<video id="v" muted playsinline></video><script src="/hls.min.js"></script><script>
+const q = new URLSearchParams(location.search); const v = document.getElementById("v");
+if (q.get("hls")) { const h = new Hls(); h.loadSource(q.get("src")); h.attachMedia(v); }
+else v.src = q.get("src");
+v.play().catch(() => {});
+</script>`;
+
+// Every test page: notes when the first <video> shows its first frame, and counts which
+// components draw in each commit (the build keeps its names: it is not minified).
+const INSTRUMENT = () => {
+  const w = window as unknown as Record<string, unknown>;
+  const watched = ["Video", "VideoWrapper", "VideoElement", "Hover", "ProgressBar", "ProgressText"];
+  const renders: Record<string, number> = Object.fromEntries(
+    [...watched, "commits"].map((n) => [n, 0]),
+  );
+  w.__renders = renders;
+  new MutationObserver(() => {
+    const video = document.querySelector("video");
+    if (!video || w.__watching) return;
+    w.__watching = true;
+    video.requestVideoFrameCallback(() => (w.__firstFrame = performance.now()));
+  }).observe(document, { childList: true, subtree: true });
+  type Fiber = {
+    type: unknown;
+    memoizedProps: unknown;
+    memoizedState: unknown;
+    alternate: Fiber | null;
+    child: Fiber | null;
+    sibling: Fiber | null;
+  };
+  const nameOf = (type: unknown): string | undefined => {
+    if (typeof type === "function") return (type as { name?: string }).name;
+    if (type && typeof type === "object" && "render" in type)
+      return (type as { render: { name?: string } }).render.name;
+    return undefined;
+  };
+  // A component drew in a commit when its props or its hooks are new records: a subtree that
+  // React skipped keeps both (its flags, though, stay as they were when it last drew).
+  const seen = new WeakMap<Fiber, { props: unknown; state: unknown }>();
+  const drew = (fiber: Fiber) => {
+    const last = seen.get(fiber) ?? (fiber.alternate ? seen.get(fiber.alternate) : undefined);
+    const now = { props: fiber.memoizedProps, state: fiber.memoizedState };
+    seen.set(fiber, now);
+    if (fiber.alternate) seen.set(fiber.alternate, now);
+    return !last || last.props !== now.props || last.state !== now.state;
+  };
+  w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => undefined,
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+    onCommitFiberRoot: (_id: number, rootNode: { current: Fiber }) => {
+      renders.commits = (renders.commits ?? 0) + 1;
+      const stack: Fiber[] = [rootNode.current];
+      while (stack.length) {
+        const fiber = stack.pop() as Fiber;
+        const name = nameOf(fiber.type);
+        if (name && name in renders && drew(fiber)) renders[name] = (renders[name] ?? 0) + 1;
+        if (fiber.child) stack.push(fiber.child);
+        if (fiber.sibling) stack.push(fiber.sibling);
+      }
+    },
+  };
+};
+
+const firstFrame = async (page: Page, url: string) => {
+  await page.goto(url);
+  await page.waitForFunction(
+    () => (window as unknown as { __firstFrame?: number }).__firstFrame,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  return page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame);
+};
+
+/** From a release of the progress bar (or a bare seek) to the first frame after the seek. */
+const seekTime = async (page: Page, release: () => Promise<void>) => {
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, number>;
+    const video = document.querySelector("video") as HTMLVideoElement;
+    w.__released = 0;
+    w.__resumed = 0;
+    window.addEventListener("pointerup", () => (w.__released = performance.now()), {
+      once: true,
+      capture: true,
+    });
+    video.addEventListener(
+      "seeked",
+      () => video.requestVideoFrameCallback(() => (w.__resumed = performance.now())),
+      { once: true },
+    );
+  });
+  await release();
+  await page.waitForFunction(
+    () => (window as unknown as { __resumed: number }).__resumed > 0,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as Record<string, number>;
+    return (w.__resumed ?? 0) - (w.__released || w.__bareSeek || 0);
+  });
+};
+
+const dragBar = async (page: Page, share: number) => {
+  const size = page.viewportSize() ?? { width: 844, height: 390 };
+  await page.mouse.click(size.width / 2, size.height / 2);
+  const bar = page.getByLabel("Position");
+  const box = await bar.boundingBox();
+  if (!box) throw new Error("No progress bar");
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.1, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * share, y, { steps: 4 });
+  await page.mouse.up();
+};
+
+const bareSeek = (page: Page, seconds: number) => async () => {
+  await page.evaluate((to) => {
+    const video = document.querySelector("video") as HTMLVideoElement;
+    (window as unknown as Record<string, number>).__bareSeek = performance.now();
+    video.currentTime = to;
+  }, seconds);
+};
+
+const playing = (page: Page, past: number) =>
+  page.waitForFunction((t) => (document.querySelector("video")?.currentTime ?? 0) > t, past, {
+    timeout: 60_000,
+  });
+
+/**
+ * The bare page's own server, on another origin than the client: the client's service worker
+ * serves its own origin only, so it never sits between the bare page and the server.
+ */
+const bareServer = (dir: string) =>
+  new Promise<{ server: Server; url: string }>((resolve) => {
+    const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript" };
+    const server = createServer((request, response) => {
+      const name =
+        (request.url ?? "/").split("?")[0] === "/hls.min.js" ? "hls.min.js" : "bare.html";
+      response.writeHead(200, { "content-type": types[path.extname(name)] ?? "text/plain" });
+      response.end(readFileSync(path.join(dir, name)));
+    });
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      resolve({ server, url: `http://127.0.0.1:${port}` });
+    });
+  });
+
+const main = async () => {
+  const webRoot = mkdtempSync(path.join(tmpdir(), "zavi-bench-player-"));
+  const bareDir = mkdtempSync(path.join(tmpdir(), "zavi-bench-bare-"));
+  let server: DemoServer | undefined;
+  let bare: Server | undefined;
+  let browser: Browser | undefined;
+  try {
+    execFileSync(
+      "npx",
+      ["expo", "export", "--platform", "web", "--no-minify", "--output-dir", webRoot],
+      {
+        cwd: root,
+        stdio: "ignore",
+        env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" },
+      },
+    );
+    writeFileSync(path.join(bareDir, "bare.html"), BARE_PAGE);
+    copyFileSync(
+      path.join(root, "node_modules/hls.js/dist/hls.min.js"),
+      path.join(bareDir, "hls.min.js"),
+    );
+    const barePages = await bareServer(bareDir);
+    bare = barePages.server;
+    // Guests may play, so the bare page needs no token; the client still sends its own.
+    server = await spawnDemoServer({
+      seed: "sample",
+      webRoot,
+      extraEnv: {
+        ZAVI_GUEST_PERMISSIONS: "overall.read,overall.play",
+        ZAVI_WEB_ORIGINS: barePages.url,
+      },
+    });
+    const account = await createAccount(server, { username: "bench", password: "bench-password" });
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [...quietFlags, "--autoplay-policy=no-user-gesture-required"],
+    });
+    const context = await browser.newContext({ viewport: { width: 844, height: 390 } });
+    await context.addInitScript(
+      (text) => {
+        if (!localStorage.getItem("accounts")) localStorage.setItem("accounts", text);
+      },
+      JSON.stringify([{ ...account, selected: true }]),
+    );
+    // tsx keeps function names with a helper that the page lacks; the page gets a stand-in.
+    await context.addInitScript({ content: "window.__name = (f) => f;" });
+    await context.addInitScript(INSTRUMENT);
+    const page = await context.newPage();
+    const api = server.apiUrl;
+    const pages = {
+      direct: {
+        app: `${server.url}/movie/${MOVIE}/watch?t=0`,
+        bare: `${barePages.url}/bare.html?src=${encodeURIComponent(`${api}/movie/${MOVIE}/direct`)}`,
+      },
+      hls: {
+        app: `${server.url}/movie/${HLS_MOVIE}/watch?t=0`,
+        bare: `${barePages.url}/bare.html?hls=1&src=${encodeURIComponent(`${api}/movie/${HLS_MOVIE}/master.m3u8`)}`,
+      },
+    };
+    // One visit of each first: the service worker is installed and the transcodes are cached.
+    for (const mode of Object.values(pages)) {
+      await firstFrame(page, mode.app);
+      await firstFrame(page, mode.bare);
+    }
+
+    console.log(`time to first frame, median of ${rounds} (ms)`);
+    for (const [name, mode] of Object.entries(pages)) {
+      const app: number[] = [];
+      const bare: number[] = [];
+      for (let i = 0; i < rounds; i++) {
+        app.push(await firstFrame(page, mode.app));
+        bare.push(await firstFrame(page, mode.bare));
+      }
+      const ratio = median(app) / median(bare);
+      console.log(
+        `  ${name.padEnd(6)} player ${median(app).toFixed(0)}  bare page ${median(bare).toFixed(0)}  ratio ${ratio.toFixed(2)}x (aim 1.3x)`,
+      );
+    }
+
+    console.log(
+      `seek, from the release of the progress bar to the next frame, median of ${rounds} (ms)`,
+    );
+    for (const [name, mode] of Object.entries(pages)) {
+      const app: number[] = [];
+      const bare: number[] = [];
+      await firstFrame(page, mode.app);
+      await playing(page, 0.5);
+      for (let i = 0; i < rounds; i++)
+        app.push(await seekTime(page, () => dragBar(page, 0.2 + 0.12 * i)));
+      await firstFrame(page, mode.bare);
+      await playing(page, 0.5);
+      for (let i = 0; i < rounds; i++) bare.push(await seekTime(page, bareSeek(page, 4 + 3 * i)));
+      console.log(
+        `  ${name.padEnd(6)} player ${median(app).toFixed(0)}  bare seek ${median(bare).toFixed(0)}  ratio ${(median(app) / median(bare)).toFixed(2)}x`,
+      );
+    }
+
+    // The clip is 30 s long: it is sent back to its start every 25 s to play for a full minute.
+    await firstFrame(page, pages.direct.app);
+    await playing(page, 0.5);
+    // A mouse resting on the bottom bar keeps the controls shown while the video plays.
+    const size = page.viewportSize() ?? { width: 844, height: 390 };
+    await page.mouse.click(size.width / 2, size.height / 2);
+    await page.mouse.move(size.width / 2, size.height - 10, { steps: 3 });
+    const before = await page.evaluate(() => ({
+      ...(window as unknown as { __renders: Record<string, number> }).__renders,
+    }));
+    const started = Date.now();
+    while (Date.now() - started < RENDER_SECONDS * 1000) {
+      await page.waitForTimeout(1000);
+      const time = await page.evaluate(() => document.querySelector("video")?.currentTime ?? 0);
+      if (time > 25)
+        await page.keyboard.press("ArrowLeft").then(() => page.keyboard.press("ArrowLeft"));
+    }
+    const after = await page.evaluate(() => ({
+      ...(window as unknown as { __renders: Record<string, number> }).__renders,
+    }));
+    const seconds = (Date.now() - started) / 1000;
+    const drawn = (name: string) => (after[name] ?? 0) - (before[name] ?? 0);
+    console.log(`draws during ${seconds.toFixed(0)} s of playback with the controls shown`);
+    for (const name of ["commits", "Video", "VideoWrapper", "VideoElement"])
+      console.log(`  ${name.padEnd(13)} ${drawn(name)}`);
+    for (const name of ["Hover", "ProgressBar", "ProgressText"])
+      console.log(`  ${name.padEnd(13)} ${drawn(name)}  (${(drawn(name) / seconds).toFixed(1)}/s)`);
+  } finally {
+    await browser?.close();
+    await server?.close();
+    bare?.close();
+    rmSync(webRoot, { recursive: true, force: true });
+    rmSync(bareDir, { recursive: true, force: true });
+  }
+};
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

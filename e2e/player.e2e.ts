@@ -1,0 +1,310 @@
+import type { Page, Request } from "@playwright/test";
+import type { DemoServer } from "../demo-server/src/spawn";
+import { expect, test } from "./fixtures";
+import {
+  HEVC_MOVIE,
+  MOVIE,
+  api,
+  openPlayer,
+  playerUse,
+  playsPast,
+  showControls,
+  videoState,
+  viewer,
+  type Account,
+} from "./player-helpers";
+
+test.use(playerUse);
+
+/** The check mark of a menu entry: drawn only on the selected one. */
+const checked = (page: Page, label: string) =>
+  page.getByRole("menuitem", { name: label, exact: true }).locator("svg");
+
+/** The watch status the server keeps for the movie. */
+const storedPosition = async (server: DemoServer, account: Account, slug = MOVIE) => {
+  const movie = await api(server, account, `movie/${slug}?fields=watchStatus`);
+  return (movie?.watchStatus as { watchedTime: number } | null)?.watchedTime;
+};
+
+const reportsTo = (page: Page, slug: string) => {
+  const times: number[] = [];
+  page.on("request", (request: Request) => {
+    const url = new URL(request.url());
+    if (request.method() === "POST" && url.pathname.endsWith(`/${slug}/watchStatus`))
+      times.push(Number(url.searchParams.get("watchedTime")));
+  });
+  return times;
+};
+
+test("a movie plays its file directly with the player's headers on every stream request", async ({
+  page,
+  freshServer,
+}) => {
+  const account = await viewer(freshServer, "direct");
+  await openPlayer(page, freshServer, account, `/movie/${MOVIE}/watch`);
+  await playsPast(page, 1.5);
+  expect((await videoState(page))?.src).toMatch(/\/direct$/);
+
+  const first = await freshServer.streamRequests();
+  expect(first.length).toBeGreaterThan(0);
+  expect(first.every((r) => r.route.endsWith("/direct"))).toBe(true);
+  expect(first.every((r) => r.authorization)).toBe(true);
+  const ids = new Set(first.map((r) => r.clientId));
+  expect(ids.size).toBe(1);
+  const [clientId] = [...ids];
+  expect(clientId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+  await freshServer.resetCounts();
+  await page.reload();
+  await playsPast(page, 1);
+  const second = await freshServer.streamRequests();
+  expect(second.length).toBeGreaterThan(0);
+  expect(second.every((r) => r.authorization && r.clientId === second[0]?.clientId)).toBe(true);
+  expect(second[0]?.clientId).not.toBe(clientId);
+});
+
+test("a file the browser cannot play goes to HLS at once", async ({ page, freshServer }) => {
+  const account = await viewer(freshServer, "hevc");
+  await openPlayer(page, freshServer, account, `/movie/${HEVC_MOVIE}/watch`);
+  await playsPast(page, 2);
+  const requests = await freshServer.streamRequests();
+  expect(requests.some((r) => r.route.endsWith("/direct"))).toBe(false);
+  expect(requests.some((r) => r.route.endsWith("/master.m3u8"))).toBe(true);
+  expect(requests.every((r) => r.authorization && r.clientId)).toBe(true);
+});
+
+test("a file that breaks while playing goes on in HLS at the same position; an HLS failure ends in the error layout", async ({
+  page,
+  freshServer,
+}) => {
+  const account = await viewer(freshServer, "breaks");
+  const info = await api(freshServer, account, `movie/${MOVIE}/info`);
+  const bytes = Math.round(Number(info?.size) * 0.4);
+  await freshServer.fault({ route: "GET /api/movie/:slug/direct", kind: "cut-body", bytes });
+  await openPlayer(page, freshServer, account, `/movie/${MOVIE}/watch`);
+
+  // The browser retries a broken file a number of times before it gives up, slower on a busy machine.
+  await expect(page.getByText("Video codec not supported, transcoding in progress...")).toBeVisible(
+    {
+      timeout: 75_000,
+    },
+  );
+  const atFailure = (await videoState(page))?.time ?? 0;
+  await expect.poll(async () => (await videoState(page))?.src ?? "").toMatch(/^blob:/);
+  await playsPast(page, atFailure + 1);
+  // It went on from where it was, not from the beginning.
+  const resumed = await freshServer.streamRequests();
+  expect(resumed.some((r) => r.route.endsWith("/master.m3u8"))).toBe(true);
+  await expect(page.getByText("Video codec not supported, transcoding in progress...")).toBeHidden({
+    timeout: 5_000,
+  });
+
+  // Now the file fails at once, and so does the HLS stream it falls back to.
+  await freshServer.clearFaults();
+  await freshServer.fault({ route: "GET /api/movie/:slug/direct", kind: "status", status: 500 });
+  await freshServer.fault({
+    route: "GET /api/movie/:slug/master.m3u8",
+    kind: "status",
+    status: 500,
+  });
+  await page.reload();
+  await expect(page.getByText(/manifestLoadError/)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
+  await expect(page.locator("video")).toHaveCount(0);
+});
+
+test("the quality menu lists Pristine, Auto and the heights; a height plays HLS from the current position", async ({
+  page,
+  freshServer,
+}) => {
+  const account = await viewer(freshServer, "quality");
+  await openPlayer(page, freshServer, account, `/movie/${MOVIE}/watch`);
+  await playsPast(page, 3);
+  await showControls(page);
+  await page.getByRole("button", { name: "Quality" }).click();
+  const items = page.getByRole("menuitem");
+  await expect(items).toHaveText(["Pristine", "Auto", "720p"]);
+  const before = (await videoState(page))?.time ?? 0;
+  await page.getByRole("menuitem", { name: "720p" }).click();
+  await expect.poll(async () => (await videoState(page))?.src ?? "").toMatch(/^blob:/);
+  await playsPast(page, before + 0.5);
+  const position = (await videoState(page))?.time ?? 0;
+  expect(position).toBeLessThan(before + 6);
+
+  await showControls(page);
+  await page.getByRole("button", { name: "Quality" }).click();
+  await expect(checked(page, "720p")).toHaveCount(1);
+  await expect(checked(page, "Pristine")).toHaveCount(0);
+  await expect(page.getByRole("menuitem", { name: "360p" })).toBeVisible();
+});
+
+test("choosing the French audio track plays the French rendition", async ({
+  page,
+  freshServer,
+}) => {
+  const account = await viewer(freshServer, "audio");
+  const renditions: string[] = [];
+  page.on("request", (request) => {
+    const match = /\/hls\/audio\/(\d+)\//.exec(request.url());
+    if (match?.[1]) renditions.push(match[1]);
+  });
+  await openPlayer(page, freshServer, account, `/movie/${MOVIE}/watch`);
+  await playsPast(page, 2);
+  await showControls(page);
+  await page.getByRole("button", { name: "Audio" }).click();
+  await expect(page.getByRole("menuitem")).toHaveText(["English", "Français"]);
+  await page.getByRole("menuitem", { name: "Français" }).click();
+  await expect.poll(() => renditions.includes("1"), { timeout: 20_000 }).toBe(true);
+  await playsPast(page, 3);
+  await showControls(page);
+  await page.getByRole("button", { name: "Audio" }).click();
+  await expect(checked(page, "Français")).toHaveCount(1);
+  await expect(checked(page, "English")).toHaveCount(0);
+});
+
+test.describe("subtitles in the user's language", () => {
+  for (const [name, slug] of [
+    ["ASS", MOVIE],
+    ["SubRip", HEVC_MOVIE],
+  ] as const) {
+    test(`the French ${name} subtitle shows its cue`, async ({ page, freshServer }) => {
+      const account = await viewer(freshServer, `subs${name.toLowerCase()}`, {
+        subtitleLanguage: "fr",
+      });
+      await openPlayer(page, freshServer, account, `/movie/${slug}/watch`);
+      await expect
+        .poll(async () => (await videoState(page))?.cues ?? [], { timeout: 20_000 })
+        .toContain("Bonjour");
+      const requests = await freshServer.streamRequests();
+      const subtitle = requests.find((r) => r.route.includes("/subtitle/"));
+      expect(subtitle?.authorization).toBe(true);
+    });
+  }
+});
+
+test("?t=0 starts at the beginning; without it the video starts at the stored position", async ({
+  page,
+  freshServer,
+}) => {
+  const account = await viewer(freshServer, "resume");
+  await api(
+    freshServer,
+    account,
+    `movie/${MOVIE}/watchStatus?status=Watching&watchedTime=15&percent=50`,
+    "POST",
+  );
+  await openPlayer(page, freshServer, account, `/movie/${MOVIE}/watch?t=0`);
+  await playsPast(page, 0.5);
+  expect((await videoState(page))?.time).toBeLessThan(8);
+
+  await page.goto(`${freshServer.url}/movie/${MOVIE}/watch`);
+  await playsPast(page, 15);
+  expect((await videoState(page))?.time).toBeLessThan(25);
+});
+
+test("progress reports arrive at the start, every 10 s, on pause and play, and when leaving", async ({
+  page,
+  freshServer,
+}) => {
+  const account = await viewer(freshServer, "reports");
+  const reports = reportsTo(page, MOVIE);
+  await openPlayer(page, freshServer, account, `/movie/${MOVIE}/watch?t=0`);
+  await playsPast(page, 0.2);
+  await expect.poll(() => reports.length).toBeGreaterThanOrEqual(1);
+  const started = reports.length;
+  await expect.poll(() => reports.length, { timeout: 15_000 }).toBe(started + 1);
+  expect(reports.at(-1)).toBeGreaterThanOrEqual(8);
+
+  await page.keyboard.press("k");
+  await expect.poll(() => reports.length).toBe(started + 2);
+  await page.keyboard.press("k");
+  await expect.poll(() => reports.length).toBe(started + 3);
+  await playsPast(page, 13);
+  await showControls(page);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect.poll(() => reports.length).toBe(started + 4);
+  expect(reports.at(-1)).toBeGreaterThanOrEqual(13);
+  await expect.poll(() => storedPosition(freshServer, account)).toBe(reports.at(-1));
+});
+
+test("reports made offline are kept across a reload and reach the server in order once online", async ({
+  page,
+  freshServer,
+}) => {
+  const account = await viewer(freshServer, "offline");
+  // The page's own view of the network, kept across the reload: the server stays reachable so the
+  // page can load again, while the client holds its writes as it does without a connection.
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "onLine", {
+      get: () => sessionStorage.getItem("offline") !== "1",
+    });
+  });
+  const setOnline = (isOnline: boolean) =>
+    page.evaluate((online) => {
+      if (online) sessionStorage.removeItem("offline");
+      else sessionStorage.setItem("offline", "1");
+      // Where the browser has the network information interface, the client listens to it.
+      const connection = (navigator as Navigator & { connection?: EventTarget }).connection;
+      if (connection) connection.dispatchEvent(new Event("change"));
+      else window.dispatchEvent(new Event(online ? "online" : "offline"));
+    }, isOnline);
+
+  await openPlayer(page, freshServer, account, `/movie/${MOVIE}/watch?t=0`);
+  await playsPast(page, 3);
+  await setOnline(false);
+  const reports = reportsTo(page, MOVIE);
+  await playsPast(page, 6);
+  await page.keyboard.press("k");
+  await expect.poll(async () => (await videoState(page))?.paused).toBe(true);
+  const leftAt = Math.round((await videoState(page))?.time ?? 0);
+  await showControls(page);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page).not.toHaveURL(/\/watch/);
+  // Queued writes are stored half a second after the last change.
+  await page.waitForTimeout(1000);
+  await page.reload();
+  await page.waitForTimeout(1500);
+  expect(reports).toEqual([]);
+
+  await setOnline(true);
+  await expect.poll(() => reports.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+  expect(reports.at(-1)).toBe(leftAt);
+  expect([...reports].sort((a, b) => a - b)).toEqual(reports);
+  await expect.poll(() => storedPosition(freshServer, account)).toBe(leftAt);
+});
+
+test("the end of a show's last episode replaces the player with the show's page", async ({
+  page,
+  freshServer,
+}) => {
+  const account = await viewer(freshServer, "ending");
+  let slug = "harbor-lights-s1e1";
+  for (;;) {
+    const episode = await api(freshServer, account, `episode/${slug}?fields=nextEpisode`);
+    const next = episode?.nextEpisode as { slug: string } | null;
+    if (!next) break;
+    slug = next.slug;
+  }
+  const info = await api(freshServer, account, `episode/${slug}/info`);
+  const nearEnd = Math.max(0, Number(info?.duration) - 2);
+  await openPlayer(page, freshServer, account, "/");
+  await page.goto(`${freshServer.url}/watch/${slug}?t=${nearEnd}`);
+  await expect(page).toHaveURL(/\/show\/harbor-lights$/, { timeout: 20_000 });
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/watch\//);
+});
+
+test("stream addresses of the page's own origin are the only ones the worker authorizes", async ({
+  page,
+  freshServer,
+}) => {
+  const account = await viewer(freshServer, "worker");
+  await openPlayer(page, freshServer, account, `/movie/${MOVIE}/watch`);
+  await playsPast(page, 1);
+  // A request the page did not ask the worker for goes out as the page made it: no token.
+  const status = await page.evaluate(
+    async (url) => (await fetch(url, { headers: { Range: "bytes=0-1" } })).status,
+    `${freshServer.apiUrl}/movie/${HEVC_MOVIE}/direct`,
+  );
+  expect(status).toBe(401);
+});

@@ -1,0 +1,129 @@
+import { useAtom, useAtomValue, useSetAtom } from "jotai";
+import { useTranslation } from "react-i18next";
+import type { Audio, Subtitle } from "~/client";
+import {
+  AudioIcon,
+  IconButton,
+  Menu,
+  QualityIcon,
+  SubtitleIcon,
+  tooltip,
+  type IconButtonProps,
+} from "~/kit";
+import { useDisplayName } from "~/translations";
+import {
+  PlayMode,
+  audioAtom,
+  loadInfoAtom,
+  playModeAtom,
+  playerStore,
+  subtitleAtom,
+  videoTrackAtom,
+} from "../state";
+
+export type MenuCallbacks = { onMenuOpen?: () => void; onMenuClose?: () => void };
+
+const MenuButton = (props: Omit<IconButtonProps, "accessibilityLabel"> & { label: string }) => {
+  const { label, ...rest } = props;
+  return <IconButton {...rest} {...tooltip(label)} style={{ marginHorizontal: 8 }} />;
+};
+
+/** "None", then every subtitle; one without a file is shown with its codec and cannot be chosen. */
+export const SubtitlesMenu = ({
+  subtitles,
+  ...callbacks
+}: MenuCallbacks & { subtitles: readonly Subtitle[] }) => {
+  const { t } = useTranslation();
+  const displayName = useDisplayName();
+  const [selected, setSelected] = useAtom(subtitleAtom);
+  return (
+    <Menu Trigger={MenuButton} icon={SubtitleIcon} label={t("player.subtitles")} {...callbacks}>
+      <Menu.Item
+        label={t("player.subtitle-none")}
+        selected={selected === null}
+        onSelect={() => setSelected(null)}
+      />
+      {subtitles.map((subtitle) => (
+        <Menu.Item
+          key={`${subtitle.index}-${subtitle.codec}`}
+          label={
+            subtitle.link ? displayName(subtitle) : `${displayName(subtitle)} (${subtitle.codec})`
+          }
+          selected={selected === subtitle}
+          disabled={!subtitle.link}
+          onSelect={() => setSelected(subtitle)}
+        />
+      ))}
+    </Menu>
+  );
+};
+
+/** The load report's audio tracks, named after the watch information's track at the same index. */
+export const AudiosMenu = ({
+  audios,
+  ...callbacks
+}: MenuCallbacks & { audios?: readonly Audio[] }) => {
+  const { t } = useTranslation();
+  const displayName = useDisplayName();
+  const info = useAtomValue(loadInfoAtom);
+  const [selected, setSelected] = useAtom(audioAtom);
+  if (!info || info.audioTracks.length < 2) return null;
+  return (
+    <Menu Trigger={MenuButton} icon={AudioIcon} label={t("player.audios")} {...callbacks}>
+      {info.audioTracks.map((track, i) => {
+        const known = audios?.[i];
+        const label = audios
+          ? known
+            ? displayName(known)
+            : displayName(track)
+          : (track.title ?? track.language ?? "Unknown");
+        return (
+          <Menu.Item
+            key={track.index}
+            label={label}
+            selected={track.index === selected.index}
+            onSelect={() => setSelected(track)}
+          />
+        );
+      })}
+    </Menu>
+  );
+};
+
+/** Pristine (the file), Auto (HLS, the player chooses), then the heights of the load report. */
+export const QualitiesMenu = (callbacks: MenuCallbacks) => {
+  const { t } = useTranslation();
+  const mode = useAtomValue(playModeAtom);
+  const videoTrack = useAtomValue(videoTrackAtom);
+  const setVideoTrack = useSetAtom(videoTrackAtom);
+  const info = useAtomValue(loadInfoAtom);
+  const heights = [...new Set(info?.videoTracks.map((track) => track.height) ?? [])]
+    .filter((height) => height > 0)
+    .sort((a, b) => b - a);
+  const playHls = (track: number) => {
+    playerStore.set(playModeAtom, PlayMode.Hls);
+    setVideoTrack(track);
+  };
+  return (
+    <Menu Trigger={MenuButton} icon={QualityIcon} label={t("player.quality")} {...callbacks}>
+      <Menu.Item
+        label={t("player.direct")}
+        selected={mode === PlayMode.Direct}
+        onSelect={() => playerStore.set(playModeAtom, PlayMode.Direct)}
+      />
+      <Menu.Item
+        label={t("player.auto")}
+        selected={mode === PlayMode.Hls && videoTrack === -1}
+        onSelect={() => playHls(-1)}
+      />
+      {heights.map((height) => (
+        <Menu.Item
+          key={height}
+          label={`${height}p`}
+          selected={videoTrack === height}
+          onSelect={() => playHls(height)}
+        />
+      ))}
+    </Menu>
+  );
+};

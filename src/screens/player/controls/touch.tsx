@@ -1,0 +1,152 @@
+import { useAtom, useAtomValue } from "jotai";
+import { useEffect, useRef, type ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from "react-native";
+import {
+  IconButton,
+  Link,
+  PauseIcon,
+  PlayIcon,
+  SkipNextIcon,
+  SkipPreviousIcon,
+  tooltip,
+  touchOnly,
+  ts,
+  useTheme,
+  type LinkHref,
+} from "~/kit";
+import { durationAtom, playAtom, playerStore, progressAtom } from "../state";
+import { cancelAutoHide, hideNow, hoverAtom, setHoverFlags, showForAWhile } from "./hover-state";
+
+export const DOUBLE_TAP_MS = 400;
+export const SEEK_STEP_SECONDS = 10;
+
+/**
+ * One tap at `x` on a surface `width` wide, given how many taps came within the double-tap window
+ * (this one included): a single tap toggles the controls, further taps show them and seek 10 s
+ * back in the left third or forward in the right third.
+ */
+export const handleTap = (count: number, x: number, width: number) => {
+  if (count < 2) {
+    if (playerStore.get(hoverAtom)) hideNow();
+    else showForAWhile();
+    return;
+  }
+  showForAWhile();
+  const duration = playerStore.get(durationAtom);
+  if (!duration || !width) return;
+  if (x < 0.33 * width) playerStore.set(progressAtom, (p) => Math.max(0, p - SEEK_STEP_SECONDS));
+  else if (x > 0.66 * width)
+    playerStore.set(progressAtom, (p) => Math.min(duration, p + SEEK_STEP_SECONDS));
+};
+
+/** The surface under the bars: taps show and hide the controls, double taps seek. */
+export const HoverTouch = ({ children, style }: { children?: ReactNode; style?: ViewStyle }) => {
+  const count = useRef(0);
+  const reset = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const width = useRef(0);
+  useEffect(
+    () => () => {
+      clearTimeout(reset.current);
+      cancelAutoHide();
+    },
+    [],
+  );
+  const onPress = (event: GestureResponderEvent) => {
+    count.current += 1;
+    if (count.current >= 2) clearTimeout(reset.current);
+    handleTap(count.current, event.nativeEvent.locationX, width.current);
+    clearTimeout(reset.current);
+    reset.current = setTimeout(() => (count.current = 0), DOUBLE_TAP_MS);
+  };
+  // Pointer events reach the view on the web; the view's own types list only the touch responder.
+  const pointerProps = { onPointerLeave: () => setHoverFlags({ mouseMoved: false }) };
+  return (
+    <Pressable
+      testID="player-surface"
+      accessible={false}
+      onPress={onPress}
+      onLayout={(event: LayoutChangeEvent) => (width.current = event.nativeEvent.layout.width)}
+      style={[StyleSheet.absoluteFill, style]}
+      {...pointerProps}
+    >
+      {children}
+    </Pressable>
+  );
+};
+
+export const PlayPauseButton = ({ size }: { size?: number }) => {
+  const { t } = useTranslation();
+  const [isPlaying, setPlay] = useAtom(playAtom);
+  return (
+    <IconButton
+      icon={isPlaying ? PauseIcon : PlayIcon}
+      size={size}
+
+      onPress={() => setPlay(!isPlaying)}
+      {...tooltip(isPlaying ? t("player.pause") : t("player.play"))}
+    />
+  );
+};
+
+/** Previous or next, kept in place but invisible and inert when there is no such address. */
+const NeighbourButton = ({ href, kind }: { href?: LinkHref | null; kind: "previous" | "next" }) => {
+  const { t } = useTranslation();
+  const label = kind === "previous" ? t("player.previous") : t("player.next");
+  const icon = kind === "previous" ? SkipPreviousIcon : SkipNextIcon;
+  if (!href)
+    return (
+      <View style={styles.hidden} aria-hidden>
+        <IconButton icon={icon} size={ts(4)} disabled accessibilityLabel={label} />
+      </View>
+    );
+  return <IconButton as={Link} href={href} replace icon={icon} size={ts(4)} {...tooltip(label)} />;
+};
+
+/** The touch surface with, on touch devices and while the controls show, the three centred buttons. */
+export const TouchControls = ({
+  previousSlug,
+  nextSlug,
+}: {
+  previousSlug?: LinkHref | null;
+  nextSlug?: LinkHref | null;
+}) => {
+  const theme = useTheme();
+  const isShown = useAtomValue(hoverAtom);
+  const round = { backgroundColor: theme.darkOverlay, marginHorizontal: ts(3) };
+  return (
+    <HoverTouch>
+      {isShown && (
+        <View style={[styles.row, touchOnly]} pointerEvents="box-none">
+          <View style={[styles.round, round]}>
+            <NeighbourButton href={previousSlug} kind="previous" />
+          </View>
+          <View style={[styles.round, round]}>
+            <PlayPauseButton size={ts(8)} />
+          </View>
+          <View style={[styles.round, round]}>
+            <NeighbourButton href={nextSlug} kind="next" />
+          </View>
+        </View>
+      )}
+    </HoverTouch>
+  );
+};
+
+const styles = StyleSheet.create({
+  row: {
+    ...StyleSheet.absoluteFill,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  round: { borderRadius: 999 },
+  hidden: { opacity: 0 },
+});

@@ -1,0 +1,258 @@
+import { act, screen, waitFor } from "expo-router/testing-library";
+import { router, useLocalSearchParams } from "expo-router";
+import { Text } from "react-native";
+import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
+import { sendJson, startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
+import { installNodeFetch } from "~/client/testing/node-fetch";
+import {
+  serverEpisode,
+  serverMovie,
+  serverUser,
+  serverWatchInfo,
+  serverWatchStatus,
+} from "~/client/models/fixtures";
+import { expectConsole } from "~/root/testing/console";
+import { renderApp } from "~/root/testing/render";
+import { Player } from "./player";
+import { PlayMode, playAtom, playModeAtom, playerStore, progressAtom } from "./state";
+import { currentPlayer, fakePlayers } from "./testing/fake-video";
+
+installNodeFetch();
+
+// Each test draws the router and waits for loopback answers; a busy machine needs more than 5 s.
+jest.setTimeout(30_000);
+
+// A device service: the native random source has no jest half.
+jest.mock("expo-crypto", () => ({
+  randomUUID: () => jest.requireActual<typeof import("crypto")>("crypto").randomUUID(),
+}));
+
+let server: FixtureServer;
+let episode = serverEpisode();
+
+beforeAll(async () => {
+  server = await startFixtureServer((request, response) => {
+    if (request.pathname === "/auth/me") return sendJson(response, 200, serverUser());
+    if (request.method === "POST") return sendJson(response, 200, serverWatchStatus());
+    if (request.pathname === "/movie/the-long-tide") return sendJson(response, 200, serverMovie());
+    if (request.pathname === `/episode/${episode.slug}`) return sendJson(response, 200, episode);
+    if (request.pathname.endsWith("/info"))
+      return sendJson(response, 200, serverWatchInfo({ duration: 3600 }));
+    sendJson(response, 404, { errors: ["Resource not found."] });
+  });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  clearAccounts();
+  seedAccounts([storedAccount({ apiUrl: server.apiUrl })]);
+  server.requests.length = 0;
+  fakePlayers.length = 0;
+  episode = serverEpisode();
+  // The playback values belong to the process; each test starts from a fresh player.
+  playerStore.set(playModeAtom, PlayMode.Direct);
+  playerStore.set(playAtom, true);
+  playerStore.set(progressAtom, 0);
+});
+
+/**
+ * Lets loopback answers arrive (100 ms of real time) and moves the router's fake clock by `ms`,
+ * so timers of the screen fire.
+ */
+const settle = async (ms = 100) => {
+  const { setTimeout: realSetTimeout } = jest.requireActual<typeof import("timers")>("timers");
+  await act(async () => {
+    await new Promise((resolve) => realSetTimeout(resolve, 100));
+    jest.advanceTimersByTime(ms);
+  });
+  await act(async () => {
+    await new Promise((resolve) => realSetTimeout(resolve, 100));
+  });
+};
+
+const MovieWatch = () => {
+  const { slug, t } = useLocalSearchParams<{ slug: string; t?: string }>();
+  return <Player type="movie" slug={slug} t={t} />;
+};
+const EpisodeWatch = () => {
+  const { slug, t } = useLocalSearchParams<{ slug: string; t?: string }>();
+  return <Player type="episode" slug={slug} t={t} />;
+};
+
+const renderPlayer = (initialUrl: string) =>
+  renderApp(
+    {
+      index: () => <Text>Home page</Text>,
+      "movie/[slug]/watch": MovieWatch,
+      "movie/[slug]": () => <Text>Movie page</Text>,
+      "watch/[slug]": EpisodeWatch,
+      "show/[slug]": () => <Text>Show page</Text>,
+    },
+    { initialUrl },
+  );
+
+const playing = async () => {
+  await waitFor(() => expect(fakePlayers.length).toBeGreaterThan(0));
+  return currentPlayer();
+};
+
+const fire = (event: () => void) => act(event);
+
+describe("the source", () => {
+  it.each([
+    ["the stored position without t", "/movie/the-long-tide/watch", 1_260_000],
+    [
+      "the beginning for t=0, even with a stored position",
+      "/movie/the-long-tide/watch?t=0",
+      undefined,
+    ],
+    ["t when the address has it", "/movie/the-long-tide/watch?t=30", 30_000],
+  ])("starts at %s", async (_name, url, startPosition) => {
+    renderPlayer(url);
+    const player = await playing();
+    const source = player.props.source as {
+      uri: string;
+      startPosition?: number;
+      headers: Record<string, string>;
+    };
+    expect(source.uri).toBe(`${server.apiUrl}/movie/the-long-tide/direct`);
+    expect(source.startPosition).toBe(startPosition);
+    expect(source.headers.Authorization).toBe("Bearer access-one");
+    expect(source.headers["X-CLIENT-ID"]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(player.props.paused).toBe(false);
+  });
+
+  it("follows play and pause but not the position reports", async () => {
+    renderPlayer("/movie/the-long-tide/watch?t=0");
+    const player = await playing();
+    await settle();
+    const renders = player.renders;
+    for (let second = 1; second <= 60; second++)
+      fire(() =>
+        player.props.onProgress?.({
+          currentTime: second,
+          playableDuration: second + 5,
+          seekableDuration: 3600,
+        }),
+      );
+    expect(player.renders).toBe(renders);
+
+    fire(() => player.props.onPlaybackStateChanged?.({ isPlaying: false, isSeeking: false }));
+    expect(player.props.paused).toBe(true);
+    // Paused, the controls show, with the reported position.
+    expect(await screen.findByText("00:01:00 : 01:00:00")).toBeOnTheScreen();
+    expect(player.seeks).toEqual([]);
+  });
+});
+
+describe("failures", () => {
+  it("switches a failing file to HLS at the same position, then shows the error layout when HLS fails", async () => {
+    expectConsole("error", "Video error");
+    expectConsole("error", "Hls error");
+    expectConsole("error", "Request error");
+    renderPlayer("/movie/the-long-tide/watch");
+    const direct = await playing();
+    fire(() =>
+      direct.props.onProgress?.({
+        currentTime: 720,
+        playableDuration: 730,
+        seekableDuration: 3600,
+      }),
+    );
+    fire(() => direct.props.onError?.({ error: { errorString: "Decoder failed" } }));
+
+    expect(
+      await screen.findByText("Video codec not supported, transcoding in progress..."),
+    ).toBeOnTheScreen();
+    const hls = currentPlayer();
+    expect(hls).not.toBe(direct);
+    const source = hls.props.source as { uri: string; startPosition?: number };
+    expect(source.uri).toBe(`${server.apiUrl}/movie/the-long-tide/master.m3u8`);
+    expect(source.startPosition).toBe(720_000);
+    expect(hls.props.selectedVideoTrack).toEqual({ type: "auto" });
+
+    fire(() => hls.props.onError?.({ error: { errorString: "Segment 404" } }));
+    expect(await screen.findByText("Segment 404")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Back")).toBeOnTheScreen();
+    expect(screen.queryByTestId("native-video")).toBeNull();
+  });
+});
+
+describe("the end", () => {
+  it.each([
+    ["a movie goes to its page", "/movie/the-long-tide/watch", {}, "/movie/the-long-tide"],
+    [
+      "an episode goes to the next one from its start",
+      "/watch/dark-waters-s01e02",
+      {},
+      "/watch/dark-waters-s01e03",
+    ],
+    [
+      "the last episode goes to the show",
+      "/watch/dark-waters-s01e02",
+      { nextEpisode: null },
+      "/show/dark-waters",
+    ],
+  ])("%s, replacing the player", async (_name, url, overrides, target) => {
+    episode = serverEpisode(overrides);
+    const app = renderPlayer(url);
+    const player = await playing();
+    await settle();
+    fire(() => player.props.onEnd?.());
+    await waitFor(() => expect(app.getPathname()).toBe(target));
+    if (target.startsWith("/watch/")) expect(app.getSearchParams()).toMatchObject({ t: "0" });
+    expect(router.canGoBack()).toBe(false);
+  });
+});
+
+describe("progress reports", () => {
+  const reports = () =>
+    server.requests
+      // The previous test's player may still send its last report.
+      .filter((r) => r.method === "POST" && r.pathname.startsWith("/episode/dark-waters-s01e02/"))
+      .map((r) => `${r.pathname}?${r.url.split("?")[1]}`);
+
+  it("reports at the start, at pause and play, every 10 s and when the player goes away", async () => {
+    renderPlayer("/watch/dark-waters-s01e02?t=95");
+    const player = await playing();
+    await settle();
+    await waitFor(() => expect(reports()).toHaveLength(1));
+    expect(reports()[0]).toBe(
+      "/episode/dark-waters-s01e02/watchStatus?status=Watching&watchedTime=95&percent=3",
+    );
+
+    fire(() => player.props.onPlaybackStateChanged?.({ isPlaying: false, isSeeking: false }));
+    fire(() => player.props.onPlaybackStateChanged?.({ isPlaying: true, isSeeking: false }));
+    await settle();
+    expect(reports()).toHaveLength(3);
+    expect(reports()[2]).toBe(reports()[0]);
+
+    const itemFetches = () =>
+      server.requests.filter(
+        (r) => r.method === "GET" && r.pathname === "/episode/dark-waters-s01e02",
+      ).length;
+    const before = itemFetches();
+    const source = player.props.source;
+    fire(() =>
+      player.props.onProgress?.({
+        currentTime: 1800.4,
+        playableDuration: 1810,
+        seekableDuration: 3600,
+      }),
+    );
+    await settle(10_000);
+    await waitFor(() => expect(reports()).toHaveLength(4));
+    expect(reports()[3]).toContain("watchedTime=1800&percent=50");
+    // The episode shown is refreshed after a report, so its progress is the new one.
+    await waitFor(() => expect(itemFetches()).toBeGreaterThan(before));
+    await settle();
+    // The refreshed records hold the same file and tracks: the player is not handed a new source.
+    expect(currentPlayer()).toBe(player);
+    expect(player.props.source).toBe(source);
+
+    act(() => router.replace("/"));
+    await settle();
+    await waitFor(() => expect(reports()).toHaveLength(5));
+    expect(reports()[4]).toContain("watchedTime=1800&percent=50");
+  });
+});

@@ -1,0 +1,211 @@
+import { router } from "expo-router";
+import { useSetAtom } from "jotai";
+import { useCallback, useEffect, useMemo, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { StyleSheet, View } from "react-native";
+import {
+  EpisodeP,
+  MovieP,
+  WatchInfoP,
+  useFetch,
+  type ApiError,
+  type Episode,
+  type Movie,
+  type QuerySpec,
+  type WatchInfo,
+} from "~/client";
+import { ErrorView, Head, episodeDisplayNumber, useTheme } from "~/kit";
+import { Back } from "./controls/back";
+import { Hover, type ControlsRecord } from "./controls/hover";
+import { LoadingIndicator } from "./controls/loading-indicator";
+import { durationAtom } from "./state";
+import { useVideoKeyboard } from "./use-video-keyboard";
+import { Video } from "./video/video";
+import { WatchStatusObserver } from "./watch-status-observer";
+
+export type PlayerType = "movie" | "episode";
+export type PlayerItem = (Movie & { type: "movie" }) | (Episode & { type: "episode" });
+
+export type PlayerProps = {
+  slug: string;
+  type: PlayerType;
+  /** The address's start position in seconds (a route parameter, so a text). */
+  t?: string | number;
+};
+
+/** The item query: the record with its watch status (and an episode's neighbours and show). */
+const query = (type: PlayerType, slug: string): QuerySpec<PlayerItem> =>
+  type === "episode"
+    ? {
+        path: ["episode", slug],
+        params: { fields: ["nextEpisode", "previousEpisode", "show", "watchStatus"] },
+        parser: EpisodeP.transform((episode) => ({ ...episode, type: "episode" as const })),
+      }
+    : {
+        path: ["movie", slug],
+        params: { fields: ["watchStatus"] },
+        parser: MovieP.transform((movie) => ({ ...movie, type: "movie" as const })),
+      };
+
+/** The media information of the item's file. */
+const infoQuery = (type: PlayerType, slug: string): QuerySpec<WatchInfo> => ({
+  path: [type, slug, "info"],
+  parser: WatchInfoP,
+});
+
+/** The address of a neighbouring episode, from its beginning. */
+type EpisodeHref = `/watch/${string}?t=0`;
+const neighbourHref = (episode: { slug: string } | null | undefined): EpisodeHref | null =>
+  episode ? `/watch/${episode.slug}?t=0` : null;
+
+const titleOf = (item: PlayerItem | undefined) => {
+  if (!item) return undefined;
+  if (item.type === "movie") return item.name;
+  return `${item.show?.name ?? ""} ${episodeDisplayNumber(item)}`.trim();
+};
+
+const readSeconds = (t: string | number | undefined) => {
+  if (t === undefined || t === "") return undefined;
+  const seconds = Number(t);
+  return Number.isFinite(seconds) && seconds >= 0 ? seconds : undefined;
+};
+
+/**
+ * Where the video starts: the address's `t` (also 0), else the stored position. It is read once per
+ * item, when the item first arrives: a report refreshes the stored position while the video plays,
+ * and that must not restart it.
+ */
+const useStartTime = (slug: string, t: number | undefined, item: PlayerItem | undefined) => {
+  const key = `${slug}?${t ?? ""}`;
+  const known =
+    t !== undefined || item
+      ? { key, value: t ?? item?.watchStatus?.watchedTime ?? undefined }
+      : undefined;
+  const [fixed, setFixed] = useState(known);
+  if (known && fixed?.key !== key) {
+    setFixed(known);
+    return known.value;
+  }
+  return fixed?.key === key ? fixed.value : undefined;
+};
+
+const controlsOf = (
+  item: PlayerItem | undefined,
+  info: WatchInfo | undefined,
+  previousSlug: EpisodeHref | null,
+  nextSlug: EpisodeHref | null,
+): ControlsRecord => {
+  if (!item) return { isLoading: true };
+  const media = info && {
+    subtitles: info.subtitles,
+    audios: info.audios,
+    chapters: info.chapters,
+    fonts: info.fonts,
+  };
+  if (item.type === "movie")
+    return {
+      isLoading: false,
+      name: item.name,
+      showName: item.name,
+      poster: item.poster,
+      ...media,
+    };
+  return {
+    isLoading: false,
+    name: `${episodeDisplayNumber(item)} ${item.name ?? ""}`.trim(),
+    showName: item.show?.name,
+    poster: item.show?.poster,
+    previousSlug,
+    nextSlug,
+    ...media,
+  };
+};
+
+/** The screen that plays one movie or episode. */
+export const Player = ({ slug, type, t }: PlayerProps) => {
+  const { t: translate } = useTranslation();
+  const theme = useTheme();
+  const item = useFetch(query(type, slug));
+  const info = useFetch(infoQuery(type, slug));
+  const [videoError, setVideoError] = useState<string>();
+  const setDuration = useSetAtom(durationAtom);
+  const data = item.data;
+  const media = info.data;
+
+  const previous = data?.type === "episode" ? neighbourHref(data.previousEpisode) : null;
+  const next = data?.type === "episode" ? neighbourHref(data.nextEpisode) : null;
+  const title = titleOf(data);
+  const startTime = useStartTime(slug, readSeconds(t), data);
+
+  useEffect(() => setDuration(media?.durationSeconds ?? null), [media, setDuration]);
+  useVideoKeyboard(media?.subtitles, media?.fonts, previous, next);
+
+  const description = data?.overview ?? undefined;
+  const imageUri = data?.thumbnail?.high;
+  const metadata = useMemo(
+    () => ({
+      title: title ?? translate("show.episodeNoMetadata"),
+      description,
+      imageUri,
+      next: next ?? undefined,
+      previous: previous ?? undefined,
+    }),
+    [title, description, imageUri, next, previous, translate],
+  );
+
+  const showSlug = data?.type === "episode" ? data.show?.slug : undefined;
+  const onEnd = useCallback(() => {
+    if (!data) return;
+    if (data.type === "movie") router.replace(`/movie/${data.slug}`);
+    else if (next) router.replace(next);
+    else router.replace(`/show/${data.show?.slug ?? data.showId}`);
+  }, [data, next]);
+
+  const error: ApiError | undefined =
+    item.error ?? info.error ?? (videoError ? { errors: [videoError] } : undefined);
+  if (error) {
+    return (
+      <View style={[styles.page, { backgroundColor: theme.background }]}>
+        <Head title={title} description={description} />
+        <Back style={{ backgroundColor: theme.accent }} />
+        <ErrorView error={error} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.black }]}>
+      <Head title={title} description={description} />
+      <Video
+        metadata={metadata}
+        links={data?.links}
+        audios={media?.audios}
+        subtitles={media?.subtitles}
+        fonts={media?.fonts}
+        codec={media?.mimeCodec}
+        startTime={startTime}
+        setError={setVideoError}
+        onEnd={onEnd}
+      />
+      <LoadingIndicator />
+      <Hover {...controlsOf(data, media, previous, next)} url={`${type}/${slug}`} />
+      {data && media && (
+        <WatchStatusObserver
+          type={type}
+          slug={data.slug}
+          duration={media.durationSeconds}
+          showSlug={showSlug}
+        />
+      )}
+    </View>
+  );
+};
+
+Player.query = query;
+Player.infoQuery = infoQuery;
+Player.requiredPermissions = ["overall.play"] as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { flex: 1 },
+});

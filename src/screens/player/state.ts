@@ -1,0 +1,84 @@
+import { atom, getDefaultStore } from "jotai";
+import type { Subtitle } from "~/client";
+import { getLocalSetting } from "~/client";
+
+/** Which stream plays: the file as the server stores it, or the server's HLS transcode. */
+export enum PlayMode {
+  Direct = 0,
+  Hls = 1,
+}
+
+/** The play mode the device-local setting asks for. */
+export const settingPlayMode = () =>
+  getLocalSetting<"direct" | "auto">("playmode", "direct") === "auto"
+    ? PlayMode.Hls
+    : PlayMode.Direct;
+
+/** The store every player value lives in: they belong to the process, not to one screen. */
+export const playerStore = getDefaultStore();
+
+/** True while the video plays or is to play; false while paused. */
+export const playAtom = atom(true);
+/** True while the video loads or buffers. */
+export const loadAtom = atom(false);
+
+/** The quality menu's choice: -1 automatic, 0 none chosen, else a height in pixels. */
+export const videoTrackAtom = atom(0);
+
+const ownPlayModeAtom = atom<PlayMode | null>(null);
+/**
+ * Read from the setting until the first write; `Video` writes it for every source it chooses.
+ * Every switch to HLS starts with the automatic video track; a height is chosen after it.
+ */
+export const playModeAtom = atom(
+  (get) => get(ownPlayModeAtom) ?? settingPlayMode(),
+  (_get, set, mode: PlayMode) => {
+    set(ownPlayModeAtom, mode);
+    if (mode === PlayMode.Hls) set(videoTrackAtom, -1);
+  },
+);
+
+/** Seconds of the video that can be played without waiting. */
+export const bufferedAtom = atom(0);
+/** Seconds, or null while the watch information loads. */
+export const durationAtom = atom<number | null>(null);
+
+/** The position the video player reports, in seconds. */
+const reportedPositionAtom = atom(0);
+/**
+ * Where the video element was last asked to go. Only writes to `progressAtom` change it, so the
+ * player's own reports never cause a seek.
+ */
+export const seekTargetAtom = atom(0);
+
+/** Reading gives the reported position; every write is a seek (it also moves the seek target). */
+export const progressAtom = atom(
+  (get) => get(reportedPositionAtom),
+  (get, set, value: number | ((current: number) => number)) => {
+    const next = typeof value === "function" ? value(get(reportedPositionAtom)) : value;
+    set(reportedPositionAtom, next);
+    set(seekTargetAtom, next);
+  },
+);
+/** The video player's position report: moves the position without seeking. */
+export const reportPositionAtom = atom(null, (_get, set, position: number) =>
+  set(reportedPositionAtom, position),
+);
+
+/** 0 to 100; the phone client has no volume control, so it keeps its initial value. */
+export const volumeAtom = atom(100);
+export const mutedAtom = atom(false);
+
+/** The subtitle shown, or null for none. */
+export const subtitleAtom = atom<Subtitle | null>(null);
+
+/** An audio track: one of the watch information or one as the video player reports it. */
+export type AudioChoice = { index: number; language?: string | null; title?: string | null };
+export const audioAtom = atom<AudioChoice>({ index: 0, language: undefined });
+
+/** What the video player reported when its source loaded: the tracks it found. */
+export type LoadInfo = {
+  audioTracks: { index: number; title?: string | null; language?: string | null }[];
+  videoTracks: { height: number }[];
+};
+export const loadInfoAtom = atom<LoadInfo | null>(null);

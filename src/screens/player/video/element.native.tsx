@@ -1,0 +1,107 @@
+import { forwardRef, useImperativeHandle, useMemo, useRef } from "react";
+import { StyleSheet } from "react-native";
+import Video, {
+  ResizeMode,
+  SelectedTrackType,
+  SelectedVideoTrackType,
+  type OnLoadData,
+  type OnVideoErrorData,
+  type ReactVideoSource,
+  type TextTracks,
+  type VideoRef,
+} from "react-native-video";
+import type { VideoElementHandle, VideoElementProps } from "./element-props";
+
+const errorText = ({ error }: OnVideoErrorData) =>
+  error.errorString ??
+  error.localizedDescription ??
+  error.error ??
+  error.errorCode ??
+  "Playback error";
+
+const loadInfo = (data: OnLoadData) => ({
+  audioTracks: data.audioTracks.map(({ index, title, language }) => ({ index, title, language })),
+  videoTracks: data.videoTracks.map(({ height }) => ({ height: height ?? 0 })),
+});
+
+/**
+ * The platform's own player. It sends the request headers with every stream request itself, draws
+ * the text tracks, and shows the metadata in the system's media notification. The players draw SSA
+ * subtitles with their own renderer, which takes no font files.
+ */
+export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(function VideoElement(
+  {
+    source,
+    paused,
+    muted,
+    volume,
+    selectedTextTrack,
+    selectedAudioTrack,
+    selectedVideoTrack,
+    onLoad,
+    onBuffer,
+    onProgress,
+    onPlaybackStateChanged,
+    onError,
+    onEnd,
+  },
+  ref,
+) {
+  const player = useRef<VideoRef>(null);
+  useImperativeHandle(ref, () => ({ seek: (seconds) => player.current?.seek(seconds) }), []);
+
+  // A new source record makes the player load again: it changes only with the wrapper's source.
+  const nativeSource = useMemo<ReactVideoSource>(
+    () => ({
+      uri: source.uri,
+      headers: source.headers,
+      startPosition: source.startPosition,
+      metadata: source.metadata,
+      // The subtitle list's own order is kept, so a selection is a position in that list.
+      textTracks: source.textTracks.map((track) => ({
+        title: track.title,
+        language: track.language,
+        type: track.type,
+        uri: track.uri ?? "",
+      })) as TextTracks,
+    }),
+    [source],
+  );
+
+  return (
+    <Video
+      ref={player}
+      style={StyleSheet.absoluteFill}
+      source={nativeSource}
+      paused={paused}
+      muted={muted}
+      volume={volume / 100}
+      resizeMode={ResizeMode.CONTAIN}
+      showNotificationControls
+      playInBackground
+      playWhenInactive
+      selectedTextTrack={
+        selectedTextTrack.type === "index"
+          ? { type: SelectedTrackType.INDEX, value: selectedTextTrack.value }
+          : { type: SelectedTrackType.DISABLED }
+      }
+      selectedAudioTrack={{ type: SelectedTrackType.INDEX, value: selectedAudioTrack.value }}
+      selectedVideoTrack={
+        selectedVideoTrack.type === "auto"
+          ? { type: SelectedVideoTrackType.AUTO }
+          : { type: SelectedVideoTrackType.RESOLUTION, value: selectedVideoTrack.value }
+      }
+      onLoad={(data) => {
+        onBuffer(false);
+        onLoad(loadInfo(data));
+      }}
+      onBuffer={({ isBuffering }) => onBuffer(isBuffering)}
+      onProgress={({ currentTime, playableDuration }) =>
+        onProgress({ currentTime, playableDuration })
+      }
+      onPlaybackStateChanged={({ isPlaying }) => onPlaybackStateChanged(isPlaying)}
+      onError={(error) => onError(errorText(error))}
+      onEnd={onEnd}
+    />
+  );
+});

@@ -1,0 +1,62 @@
+import { getCurrentApiUrl } from "~/client";
+
+/** The address the page plays directly and the headers its requests need. */
+let current: { url: string; headers: Record<string, string> } | undefined;
+let registration: Promise<boolean> | undefined;
+
+const CONTROL_TIMEOUT_MS = 5000;
+
+/** The worker asks before each request of a file; the answer is null for any other address. */
+const answer = (event: MessageEvent) => {
+  const data: unknown = event.data;
+  if (typeof data !== "object" || data === null) return;
+  const { type, url } = data as { type?: unknown; url?: unknown };
+  if (type !== "zavi-stream-headers") return;
+  event.ports[0]?.postMessage(current && current.url === url ? current.headers : null);
+};
+
+const waitForControl = (container: ServiceWorkerContainer) =>
+  new Promise<boolean>((resolve) => {
+    if (container.controller) return resolve(true);
+    const timer = setTimeout(() => resolve(!!container.controller), CONTROL_TIMEOUT_MS);
+    container.addEventListener("controllerchange", () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+
+const register = async () => {
+  if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return false;
+  const container = navigator.serviceWorker;
+  container.addEventListener("message", answer);
+  container.startMessages();
+  try {
+    await container.register("/stream-auth-sw.js", { scope: "/" });
+    await container.ready;
+    return await waitForControl(container);
+  } catch (error) {
+    console.error("Stream worker error", error);
+    return false;
+  }
+};
+
+/** Whether an address is a stream of the selected account's server, the only one that gets a token. */
+const isSelectedServer = (url: string) => {
+  const apiUrl = getCurrentApiUrl();
+  return !!apiUrl && url.startsWith(`${apiUrl.replace(/\/$/, "")}/`);
+};
+
+/**
+ * Has the worker add `headers` to the requests for `url` from now on, and resolves once the worker
+ * controls the page (false when the browser has none: the file is then asked for without them).
+ */
+export const authorizeStream = async (url: string, headers: Record<string, string>) => {
+  current = isSelectedServer(url) ? { url, headers } : undefined;
+  registration ??= register();
+  return registration;
+};
+
+/** Stops adding headers for `url` (the page no longer plays it). */
+export const releaseStream = (url: string) => {
+  if (current?.url === url) current = undefined;
+};

@@ -1,0 +1,143 @@
+import { atom, useAtomValue } from "jotai";
+import { useEffect, useLayoutEffect, useRef } from "react";
+import { useAccount, type Audio, type Subtitle } from "~/client";
+import {
+  PlayMode,
+  audioAtom,
+  loadAtom,
+  playAtom,
+  playModeAtom,
+  playerStore,
+  progressAtom,
+  seekTargetAtom,
+  settingPlayMode,
+  subtitleAtom,
+} from "../state";
+import { canPlay } from "./can-play";
+import type { VideoElementHandle, VideoMetadata } from "./element-props";
+import { chooseAudio, chooseSubtitle } from "./tracks";
+import { VideoWrapper } from "./wrapper";
+
+export type VideoProps = {
+  metadata: VideoMetadata;
+  links: { direct: string; hls: string | null } | undefined;
+  audios: readonly Audio[] | undefined;
+  subtitles: readonly Subtitle[] | undefined;
+  fonts: readonly string[] | undefined;
+  codec: string | undefined;
+  /** Seconds; absent: from the beginning. */
+  startTime: number | undefined;
+  setError: (error: string) => void;
+  onEnd: () => void;
+};
+
+const none: never[] = [];
+
+/** Seconds the next stream starts at; null until the screen's first source is chosen. */
+const resumeAtom = atom<number | null>(null);
+
+/** The mode a new source plays in: the setting's, unless the device cannot play the file itself. */
+const chooseMode = (codec: string | undefined) => {
+  const mode = settingPlayMode();
+  if (mode === PlayMode.Direct && codec && !canPlay(codec)) {
+    console.log(`Browser can't natively play ${codec}, switching to hls stream.`);
+    return PlayMode.Hls;
+  }
+  return mode;
+};
+
+/**
+ * The player-level element: picks the play mode and the stream, restarts the position at the start
+ * time, keeps the position across mode changes, seeks when the seek target moves and chooses the
+ * tracks from the user's settings. It follows neither the reported position nor the buffer, so a
+ * progress event never draws it again.
+ */
+export const Video = ({
+  metadata,
+  links,
+  audios,
+  subtitles,
+  fonts,
+  codec,
+  startTime,
+  setError,
+  onEnd,
+}: VideoProps) => {
+  const mode = useAtomValue(playModeAtom);
+  const element = useRef<VideoElementHandle>(null);
+  const resume = useAtomValue(resumeAtom);
+  const lastMode = useRef<PlayMode | null>(null);
+
+  const direct = links?.direct;
+  const hls = links?.hls;
+  useLayoutEffect(() => {
+    const chosen = chooseMode(codec);
+    lastMode.current = chosen;
+    playerStore.set(playModeAtom, chosen);
+    playerStore.set(loadAtom, true);
+    playerStore.set(progressAtom, startTime ?? 0);
+    playerStore.set(playAtom, true);
+    playerStore.set(resumeAtom, startTime ?? 0);
+    // The start time is read when a source is chosen: a new one alone does not restart the video.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [direct, hls, codec]);
+
+  useLayoutEffect(() => {
+    playerStore.set(resumeAtom, startTime ?? 0);
+  }, [startTime]);
+  useLayoutEffect(() => () => playerStore.set(resumeAtom, null), []);
+
+  useLayoutEffect(() => {
+    if (lastMode.current === null || lastMode.current === mode) return;
+    lastMode.current = mode;
+    playerStore.set(resumeAtom, playerStore.get(progressAtom));
+    playerStore.set(playAtom, true);
+  }, [mode]);
+
+  useEffect(
+    () =>
+      playerStore.sub(seekTargetAtom, () => element.current?.seek(playerStore.get(seekTargetAtom))),
+    [],
+  );
+
+  useTrackChoice(subtitles, audios);
+
+  const uri = mode === PlayMode.Direct ? direct : hls;
+  // Without the codec the choice between the file and HLS is not made yet: asking for a file the
+  // device cannot play would only fail.
+  if (!uri || resume === null || codec === undefined) return null;
+  return (
+    <VideoWrapper
+      key={uri}
+      ref={element}
+      uri={uri}
+      resumePosition={resume}
+      metadata={metadata}
+      subtitles={subtitles ?? none}
+      audios={audios ?? none}
+      fonts={fonts ?? none}
+      onEnd={onEnd}
+      setError={setError}
+    />
+  );
+};
+
+/** Selects the subtitle and the audio track whenever the lists or the user's languages change. */
+const useTrackChoice = (
+  subtitles: readonly Subtitle[] | undefined,
+  audios: readonly Audio[] | undefined,
+) => {
+  const account = useAccount();
+  const subtitleLanguage = account ? account.settings.subtitleLanguage : null;
+  const audioLanguage = account ? account.settings.audioLanguage : "default";
+  useEffect(() => {
+    if (!subtitles) return;
+    const previous = playerStore.get(subtitleAtom);
+    playerStore.set(subtitleAtom, chooseSubtitle(previous, subtitles, subtitleLanguage));
+  }, [subtitles, subtitleLanguage]);
+  useEffect(() => {
+    if (!audios) return;
+    const chosen = chooseAudio(playerStore.get(audioAtom), audios, audioLanguage);
+    if (chosen) playerStore.set(audioAtom, chosen);
+  }, [audios, audioLanguage]);
+};
