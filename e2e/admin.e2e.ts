@@ -191,7 +191,9 @@ test.describe("the scanner", () => {
       exact: false,
     });
     await expect(reason).toBeVisible();
-    await expect(page.getByRole("img", { name: "unmatched" })).toBeVisible();
+    // The movies and shows folders are shared with the other workers' servers, so a file another
+    // journey's seed puts there may be reported beside this one.
+    await expect(page.getByRole("img", { name: "unmatched" }).first()).toBeVisible();
     await expect(page.getByText("No issue found. All your items are registered.")).toHaveCount(0);
     await rm(path.join(mediaDir, "Unknown Film (1999).mkv"));
   });

@@ -87,7 +87,7 @@ test("dragging the bar shows the cell of the time under the finger on the line, 
   await page.screenshot({ path: test.info().outputPath("scrubber.png") });
 
   // One sheet, fetched once for every cell that shows it.
-  expect(sheets).toEqual([200]);
+  await expect.poll(() => sheets).toEqual([200]);
 
   await drag.release();
   await expect(strip).toBeHidden();

@@ -54,9 +54,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 201 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(201);
-    expect(new Set(englishKeys).size).toBe(201);
+  it("holds the 202 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(202);
+    expect(new Set(englishKeys).size).toBe(202);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -98,12 +98,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 174, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 174, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 174, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 175, without([...genreKeys, ...setupKeys])],
-    ["tr", 199, without(setupKeys)],
-    ["pl", 28, polishKeys],
+    ["de", 175, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 175, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 175, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 176, without([...genreKeys, ...setupKeys])],
+    ["tr", 200, without(setupKeys)],
+    ["pl", 29, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);
