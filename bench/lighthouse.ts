@@ -97,8 +97,13 @@ const launchChromium = async () => {
       const exited = new Promise((r) => child.once("exit", r));
       child.kill("SIGTERM");
       await exited;
-      // Chromium may still be writing its profile as it exits.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      // Chromium may still be writing its profile as it exits: a profile left behind in the
+      // temporary folder costs the run nothing, so it is reported, not fatal.
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      } catch (error) {
+        console.warn(`left the profile ${profile}: ${String(error)}`);
+      }
     },
   };
 };
