@@ -11,18 +11,22 @@ const galleryCache = join(tmpdir(), "zavi-gallery-build-cache");
 /** Exports the web client with the gallery route into `outDir` and gives that folder. */
 export const buildGallery = (outDir = "/tmp/zavi-bench-gallery"): string => {
   mkdirSync(galleryCache, { recursive: true });
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
-    cwd: repoRoot,
-    stdio: "ignore",
-    env: {
-      ...process.env,
-      CI: "1",
-      EXPO_OFFLINE: "1",
-      EXPO_PUBLIC_KIT_GALLERY: "1",
-      // Metro's transform cache does not tell builds apart by this setting: a cache warmed by
-      // a release build would keep the gallery switched off, so the gallery keeps its own.
-      TMPDIR: galleryCache,
+  execFileSync(
+    "npx",
+    ["expo", "export", "--platform", "web", "--source-maps", "--output-dir", outDir],
+    {
+      cwd: repoRoot,
+      stdio: "ignore",
+      env: {
+        ...process.env,
+        CI: "1",
+        EXPO_OFFLINE: "1",
+        EXPO_PUBLIC_KIT_GALLERY: "1",
+        // Metro's transform cache does not tell builds apart by this setting: a cache warmed by
+        // a release build would keep the gallery switched off, so the gallery keeps its own.
+        TMPDIR: galleryCache,
+      },
     },
-  });
+  );
   return outDir;
 };

@@ -53,7 +53,7 @@ const chainLength = (requests: Timed[], last: Timed, only: (r: Timed) => boolean
     const known = depth.get(request);
     if (known !== undefined) return known;
     const before = requests.filter(
-      (other) => only(other) && other !== request && other.end <= request.start,
+      (other) => only(other) && other !== request && other.end < request.start,
     );
     const value = 1 + Math.max(0, ...before.map(depthOf));
     depth.set(request, value);

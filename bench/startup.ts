@@ -28,11 +28,15 @@ const median = (values: number[]) => {
 };
 
 const main = async () => {
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", webRoot], {
-    cwd: root,
-    stdio: "ignore",
-    env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" },
-  });
+  execFileSync(
+    "npx",
+    ["expo", "export", "--platform", "web", "--source-maps", "--output-dir", webRoot],
+    {
+      cwd: root,
+      stdio: "ignore",
+      env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" },
+    },
+  );
   const js = filesBelow(webRoot).filter((f) => f.endsWith(".js"));
   const raw = js.reduce((n, f) => n + statSync(f).size, 0);
   const gzipped = js.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);

@@ -84,6 +84,8 @@ test("offline, the sections that need the network show the offline message", asy
   const account = await signIn(freshServer);
   await openSignedIn(page, freshServer, [account], "/browse");
   await expect(tab(page, "Home")).toBeVisible();
+  // Each route is a chunk of its own; the client fetches the other routes once the first is in.
+  await page.waitForLoadState("networkidle");
 
   await page.context().setOffline(true);
   await tab(page, "Home").click();

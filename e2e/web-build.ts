@@ -10,9 +10,13 @@ export const webRoot = () => resolve(process.env.E2E_WEB_ROOT ?? join(root, "dis
 export default function buildWebClient() {
   const out = webRoot();
   if (process.env.E2E_SKIP_BUILD === "1" && existsSync(join(out, "index.html"))) return;
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", out], {
-    cwd: root,
-    stdio: "inherit",
-    env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" },
-  });
+  execFileSync(
+    "npx",
+    ["expo", "export", "--platform", "web", "--source-maps", "--output-dir", out],
+    {
+      cwd: root,
+      stdio: "inherit",
+      env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" },
+    },
+  );
 }

@@ -8,11 +8,15 @@ import { resolve } from "node:path";
 const root = resolve(__dirname, "..");
 const port = process.env.PORT ?? "7891";
 
-const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
-  cwd: root,
-  stdio: "inherit",
-  env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" },
-});
+const build = spawnSync(
+  "npx",
+  ["expo", "export", "--platform", "web", "--source-maps", "--output-dir", "dist"],
+  {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" },
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn(

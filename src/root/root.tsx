@@ -1,10 +1,10 @@
 import { PersistQueryClientProvider } from "@tanstack/react-query-persist-client";
-import { useFonts } from "expo-font";
 import { SplashScreen, Slot } from "expo-router";
 import { useEffect, useState } from "react";
 import { useColorScheme } from "react-native";
 import { createQueryClient, useUserTheme } from "~/client";
-import { fontFiles, fontMap } from "./fonts";
+import { useFontsReady } from "./font-loading";
+import { fontMap } from "./fonts";
 import { afterRestore, createPersistOptions } from "./persister";
 import { AppProviders } from "./providers";
 import { setupProcess } from "./setup";
@@ -24,13 +24,13 @@ export const effectiveTheme = (
 export const Root = () => {
   const [queryClient] = useState(createQueryClient);
   const theme = effectiveTheme(useUserTheme(), useColorScheme());
-  const [fontsLoaded] = useFonts(fontFiles);
+  const fontsLoaded = useFontsReady();
 
   useEffect(() => {
     if (fontsLoaded) void SplashScreen.hideAsync();
   }, [fontsLoaded]);
 
-  // Nothing is drawn, and so nothing is requested, until the three faces are ready.
+  // Nothing is drawn, and so nothing is requested, until the faces are ready (at once on the web).
   if (!fontsLoaded) return null;
 
   return (

@@ -2,6 +2,7 @@ import { SplashScreen } from "expo-router";
 import { storage } from "~/client/storage";
 import { getDeviceLanguage, setupI18n } from "~/translations";
 import { feedNetworkState } from "./network";
+import { prefetchRoutes } from "./prefetch-routes";
 
 let done = false;
 
@@ -12,4 +13,5 @@ export const setupProcess = () => {
   void SplashScreen.preventAutoHideAsync();
   feedNetworkState();
   setupI18n({ language: storage.getString("language"), systemLanguage: getDeviceLanguage() });
+  prefetchRoutes();
 };

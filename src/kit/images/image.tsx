@@ -98,6 +98,9 @@ export const Image = ({
         placeholderContentFit="cover"
         contentFit="cover"
         priority={priorityOf[quality]}
+        // The browser defers a lazy picture until it has laid out the page; a high-quality one is
+        // a page's header, the largest thing on the first screen, so it is asked for at once.
+        loading={quality === "high" ? "eager" : "lazy"}
         accessibilityLabel={alt}
         accessible={alt !== undefined}
         onLoad={() => setState("finished")}

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { Image as ExpoImage } from "expo-image";
-import { StyleSheet, Text } from "react-native";
+import { Animated, StyleSheet, Text } from "react-native";
 import type { Img } from "~/client";
 import { renderApp } from "~/root/testing/render";
 import { palettes } from "../theme/palettes";
@@ -37,6 +37,7 @@ describe("Image", () => {
     const picture = screen.UNSAFE_getByType(ExpoImage);
     expect(picture.props.source).toMatchObject({ uri: "a-low" });
     expect(picture.props.priority).toBe("low");
+    expect(picture.props.loading).toBe("lazy");
     expect(picture.props.placeholder).toEqual({ blurhash: img("a").blurhash });
   });
 
@@ -48,8 +49,17 @@ describe("Image", () => {
     expect(screen.getByTestId("image-missing")).toBeTruthy();
     rerender(<Image src={img("b")} layout={{ width: 10 }} />);
     const retry = screen.UNSAFE_getByType(ExpoImage);
+    // A header picture is not deferred until the page is laid out.
+    expect(retry.props.loading).toBe("eager");
     expect(retry.props.source).toMatchObject({ uri: "b-high" });
     expect(retry.props.placeholder).toEqual({ blurhash: img("b").blurhash });
+  });
+
+  it("keeps one source for the picture across its load reports, so it is fetched once", () => {
+    renderApp(<Image src={img("a")} layout={{ width: 10 }} />);
+    const first = screen.UNSAFE_getByType(ExpoImage).props.source as unknown;
+    for (let i = 0; i < 3; i++) fireEvent(screen.UNSAFE_getByType(ExpoImage), "load");
+    expect(screen.UNSAFE_getByType(ExpoImage).props.source).toBe(first);
   });
 
   it("makes a poster with only a width two wide for three high", () => {
@@ -96,6 +106,29 @@ describe("Skeleton", () => {
     renderApp(<Skeleton lines={3} />);
     const widths = bars().map((bar) => StyleSheet.flatten(bar.props.style).width);
     expect(widths).toEqual(["100%", "100%", "40%"]);
+  });
+
+  it("runs its shimmer only while bars are shown", () => {
+    // Watched, not replaced: the loop still runs.
+    const original = Animated.loop;
+    const stops: jest.SpyInstance[] = [];
+    const loop = jest.spyOn(Animated, "loop").mockImplementation((...args) => {
+      const animation = original(...args);
+      stops.push(jest.spyOn(animation, "stop"));
+      return animation;
+    });
+    const app = renderApp(<Skeleton>{null}</Skeleton>);
+    expect(loop).toHaveBeenCalledTimes(1);
+
+    // The content arrives: the bars go, and their loop with them.
+    app.rerender(
+      <Skeleton>
+        <Text>content</Text>
+      </Skeleton>,
+    );
+    expect(stops[0]).toHaveBeenCalled();
+    expect(loop).toHaveBeenCalledTimes(1);
+    loop.mockRestore();
   });
 });
 

@@ -52,47 +52,10 @@ export const Skeleton = ({
   style,
   ...props
 }: SkeletonProps) => {
-  const theme = useTheme();
   const content = hasContent(children);
-  const [width, setWidth] = useState(initialWidth);
-  const lastWidth = useRef(initialWidth);
-  const shimmer = useShimmer();
-
   if (show === undefined && content) return <>{children}</>;
 
   const showBars = show === true || !content;
-  const translateX = Animated.multiply(shimmer, width);
-  const bar = (index: number) => {
-    const isSingle = lines === 1;
-    return (
-      <View
-        key={index}
-        testID="skeleton-bar"
-        onLayout={(event) => {
-          const measured = event.nativeEvent.layout.width;
-          if (measured !== lastWidth.current) {
-            lastWidth.current = measured;
-            setWidth(measured);
-          }
-        }}
-        style={[
-          { backgroundColor: theme.overlay0 },
-          isSingle ? StyleSheet.absoluteFill : styles.line,
-          !isSingle && index === lines - 1 && styles.lastLine,
-        ]}
-      >
-        <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
-          <LinearGradient
-            start={{ x: 0, y: 0.5 }}
-            end={{ x: 1, y: 0.5 }}
-            colors={[alpha(theme.overlay1, 0), theme.overlay1, alpha(theme.overlay1, 0)]}
-            style={StyleSheet.absoluteFill}
-          />
-        </Animated.View>
-      </View>
-    );
-  };
-
   return (
     <View
       accessibilityLabel="Loading"
@@ -109,10 +72,50 @@ export const Skeleton = ({
         style,
       ]}
     >
-      {showBars && Array.from({ length: lines }, (_, index) => bar(index))}
+      {showBars && <Bars lines={lines} />}
       {(show === false || showBars) && children}
     </View>
   );
+};
+
+/**
+ * The bars and their shimmer. The shimmer's loop lives here, so it runs only while bars are shown:
+ * a skeleton that shows its content starts no animation (on the web every frame of it is script).
+ */
+const Bars = ({ lines }: { lines: number }) => {
+  const theme = useTheme();
+  const [width, setWidth] = useState(initialWidth);
+  const lastWidth = useRef(initialWidth);
+  const shimmer = useShimmer();
+  const translateX = Animated.multiply(shimmer, width);
+  const isSingle = lines === 1;
+  return Array.from({ length: lines }, (_, index) => (
+    <View
+      key={index}
+      testID="skeleton-bar"
+      onLayout={(event) => {
+        const measured = event.nativeEvent.layout.width;
+        if (measured !== lastWidth.current) {
+          lastWidth.current = measured;
+          setWidth(measured);
+        }
+      }}
+      style={[
+        { backgroundColor: theme.overlay0 },
+        isSingle ? StyleSheet.absoluteFill : styles.line,
+        !isSingle && index === lines - 1 && styles.lastLine,
+      ]}
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
+        <LinearGradient
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          colors={[alpha(theme.overlay1, 0), theme.overlay1, alpha(theme.overlay1, 0)]}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+    </View>
+  ));
 };
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { ShowDetails } from "~/screens/details";
+import { ShowDetails } from "~/routing/shared-pages";
 import { transparentHeader, withRoute } from "~/routing/with-route";
 
 export default withRoute(ShowDetails, transparentHeader);

@@ -1,4 +1,4 @@
+import { Player } from "~/routing/shared-pages";
 import { playerRoute, withRoute } from "~/routing/with-route";
-import { Player } from "~/screens/player";
 
 export default withRoute(Player, playerRoute, { type: "movie" });

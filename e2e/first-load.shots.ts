@@ -1,0 +1,62 @@
+import type { Page } from "@playwright/test";
+import { resolve } from "node:path";
+import { expect, openSignedIn, test } from "./fixtures";
+import { fixRandom } from "./fixed-random";
+import { signIn, waitForSections } from "./home-page";
+
+const shot = (name: string) => resolve(__dirname, `../docs/screenshots/${name}.png`);
+
+/** Lighthouse's mobile link: slow 4G (150 ms, 1.6 Mbit/s down) and a CPU four times slower. */
+const throttle = async (page: Page) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+};
+
+/** The splash alone: the page has arrived and the client's root is still empty. */
+const splashDrawn = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      document.querySelector("#splash svg") !== null &&
+      document.getElementById("root")?.childElementCount === 0,
+  );
+
+for (const [device, width, height] of [
+  ["phone", 390, 844],
+  ["tablet", 820, 1180],
+] as const) {
+  for (const scheme of ["light", "dark"] as const) {
+    test(`first load of the address page, ${device} ${scheme}, on a slow link`, async ({
+      page,
+      freshServer,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await page.emulateMedia({ colorScheme: scheme });
+      await throttle(page);
+      await page.goto(freshServer.url, { waitUntil: "commit" });
+      await splashDrawn(page);
+      await page.screenshot({ path: shot(`first-load-splash-${device}-${scheme}`) });
+      await expect(page.getByText("Server Address").first()).toBeVisible({ timeout: 60_000 });
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: shot(`first-load-server-url-${device}-${scheme}`) });
+    });
+  }
+}
+
+for (const scheme of ["light", "dark"] as const) {
+  test(`first load of home, phone ${scheme}, on a slow link`, async ({ page, freshServer }) => {
+    const account = await signIn(freshServer);
+    await fixRandom(page);
+    await page.emulateMedia({ colorScheme: scheme });
+    await throttle(page);
+    await openSignedIn(page, freshServer, [account]);
+    await waitForSections(page);
+    await page.screenshot({ path: shot(`first-load-home-phone-${scheme}`) });
+  });
+}
