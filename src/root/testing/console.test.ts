@@ -20,6 +20,20 @@ describe("the console watch", () => {
       /expected a console.error matching gone/,
     ],
     [
+      "the list's own late layout pass",
+      () =>
+        console.error(
+          "An update to %s inside a test was not wrapped in act(...).",
+          "ViewHolderCollection",
+        ),
+      null,
+    ],
+    [
+      "another component's update outside act",
+      () => console.error("An update to %s inside a test was not wrapped in act(...).", "Menu"),
+      /unexpected console.error: An update to Menu/,
+    ],
+    [
       "a warning where an error was expected",
       () => (expectConsole("error", "x"), console.warn("x")),
       /unexpected console.warn: x/,

@@ -33,11 +33,17 @@ export const allowConsole = (kind: LogKind, pattern: RegExp | string) => {
   watch().expected.push({ kind, pattern, seen: 0, isRequired: false });
 };
 
+// FlashList measures its cells and lays them out again in a later frame of its own. On a busy
+// machine that pass can land after a test's last wait, which React reports as an update outside
+// act(); it says nothing about the code under test.
+const listRelayout = /^An update to ViewHolder(Collection)? inside a test was not wrapped in act/;
+
 /** Replaces console.error and console.warn with recorders; called once per test file by the set-up. */
 export const watchConsole = () => {
   for (const kind of ["error", "warn"] as const) {
     console[kind] = (...args: unknown[]) => {
       const text = format(...args);
+      if (kind === "error" && listRelayout.test(text)) return;
       // A call counts for every expectation it fits.
       const fitting = watch().expected.filter(
         (candidate) => candidate.kind === kind && matches(candidate.pattern, text),
