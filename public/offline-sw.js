@@ -31,6 +31,21 @@ self.addEventListener("install", (event) => {
 });
 self.addEventListener("activate", (event) => event.waitUntil(self.clients.claim()));
 
+/** Every script chunk of the build, as the export lists them (none when it lists nothing). */
+const buildFiles = async () => {
+  try {
+    const response = await fetch("/shell-files.json", { cache: "no-cache" });
+    const list = response.ok ? await response.json() : [];
+    return Array.isArray(list)
+      ? list.filter(
+          (url) => typeof url === "string" && isShellFile(new URL(url, self.location.origin)),
+        )
+      : [];
+  } catch {
+    return [];
+  }
+};
+
 /** The page lists what it loaded: the files of the build are kept for an offline start. */
 self.addEventListener("message", (event) => {
   const data = event.data;
@@ -39,9 +54,9 @@ self.addEventListener("message", (event) => {
     (url) => typeof url === "string" && isShellFile(new URL(url, self.location.origin)),
   );
   event.waitUntil(
-    caches.open(SHELL_CACHE).then((cache) =>
+    Promise.all([caches.open(SHELL_CACHE), buildFiles()]).then(([cache, chunks]) =>
       Promise.all(
-        urls.map(async (url) => {
+        [...urls, ...chunks].map(async (url) => {
           if (await cache.match(url)) return;
           await cache.add(url).catch(() => undefined);
         }),
