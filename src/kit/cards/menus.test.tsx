@@ -133,6 +133,8 @@ describe("the item menus", () => {
     fireEvent.press(screen.getByLabelText(label), press);
 
     await waitFor(() => expect(writes()).toEqual([request]));
+    // The write settles after its request: the test ends once what it starts is over.
+    await waitFor(() => expect(client.isMutating()).toBe(0));
   });
 
   it.each([
