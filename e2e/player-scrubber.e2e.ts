@@ -113,6 +113,8 @@ test("an item whose thumbnails the server refuses shows the error view in the st
   await drag.release();
   await expect(page.getByText("Resource not found.")).toBeHidden();
   await expect.poll(async () => (await videoState(page))?.time ?? 0).toBeGreaterThan(12);
+  // The release resumes playback 10 ms later: a key pressed before that would be undone by it.
+  await expect.poll(async () => (await videoState(page))?.paused).toBe(false);
   await showControls(page);
   await page.getByRole("button", { name: "Quality" }).click();
   await expect(page.getByRole("menuitem", { name: "Auto" })).toBeVisible();
