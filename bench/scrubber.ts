@@ -70,34 +70,53 @@ const marksOf = (events: TraceEvent[]) =>
       .map((event) => [event.args?.data?.message ?? "", event.ts ?? 0]),
   );
 
+/** What a decode was of, as far as the trace tells. */
+type DecodeKinds = {
+  /** Named as the sheet by the compositor's decode task around it (by the sheet's size). */
+  sheet: number;
+  /** Run inside the rasterising of a tile, as the compositor does for a picture too large for its
+   * cache of decoded pictures: the trace does not name the picture. */
+  raster: number;
+  /** Asked for by a script (`createImageBitmap`), also unnamed. */
+  script: number;
+  /** Named, and not the sheet. */
+  other: number;
+};
+
 /**
  * The image decodes of a trace, by the phase they fell in. "Decode Image" is the one event of a
- * decoder run, whoever asked for it: the compositor for a picture it rasterises, or a script
- * (`createImageBitmap`). The compositor's task around it names the image by its size; a script's
- * decode carries no name. The other decode events of the trace are no decodes: "ImageDecodeTask"
- * also stands for each time the compositor finds a decoded picture in its cache, and "Decode
- * LazyPixelRef" wraps the same run as "Decode Image".
+ * decoder run, whoever asked for it; the events around it tell who that was. The other decode
+ * events of the trace are no decodes: "ImageDecodeTask" also stands for each time the compositor
+ * finds a decoded picture in its cache, and "Decode LazyPixelRef" wraps the same run as "Decode
+ * Image".
  */
 const countDecodes = (events: TraceEvent[], sheetSize: string, phases: [string, number][]) => {
-  const tasks = events.filter(
-    (event) => event.name === "SoftwareImageDecodeCache::DecodeImageInTask" && event.dur,
-  );
-  const sizeOf = (decode: TraceEvent) => {
-    const at = decode.ts ?? 0;
-    const task = tasks.find(
-      (t) => t.tid === decode.tid && (t.ts ?? 0) <= at && at <= (t.ts ?? 0) + (t.dur ?? 0),
-    );
-    if (!task) return "script";
-    return /target_size\[(\d+x\d+)\]/.exec(task.args?.key ?? "")?.[1] === sheetSize
-      ? "sheet"
-      : "other";
+  const around = (name: string) => {
+    const spans = events.filter((event) => event.name === name && event.dur);
+    return (decode: TraceEvent) =>
+      spans.find(
+        (span) =>
+          span.tid === decode.tid &&
+          (span.ts ?? 0) <= (decode.ts ?? 0) &&
+          (decode.ts ?? 0) <= (span.ts ?? 0) + (span.dur ?? 0),
+      );
   };
-  const counts = new Map<string, { sheet: number; script: number; other: number }>();
-  for (const [phase] of phases) counts.set(phase, { sheet: 0, script: 0, other: 0 });
+  const taskAround = around("SoftwareImageDecodeCache::DecodeImageInTask");
+  const rasterAround = around("RasterTask");
+  const kindOf = (decode: TraceEvent): keyof DecodeKinds => {
+    const task = taskAround(decode);
+    if (task)
+      return /target_size\[(\d+x\d+)\]/.exec(task.args?.key ?? "")?.[1] === sheetSize
+        ? "sheet"
+        : "other";
+    return rasterAround(decode) ? "raster" : "script";
+  };
+  const counts = new Map<string, DecodeKinds>();
+  for (const [phase] of phases) counts.set(phase, { sheet: 0, raster: 0, script: 0, other: 0 });
   for (const decode of events.filter((event) => event.name === "Decode Image")) {
     const phase = phases.findLast(([, start]) => start <= (decode.ts ?? 0))?.[0];
     const count = phase ? counts.get(phase) : undefined;
-    if (count) count[sizeOf(decode)] += 1;
+    if (count) count[kindOf(decode)] += 1;
   }
   return counts;
 };
@@ -229,12 +248,15 @@ const main = async () => {
     const sheetSize = `${(stats?.columns ?? 0) * (stats?.width ?? 0)}x${(stats?.rows ?? 0) * (stats?.height ?? 0)}`;
     const decodes = countDecodes(events, sheetSize, phases);
     const describe = (phase: string) => {
-      const count = decodes.get(phase) ?? { sheet: 0, script: 0, other: 0 };
-      return `sheet ${count.sheet}, by script ${count.script}, other images ${count.other}`;
+      const count = decodes.get(phase);
+      return count
+        ? `sheet ${count.sheet}, unnamed while rastering ${count.raster}, by script ${count.script}, other images ${count.other}`
+        : "none";
     };
+    // Every decode that may be the sheet's: the unnamed ones count as the sheet's.
     const inDrag = ["first draw", "moves"]
       .map((phase) => decodes.get(phase))
-      .reduce((total, count) => total + (count ? count.sheet + count.script : 0), 0);
+      .reduce((total, count) => total + (count ? count.sheet + count.raster + count.script : 0), 0);
     // The figure this benchmark printed at first: every event named "Decode Image" or
     // "ImageDecodeTask" from the finger going down, which counts a decode twice and every find in
     // the compositor's cache once.
