@@ -189,7 +189,7 @@ test("an item whose thumbnails the server refuses shows the error in the strip's
 test("a sheet that is no picture leaves the cells empty, and the time and the seek still work", async ({
   page,
   freshServer,
-}) => {
+}, testInfo) => {
   const account = await viewer(freshServer, "bad-sheet");
   await freshServer.fault({ route: `GET /api/movie/${MOVIE}/thumbnails.jpg`, kind: "not-json" });
   const cues = await fileCues(freshServer, account, MOVIE);
@@ -204,9 +204,10 @@ test("a sheet that is no picture leaves the cells empty, and the time and the se
   const strip = page.getByTestId("scrubber-strip");
   await expect(strip.locator(":scope > div")).toHaveCount(cues.length);
   expect((await sheet).status()).toBe(200);
-  // Given time to fail to decode, the answer is shown by no cell: no broken pictures.
+  // Given time to fail to decode, the answer is shown by no cell: no broken, outlined pictures.
   await page.waitForTimeout(500);
-  await expect(strip.locator("img[src]")).toHaveCount(0);
+  await expect(strip.locator("img")).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath("scrubber-no-sheet.png") });
   const time = ((target - box.x) / box.width) * duration;
   await expect(page.getByText(/^\d\d:\d\d/)).toContainText(
     `${String(Math.floor(time / 60)).padStart(2, "0")}:${String(Math.floor(time % 60)).padStart(2, "0")}`,
