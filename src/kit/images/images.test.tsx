@@ -42,6 +42,17 @@ describe("Image", () => {
     expect(picture.props.placeholder).toEqual({ blurhash: img("a").blurhash });
   });
 
+  it("draws a picture that carries only the asked quality, and a missing one without it", () => {
+    const { blurhash, low } = img("a");
+    const { rerender } = renderApp(
+      <Image src={{ blurhash, low }} quality="low" alt="a" layout={{ width: 10 }} />,
+    );
+    expect(screen.UNSAFE_getByType(ExpoImage).props.source).toMatchObject({ uri: "a-low" });
+    rerender(<Image src={{ blurhash, low }} quality="medium" alt="a" layout={{ width: 10 }} />);
+    expect(screen.getByTestId("image-missing")).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(ExpoImage)).toHaveLength(0);
+  });
+
   it("drops the preview once loaded, and after a failure retries with the preview when the picture changes", () => {
     const { rerender } = renderApp(<Image src={img("a")} layout={{ width: 10 }} />);
     fireEvent(screen.UNSAFE_getByType(ExpoImage), "load");
