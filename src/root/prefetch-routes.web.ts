@@ -16,8 +16,11 @@ const preloadPage = (route: unknown) => {
   return typeof page?.preload === "function" ? (page.preload as () => unknown)() : undefined;
 };
 
+// A route whose module fails (offline, or an error while it runs) is left to its route's own
+// error handling; it never keeps the app from drawing.
 const load = (key: string) =>
-  Promise.resolve(ctx(key))
+  Promise.resolve()
+    .then((): unknown => ctx(key))
     .then(preloadPage)
     .catch(() => undefined);
 
