@@ -2,24 +2,13 @@ import type { Page } from "@playwright/test";
 import { mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { loadSettings } from "../demo-server/src/config";
+import { ALL_PERMISSIONS, loadSettings } from "../demo-server/src/config";
 import { spawnDemoServer, type DemoServer } from "../demo-server/src/spawn";
 import { boss, openAsBoss, registerElsewhere } from "./admin-page";
 import { createAccount, expect, openSignedIn, test } from "./fixtures";
 import { webRoot } from "./web-build";
 
 const REGULAR = ["overall.read", "overall.play"];
-const ADMIN = [
-  "overall.read",
-  "overall.write",
-  "overall.create",
-  "overall.delete",
-  "overall.play",
-  "admin.read",
-  "admin.write",
-  "admin.create",
-  "admin.delete",
-];
 
 /** The card of one user: the innermost block holding both the name and the card's menu. */
 const card = (page: Page, username: string) =>
@@ -73,7 +62,7 @@ test("verifying new users and setting their permissions; the verified user can b
   await page.getByRole("menuitem", { name: "Admin" }).click();
   await expect(page.getByRole("menu")).toHaveCount(0);
   await expect(card(page, "newcomer").getByRole("img", { name: "Admin" })).toBeVisible();
-  expect(await permissionsOf(freshServer, token, "newcomer")).toEqual(ADMIN);
+  expect(await permissionsOf(freshServer, token, "newcomer")).toEqual(ALL_PERMISSIONS);
 
   await newcomer.page.goto(freshServer.url);
   await expect(newcomer.page.getByText("The Quiet Signal").first()).toBeVisible();
@@ -115,7 +104,7 @@ test("the last administrator stays one: the server refuses, the card shows what 
   await page.getByRole("menuitem", { name: "User", exact: true }).click();
   await expect.poll(async () => (await freshServer.counts())["GET /api/users"]).toBe(2);
   await expect(card(page, "boss").getByRole("img", { name: "Admin" })).toBeVisible();
-  expect(await permissionsOf(freshServer, token, "boss")).toEqual(ADMIN);
+  expect(await permissionsOf(freshServer, token, "boss")).toEqual(ALL_PERMISSIONS);
 });
 
 test("a regular user has no administration button, and /admin shows the permission page", async ({

@@ -1,20 +1,9 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import sharp from "sharp";
+import { ALL_PERMISSIONS } from "../src/config";
 import type { RunningServer } from "../src/server";
 import { client, errorsOf, register, startTestServer, type Client } from "./helpers";
-
-const ALL = [
-  "overall.read",
-  "overall.write",
-  "overall.create",
-  "overall.delete",
-  "overall.play",
-  "admin.read",
-  "admin.write",
-  "admin.create",
-  "admin.delete",
-];
 
 const GRACE_SECONDS = 1;
 
@@ -41,7 +30,7 @@ describe("accounts", () => {
       string,
       unknown
     >;
-    assert.deepEqual(me.permissions, ALL);
+    assert.deepEqual(me.permissions, ALL_PERMISSIONS);
     assert.equal(me.kind, "user");
     assert.equal(me.hasPassword, true);
     const second = await register(api, "second");

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import { ALL_PERMISSIONS } from "../src/config";
 import type { RunningServer } from "../src/server";
 import { client, errorsOf, page, register, startTestServer, type Client } from "./helpers";
 
@@ -99,17 +100,7 @@ describe("the rules of administration requests", () => {
     assert.deepEqual(await usernames(), before);
 
     // With a second administrator, the first may step down.
-    const all = [
-      "overall.read",
-      "overall.write",
-      "overall.create",
-      "overall.delete",
-      "overall.play",
-      "admin.read",
-      "admin.write",
-      "admin.create",
-      "admin.delete",
-    ];
+    const all = [...ALL_PERMISSIONS];
     const promoted = await api.patch(`/users/${regularId}`, {
       token: admin,
       body: { permissions: all },

@@ -2,37 +2,11 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { RunningServer } from "../src/server";
 import { client, errorsOf, register, startTestServer, type Client } from "./helpers";
+import { providerBrowser } from "./provider-browser";
 
 /** Follows a sign-in from `start` through the embedded provider's form, as a browser would. */
 const signInFrom = async (server: RunningServer, start: string) => {
-  const cookies = new Map<string, string>();
-  const go = async (url: string, init: RequestInit = {}) => {
-    const res = await fetch(url, {
-      ...init,
-      redirect: "manual",
-      headers: {
-        ...(init.headers as Record<string, string>),
-        cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join("; "),
-      },
-    });
-    for (const c of res.headers.getSetCookie()) {
-      const [pair = ""] = c.split(";");
-      const eq = pair.indexOf("=");
-      cookies.set(pair.slice(0, eq), pair.slice(eq + 1));
-    }
-    return res;
-  };
-  const follow = async (url: string, init?: RequestInit) => {
-    let res = await go(url, init);
-    let at = url;
-    while (res.status >= 300 && res.status < 400) {
-      const next = new URL(res.headers.get("location") ?? "", at).toString();
-      if (!next.startsWith("http")) return { final: next, res };
-      at = next;
-      res = await go(next);
-    }
-    return { final: at, res };
-  };
+  const { follow } = providerBrowser();
   const { final: formUrl, res: formPage } = await follow(start);
   if (formPage.status !== 200) return { status: formPage.status };
   const { final } = await follow(`${formUrl.replace(/\/$/, "")}/login`, {

@@ -2,46 +2,13 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { RunningServer } from "../src/server";
 import { client, errorsOf, register, startTestServer, type Client } from "./helpers";
-
-/** A browser's part of the sign-in: follows redirects by hand and keeps the provider's cookies. */
-const browser = () => {
-  const cookies = new Map<string, string>();
-  const go = async (url: string, init: RequestInit = {}) => {
-    const res = await fetch(url, {
-      ...init,
-      redirect: "manual",
-      headers: {
-        ...(init.headers as Record<string, string>),
-        cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join("; "),
-      },
-    });
-    for (const c of res.headers.getSetCookie()) {
-      const [pair = ""] = c.split(";");
-      const eq = pair.indexOf("=");
-      cookies.set(pair.slice(0, eq), pair.slice(eq + 1));
-    }
-    return res;
-  };
-  /** Follows redirects until one leaves http(s) or a page (a form) is reached. */
-  const follow = async (url: string, init?: RequestInit) => {
-    let res = await go(url, init);
-    let at = url;
-    while (res.status >= 300 && res.status < 400) {
-      const next = new URL(res.headers.get("location") ?? "", at).toString();
-      if (!next.startsWith("http")) return { final: next, res };
-      at = next;
-      res = await go(next);
-    }
-    return { final: at, res };
-  };
-  return { go, follow };
-};
+import { providerBrowser } from "./provider-browser";
 
 const signIn = async (
   server: RunningServer,
   options: { token?: string; password?: string; redirectUrl?: string } = {},
 ) => {
-  const b = browser();
+  const b = providerBrowser();
   const redirectUrl = options.redirectUrl ?? "zavi:///login/callback";
   const start = `${server.apiUrl}/auth/login/demo?redirectUrl=${encodeURIComponent(redirectUrl)}&apiUrl=${encodeURIComponent(server.apiUrl)}`;
   const { final: formUrl, res: formPage } = await b.follow(start, {
