@@ -85,12 +85,11 @@ const keystrokes = [..."frozen garden 7"].map((key) => ({ key, clear: false }));
 keystrokes.push({ key: "", clear: true }, ...[..."wild"].map((key) => ({ key, clear: false })));
 
 const searchBench = async (page: Page, server: DemoServer, authorization: string) => {
-  const answered = new Map<string, number>();
-  page.on("response", (response) => {
-    const url = new URL(response.url());
-    if (url.pathname === "/api/search/items")
-      answered.set(url.searchParams.get("q") ?? "", Date.now());
-  });
+  const answerOf = (text: string) =>
+    page.waitForResponse((response) => {
+      const url = new URL(response.url());
+      return url.pathname === "/api/search/items" && (url.searchParams.get("q") ?? "") === text;
+    });
   await page.goto(`${server.url}/search`);
   const field = page.getByRole("textbox", { name: "Search" });
   await field.waitFor();
@@ -110,9 +109,13 @@ const searchBench = async (page: Page, server: DemoServer, authorization: string
     direct.push(Date.now() - t);
     const first = answer.items[0]?.name ?? null;
 
+    // A text whose first result is the previous text's shows it at once, from the kept results:
+    // it is drawn only once its own answer is in.
+    const answered = answerOf(text);
     const t0 = Date.now();
     if (stroke.clear) await field.press("ControlOrMeta+a").then(() => field.press("Backspace"));
     else await page.keyboard.type(stroke.key);
+    await answered;
     await page.waitForFunction(
       ({ selector, name }) => {
         if (document.querySelectorAll('[data-testid="skeleton"]').length > 0) return false;
@@ -131,7 +134,6 @@ const searchBench = async (page: Page, server: DemoServer, authorization: string
       { polling: "raf", timeout: 30_000 },
     );
     drawn.push(Date.now() - t0);
-    if (!answered.has(text)) throw new Error(`no request was answered for "${text}"`);
   }
   return {
     keystrokes: drawn.length,

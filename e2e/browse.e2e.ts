@@ -105,6 +105,36 @@ test("browse: the sort cycles through the route and the server, the list keeps i
   expect(sent).toHaveLength(3);
 });
 
+test("browse: the cards draw their pictures, and a card opens its item's full record", async ({
+  page,
+  freshServer,
+}) => {
+  const account = await createAccount(freshServer, user);
+  type Picture = { low: string; medium: string; high: string };
+  const answer = (await fetch(`${freshServer.apiUrl}/items?sortBy=name:asc&limit=1`, {
+    headers: { Authorization: authorization(account) },
+  }).then((r) => r.json())) as {
+    items: { slug: string; kind: string; name: string; poster: Picture; thumbnail: Picture }[];
+  };
+  const first = answer.items[0]!;
+  const asked: string[] = [];
+  page.on("request", (request) => asked.push(new URL(request.url()).pathname));
+  await openSignedIn(page, freshServer, [account], "/browse");
+
+  await expect.poll(() => asked).toContain(`/api${first.poster.low}`);
+  await page.getByRole("button", { name: "Switch to list view" }).click();
+  await expect.poll(() => asked).toContain(`/api${first.thumbnail.medium}`);
+
+  await page.getByRole("link", { name: first.name, exact: true }).first().click();
+  await expect(page).toHaveURL(new RegExp(`/${first.kind}/${first.slug}$`));
+  const full = (await fetch(`${freshServer.apiUrl}/${first.kind}/${first.slug}`, {
+    headers: { Authorization: authorization(account) },
+  }).then((r) => r.json())) as { overview: string };
+  // The details page reads its own full record, which the list left out.
+  await expect(page.getByText(full.overview, { exact: true })).toBeVisible();
+  expect(asked).toContain(`/api/${first.kind}/${first.slug}`);
+});
+
 test("browse: scrolling the large library to its end fetches every page once", async ({
   page,
   freshServer,

@@ -103,6 +103,10 @@ test("dragging the seek bar slides the strip under the line to the finger's time
   const cues = await fileCues(freshServer, account, MOVIE);
   expect(cues.length).toBeGreaterThan(10);
 
+  const sheets: number[] = [];
+  page.on("response", (response) => {
+    if (response.url().includes("/thumbnails.jpg")) sheets.push(response.status());
+  });
   await openPlayer(page, freshServer, account, `/movie/${MOVIE}/watch`);
   await playsPast(page, 1);
   // Just after a cue's start, so the cell under the line is that cue's beyond doubt.
@@ -116,6 +120,8 @@ test("dragging the seek bar slides the strip under the line to the finger's time
     .poll(async () => (await drawnStrip(page))?.cells)
     .toEqual(cues.map(({ x, y }) => ({ x, y })));
   await expect(page.getByRole("button", { name: "Pause" })).toBeHidden();
+  // One sheet, fetched once for every cell that shows it.
+  expect(sheets).toEqual([200]);
 
   // The row is moved so that the line stands where the finger's time falls on the strip: on the
   // middle of a cue's cell at that cue's start, so the cell under it is the cue nearest in time.
@@ -175,4 +181,39 @@ test("an item whose thumbnails the server refuses shows the error in the strip's
   const time = ((target - box.x) / box.width) * duration;
   await playsPast(page, time + 0.5);
   await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+  // The rest of the controls keep working.
+  await page.getByRole("button", { name: "Quality" }).click();
+  await expect(page.getByRole("menuitem", { name: "Auto" })).toBeVisible();
+});
+
+test("a sheet that is no picture leaves the cells empty, and the time and the seek still work", async ({
+  page,
+  freshServer,
+}, testInfo) => {
+  const account = await viewer(freshServer, "bad-sheet");
+  await freshServer.fault({ route: `GET /api/movie/${MOVIE}/thumbnails.jpg`, kind: "not-json" });
+  const cues = await fileCues(freshServer, account, MOVIE);
+  const info = await api(freshServer, account, `movie/${MOVIE}/info`);
+  const duration = info?.duration as number;
+  const sheet = page.waitForResponse((response) => response.url().includes("/thumbnails.jpg"));
+
+  await openPlayer(page, freshServer, account, `/movie/${MOVIE}/watch`);
+  await playsPast(page, 1);
+  // Half a second into a cue, so the time shown is that second beyond doubt.
+  const { hand, box, target } = await dragSeekBar(page, (cues[10]!.from + 0.5) / duration);
+  const strip = page.getByTestId("scrubber-strip");
+  await expect(strip.locator(":scope > div")).toHaveCount(cues.length);
+  expect((await sheet).status()).toBe(200);
+  // Given time to fail to decode, the answer is shown by no cell: no broken, outlined pictures.
+  await page.waitForTimeout(500);
+  await expect(strip.locator("img")).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath("scrubber-no-sheet.png") });
+  const time = ((target - box.x) / box.width) * duration;
+  await expect(page.getByText(/^\d\d:\d\d/)).toContainText(
+    `${String(Math.floor(time / 60)).padStart(2, "0")}:${String(Math.floor(time % 60)).padStart(2, "0")}`,
+  );
+
+  await hand.up();
+  await expect(strip).toBeHidden();
+  await playsPast(page, time + 0.5);
 });

@@ -196,6 +196,20 @@ describe("paged queries", () => {
     expect(result.current.isPlaceholderData).toBe(false);
   });
 
+  it("gives the same list on every draw until a page arrives", async () => {
+    const { result, rerender } = renderHook(
+      () => useInfiniteFetch({ path: ["items"], parser: Item, infinite: true }),
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.items).toHaveLength(2));
+    const first = result.current.items;
+    rerender({});
+    expect(result.current.items).toBe(first);
+    await act(() => result.current.fetchNextPage());
+    await waitFor(() => expect(result.current.items).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]));
+    expect(result.current.items).not.toBe(first);
+  });
+
   it("validates every page", async () => {
     handle = (_request, response) =>
       sendJson(response, 200, { this: "", first: "", count: 1, next: null, items: [{ n: "x" }] });

@@ -6,6 +6,7 @@ import {
   type UseInfiniteQueryResult,
   type UseQueryResult,
 } from "@tanstack/react-query";
+import { useMemo } from "react";
 import { z } from "zod";
 import { apiError, type ApiError } from "./api-error";
 import { Paged, queryFn, type Page } from "./fetch";
@@ -115,9 +116,8 @@ export type InfiniteFetchResult<T, M = T> = UseInfiniteQueryResult<
   items: M[] | undefined;
 };
 
-const mapItems = <T, M>(spec: QuerySpec<T, M>, pages: Page<T>[]): M[] => {
+const mapItems = <T, M>(pages: Page<T>[], map: ((items: T[]) => M[]) | undefined): M[] => {
   const items = pages.flatMap((page) => page.items);
-  const map = typeof spec.infinite === "object" ? spec.infinite.map : undefined;
   // Without a map the items are the list to show, so T and M are the same type.
   return map ? map(items) : (items as unknown as M[]);
 };
@@ -147,5 +147,9 @@ export const useInfiniteFetch = <T, M = T>(spec: QuerySpec<T, M>): InfiniteFetch
         : undefined,
     enabled: spec.enabled,
   });
-  return { ...query, items: query.data ? mapItems(spec, query.data.pages) : undefined };
+  const pages = query.data?.pages;
+  const map = typeof spec.infinite === "object" ? spec.infinite.map : undefined;
+  // One list per set of pages, not one per draw: a long list is copied only when a page arrives.
+  const items = useMemo(() => pages && mapItems(pages, map), [pages, map]);
+  return { ...query, items };
 };

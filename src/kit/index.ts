@@ -36,6 +36,7 @@ export {
   type ImageLayout,
   type ImageProps,
   type ImageQuality,
+  type ImageSrc,
   type PosterProps,
 } from "./images/image";
 export {

@@ -7,11 +7,13 @@ import {
   serverImage,
   serverMovie,
   serverShow,
+  serverWatchStatus,
 } from "./fixtures";
 import {
   CollectionP,
   EpisodeP,
   getDisplayDate,
+  LibraryItemCardP,
   LibraryItemP,
   MovieP,
   NewsP,
@@ -220,6 +222,104 @@ describe("unions by kind", () => {
   it("reads news episodes with their show", () => {
     const news = NewsP.parse(serverEpisode());
     expect(news.kind === "episode" && news.show?.name).toBe("Dark Waters");
+  });
+});
+
+describe("list cards", () => {
+  const picture = (name: string, quality: "low" | "medium") => ({
+    blurhash: serverImage(name).blurhash,
+    [quality]: `${base}/${name}?quality=${quality}`,
+  });
+
+  it.each([
+    [
+      "movie",
+      serverMovie({ slug: "tide", watchStatus: serverWatchStatus({ watchedPercent: 40 }) }),
+      {
+        id: "id-tide",
+        slug: "tide",
+        kind: "movie",
+        name: "The Long Tide",
+        href: "/movie/tide",
+        airDate: new Date("2019-09-20T00:00:00.000Z"),
+        watchStatus: { status: "Watching", watchedPercent: 40 },
+        poster: picture("movie/tide/poster", "low"),
+        thumbnail: picture("movie/tide/thumbnail", "medium"),
+      },
+    ],
+    [
+      "show",
+      serverShow({ slug: "dw", endAir: "2023-01-01T00:00:00.000Z" }),
+      {
+        id: "id-dw",
+        slug: "dw",
+        kind: "show",
+        name: "Dark Waters",
+        href: "/show/dw",
+        startAir: new Date("2021-06-04T00:00:00.000Z"),
+        endAir: new Date("2023-01-01T00:00:00.000Z"),
+        watchStatus: { status: "Watching", watchedPercent: 42, unseenEpisodesCount: 6 },
+        episodesCount: 10,
+        poster: picture("show/dw/poster", "low"),
+        thumbnail: picture("show/dw/thumbnail", "medium"),
+      },
+    ],
+    [
+      "collection",
+      serverCollection({ slug: "trio" }),
+      {
+        id: "id-trio",
+        slug: "trio",
+        kind: "collection",
+        name: "Harbour Trilogy",
+        href: "/collection/trio",
+        poster: picture("collection/trio/poster", "low"),
+        thumbnail: picture("collection/trio/thumbnail", "medium"),
+      },
+    ],
+  ])("keeps of a %s only what its card draws", (_, value, expected) => {
+    expect(LibraryItemCardP.parse(value)).toEqual(expected);
+  });
+
+  it.each([
+    ["movie", serverMovie({ poster: serverImage("p"), thumbnail: null })],
+    ["show", serverShow({ poster: serverImage("p"), thumbnail: null })],
+  ])("gives a %s without thumbnail its poster's best address as the wide picture", (_, value) => {
+    expect(LibraryItemCardP.parse(value).thumbnail).toEqual({
+      blurhash: serverImage("p").blurhash,
+      medium: `${base}/p?quality=high`,
+    });
+  });
+
+  it("leaves a collection without thumbnail without one", () => {
+    expect(LibraryItemCardP.parse(serverCollection({ thumbnail: null })).thumbnail).toBeNull();
+  });
+
+  it.each([
+    ["a kind it does not list", serverEpisode(), ["kind"]],
+    ["a movie without name", { ...serverMovie(), name: undefined }, ["name"]],
+    ["a bad air date", serverMovie({ airDate: "not a date" }), ["airDate"]],
+    [
+      "a poster without its low address",
+      serverMovie({ poster: { ...serverImage("p"), low: 3 as never } }),
+      ["poster", "low"],
+    ],
+    [
+      "a watched share over 100",
+      serverMovie({ watchStatus: serverWatchStatus({ watchedPercent: 140 }) }),
+      ["watchStatus", "watchedPercent"],
+    ],
+    [
+      "a show's negative unseen count",
+      serverShow({
+        watchStatus: { ...serverWatchStatus(), unseenEpisodesCount: -1, nextEpisode: null },
+      }),
+      ["watchStatus", "unseenEpisodesCount"],
+    ],
+  ])("fails on %s, naming the field", (_, value, path) => {
+    const result = LibraryItemCardP.safeParse(value);
+    expect(result.success).toBe(false);
+    expect(result.error?.issues[0]?.path).toEqual(path);
   });
 });
 

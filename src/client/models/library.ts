@@ -1,6 +1,7 @@
 import { z } from "zod";
 import {
   Genre,
+  Img,
   ImagesP,
   LinksP,
   MetadataP,
@@ -161,9 +162,77 @@ export type Season = z.infer<typeof SeasonP>;
 
 // The members' kinds differ, so the kind alone picks the member; a value is never checked against
 // the other members, and a failure names the fields of its own kind.
-/** The records of the browse, search, collection and home lists. */
+/** The records of the collection and home lists. */
 export const LibraryItemP = z.discriminatedUnion("kind", [ShowP, MovieP, CollectionP]);
 export type LibraryItem = z.infer<typeof LibraryItemP>;
+
+// The grid and list cards of the browse and search pages draw a name, a year, the watch badge, the
+// poster's low quality and the thumbnail's medium one. A library of ten thousand items keeps every
+// page it scrolled through, so these lists keep only that; a details page fetches its own record.
+
+/** A watch status as a card shows it: the badge and the progress bar. */
+const CardWatchStatusP = z.object({
+  status: WatchStatusV,
+  watchedPercent: watchStatusShape.watchedPercent,
+});
+
+const cardShape = {
+  poster: Img.nullable(),
+  thumbnail: Img.nullable(),
+  name: z.string(),
+};
+
+/** The pictures of a card record, cut down to the qualities the cards draw. */
+const cardPictures = <T extends { poster: Img | null; thumbnail: Img | null }>({
+  poster,
+  thumbnail,
+  ...item
+}: T) => ({
+  ...item,
+  poster: poster && { blurhash: poster.blurhash, low: poster.low },
+  thumbnail: thumbnail && { blurhash: thumbnail.blurhash, medium: thumbnail.medium },
+});
+
+export const MovieCardP = ResourceP("movie")
+  .extend({
+    ...cardShape,
+    airDate: zdate.nullable(),
+    watchStatus: CardWatchStatusP.nullable().optional(),
+  })
+  .transform((movie) => ({
+    ...cardPictures(withThumbnailFromPoster(movie)),
+    href: `/movie/${movie.slug}`,
+  }));
+
+export const ShowCardP = ResourceP("show")
+  .extend({
+    ...cardShape,
+    startAir: zdate.nullable(),
+    endAir: zdate.nullable(),
+    watchStatus: CardWatchStatusP.extend({ unseenEpisodesCount: z.int().min(0) })
+      .nullable()
+      .optional(),
+    episodesCount: z.int().min(0).optional(),
+  })
+  .transform((show) => ({
+    ...cardPictures(withThumbnailFromPoster(show)),
+    href: `/show/${show.slug}`,
+  }));
+
+export const CollectionCardP = ResourceP("collection")
+  .extend(cardShape)
+  .transform((collection) => ({
+    ...cardPictures(collection),
+    href: `/collection/${collection.slug}`,
+  }));
+
+/** The records of the browse and search lists: what their cards draw of a library item. */
+export const LibraryItemCardP = z.discriminatedUnion("kind", [
+  ShowCardP,
+  MovieCardP,
+  CollectionCardP,
+]);
+export type LibraryItemCard = z.infer<typeof LibraryItemCardP>;
 
 /** The records of the news list (recently added). */
 export const NewsP = z.discriminatedUnion("kind", [EpisodeP, MovieP]);

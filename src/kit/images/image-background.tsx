@@ -2,15 +2,14 @@ import { LinearGradient } from "expo-linear-gradient";
 import type { ImageStyle as ExpoImageStyle } from "expo-image";
 import type { ComponentType, ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from "react-native";
-import type { Img } from "~/client";
 import { useBreakpointMap } from "../theme/breakpoints";
 import { alpha } from "../theme/alpha";
 import { ContrastArea, useTheme } from "../theme/theme";
 import { imageBorderRadius } from "../theme/units";
-import { Image, type ImageLayout, type ImageQuality } from "./image";
+import { Image, type ImageLayout, type ImageQuality, type ImageSrc } from "./image";
 
 export type ImageBackgroundProps = {
-  src?: Img | null;
+  src?: ImageSrc | null;
   alt?: string;
   quality?: ImageQuality;
   /** The element of the box, a plain view by default. */

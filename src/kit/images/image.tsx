@@ -13,6 +13,12 @@ import { useTheme } from "../theme/theme";
 import { Skeleton } from "./skeleton";
 
 export type ImageQuality = "low" | "medium" | "high";
+
+/**
+ * A picture's Blurhash and its addresses: a record's `Img` with its three qualities, or what a list
+ * keeps of one, the quality its card draws. A quality the picture lacks draws as a missing picture.
+ */
+export type ImageSrc = Pick<Img, "blurhash"> & Partial<Pick<Img, ImageQuality>>;
 export type ImageLoadState = "loading" | "finished" | "errored";
 
 /** A picture's size: width and/or height and/or an aspect ratio, each possibly a breakpoint map. */
@@ -23,7 +29,7 @@ export type ImageLayout = {
 };
 
 export type ImageProps = {
-  src: Img | null | undefined;
+  src: ImageSrc | null | undefined;
   quality?: ImageQuality;
   alt?: string;
   forcedLoading?: boolean;
@@ -40,8 +46,8 @@ const priorityOf = { low: "low", medium: "normal", high: "high" } as const;
  * The load state of the picture for `src`: a different record starts loading again, and no record at
  * all counts as failed. Keeping the record beside the state makes the reset part of rendering.
  */
-const useLoadState = (src: Img | null | undefined) => {
-  const [state, setState] = useState<{ src: Img | null | undefined; value: ImageLoadState }>({
+const useLoadState = (src: ImageSrc | null | undefined) => {
+  const [state, setState] = useState<{ src: ImageSrc | null | undefined; value: ImageLoadState }>({
     src,
     value: src ? "loading" : "errored",
   });
@@ -79,7 +85,7 @@ export const Image = ({
   );
 
   if (forcedLoading) return <Skeleton variant="custom" show style={[size, styles.box, style]} />;
-  if (!src || state === "errored") {
+  if (!src || uri === undefined || state === "errored") {
     if (Err !== undefined) return Err;
     return (
       <View

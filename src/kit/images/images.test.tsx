@@ -1,12 +1,13 @@
-import { fireEvent, screen } from "@testing-library/react-native";
+import { fireEvent, screen, within } from "@testing-library/react-native";
 import { Image as ExpoImage } from "expo-image";
-import { Animated, StyleSheet, Text } from "react-native";
+import { Animated, StyleSheet, Text, View } from "react-native";
 import type { Img } from "~/client";
 import { renderApp } from "~/root/testing/render";
 import { palettes } from "../theme/palettes";
 import { Avatar } from "./avatar";
 import { Image, Poster } from "./image";
 import { Skeleton } from "./skeleton";
+import { Sprite } from "./sprite";
 
 const img = (name: string): Img => ({
   source: name,
@@ -39,6 +40,17 @@ describe("Image", () => {
     expect(picture.props.priority).toBe("low");
     expect(picture.props.loading).toBe("lazy");
     expect(picture.props.placeholder).toEqual({ blurhash: img("a").blurhash });
+  });
+
+  it("draws a picture that carries only the asked quality, and a missing one without it", () => {
+    const { blurhash, low } = img("a");
+    const { rerender } = renderApp(
+      <Image src={{ blurhash, low }} quality="low" alt="a" layout={{ width: 10 }} />,
+    );
+    expect(screen.UNSAFE_getByType(ExpoImage).props.source).toMatchObject({ uri: "a-low" });
+    rerender(<Image src={{ blurhash, low }} quality="medium" alt="a" layout={{ width: 10 }} />);
+    expect(screen.getByTestId("image-missing")).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(ExpoImage)).toHaveLength(0);
   });
 
   it("drops the preview once loaded, and after a failure retries with the preview when the picture changes", () => {
@@ -139,5 +151,42 @@ describe("Avatar", () => {
     expect(StyleSheet.flatten(screen.getByTestId("avatar").props.style).backgroundColor).toBe(
       "#627801",
     );
+  });
+});
+
+describe("Sprite", () => {
+  const cell = { width: 160, height: 90, x: 320, y: 90, rows: 2, columns: 5 };
+
+  it("draws the whole sheet at the grid's size, moved so that only the wanted cell shows", () => {
+    renderApp(<Sprite src="sheet.jpg" headers={{ Authorization: "Bearer t" }} {...cell} />);
+    const picture = screen.UNSAFE_getByType(ExpoImage);
+    expect(picture.props.source).toEqual({
+      uri: "sheet.jpg",
+      headers: { Authorization: "Bearer t" },
+    });
+    expect(StyleSheet.flatten(picture.props.style)).toEqual({
+      width: 800,
+      height: 180,
+      transform: [{ translateX: -320 }, { translateY: -90 }],
+    });
+    expect(StyleSheet.flatten(picture.parent?.props.style)).toMatchObject({
+      width: 160,
+      height: 90,
+      overflow: "hidden",
+    });
+  });
+
+  it("keeps the cell's box and draws no picture while the sheet has no address", () => {
+    renderApp(
+      <View testID="row">
+        <Sprite src="" {...cell} />
+      </View>,
+    );
+    expect(screen.UNSAFE_queryAllByType(ExpoImage)).toHaveLength(0);
+    const [box] = within(screen.getByTestId("row")).UNSAFE_getAllByType(View);
+    expect(StyleSheet.flatten(box?.props.style)).toMatchObject({
+      width: 160,
+      height: 90,
+    });
   });
 });

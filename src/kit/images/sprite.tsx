@@ -19,7 +19,7 @@ export type SpriteProps = Omit<ExpoImageProps, "source" | "style"> & {
   style?: unknown;
 };
 
-/** One cell of a sheet of thumbnails. */
+/** One cell of a sheet of thumbnails; an empty box while the sheet has no address yet. */
 export const Sprite = ({
   src,
   headers,
@@ -34,17 +34,20 @@ export const Sprite = ({
   ...props
 }: SpriteProps) => (
   <View style={[styles.cell, { width, height }]}>
-    <ExpoImage
-      {...props}
-      source={{ uri: src, headers }}
-      accessibilityLabel={alt}
-      contentFit="fill"
-      style={{
-        width: width * columns,
-        height: height * rows,
-        transform: [{ translateX: -x }, { translateY: -y }],
-      }}
-    />
+    {/* A browser outlines a picture that has nothing to show. */}
+    {src !== "" && (
+      <ExpoImage
+        {...props}
+        source={{ uri: src, headers }}
+        accessibilityLabel={alt}
+        contentFit="fill"
+        style={{
+          width: width * columns,
+          height: height * rows,
+          transform: [{ translateX: -x }, { translateY: -y }],
+        }}
+      />
+    )}
   </View>
 );
 

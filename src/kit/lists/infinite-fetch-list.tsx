@@ -12,7 +12,7 @@ import type { ApiError } from "~/client";
 import { ErrorView } from "../errors/error-view";
 import { useBreakpointMap } from "../theme/breakpoints";
 import { HR } from "../theme/layout";
-import { emulateGap, listEntries, type Layout, type ListEntry } from "./layout";
+import { emulateGap, isPlaceholder, listEntries, type Layout, type ListEntry } from "./layout";
 import { addHeader, EmptyView, OfflineView, type HeaderLike } from "./views";
 
 /** What the list reads from a paged query (the result of `useInfiniteFetch`). */
@@ -56,8 +56,8 @@ export type InfiniteFetchListProps<T, H extends object = object> = Omit<
 };
 
 const keyOf = <T,>(entry: ListEntry<T>, index: number) => {
-  if (entry.kind === "placeholder") return `placeholder-${index}`;
-  const id = (entry.item as { id?: unknown }).id;
+  if (isPlaceholder(entry)) return `placeholder-${index}`;
+  const id = (entry as { id?: unknown }).id;
   return typeof id === "string" || typeof id === "number" ? String(id) : `item-${index}`;
 };
 
@@ -111,7 +111,7 @@ export const InfiniteFetchList = <T, H extends object = object>({
   const isHorizontal = layout.layout === "horizontal";
 
   const typeOf = (entry: ListEntry<T>, index: number) =>
-    getItemType?.(entry.kind === "item" ? entry.item : undefined, index);
+    getItemType?.(isPlaceholder(entry) ? undefined : entry, index);
   const cellStyle = (entry: ListEntry<T>, index: number): StyleProp<ViewStyle> => {
     const margins = emulateGap(layout.layout, g, n, index, entries.length);
     if (!isHorizontal) return margins;
@@ -121,11 +121,7 @@ export const InfiniteFetchList = <T, H extends object = object>({
   };
   const renderEntry = (entry: ListEntry<T>, index: number) => (
     <View style={cellStyle(entry, index)}>
-      {entry.kind === "item" ? (
-        <Render item={entry.item} index={index} />
-      ) : (
-        <Loader index={index} />
-      )}
+      {isPlaceholder(entry) ? <Loader index={index} /> : <Render item={entry} index={index} />}
     </View>
   );
 

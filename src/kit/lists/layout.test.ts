@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { emulateGap, listEntries, type Arrangement } from "./layout";
+import { emulateGap, listEntries, placeholder, type Arrangement } from "./layout";
 
 const g = 12;
 
@@ -48,8 +48,8 @@ describe("emulateGap", () => {
   });
 });
 
-const count = (entries: { kind: string }[], kind: string) =>
-  entries.filter((entry) => entry.kind === kind).length;
+const placeholders = (entries: readonly unknown[]) =>
+  entries.filter((entry) => entry === placeholder).length;
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i) }));
 
 describe("listEntries", () => {
@@ -65,17 +65,25 @@ describe("listEntries", () => {
     ["empty answer, loaded", 0, false, 2, 3, [0, 0]],
   ] as const)(
     "%s",
-    (_, known, isFetching, placeholderCount, numColumns, [itemCount, placeholders]) => {
+    (_, known, isFetching, placeholderCount, numColumns, [itemCount, placeholderTotal]) => {
+      const given = known === undefined ? undefined : items(known);
       const entries = listEntries({
-        items: known === undefined ? undefined : items(known),
+        items: given,
         isFetching,
         placeholderCount,
         numColumns,
       });
-      expect(count(entries, "item")).toBe(itemCount);
-      expect(count(entries, "placeholder")).toBe(placeholders);
-      // Placeholders always come after the items.
-      expect(entries.slice(0, itemCount).every((entry) => entry.kind === "item")).toBe(true);
+      expect(entries).toHaveLength(itemCount + placeholderTotal);
+      expect(placeholders(entries)).toBe(placeholderTotal);
+      // The items themselves come first, in their order, then the placeholders.
+      entries.slice(0, itemCount).forEach((entry, index) => expect(entry).toBe(given?.[index]));
     },
   );
+
+  it("gives a loaded list's own items, not a copy", () => {
+    const given = items(5);
+    expect(
+      listEntries({ items: given, isFetching: false, placeholderCount: 2, numColumns: 3 }),
+    ).toBe(given);
+  });
 });

@@ -43,12 +43,20 @@ export const emulateGap = (
   return { marginLeft, marginRight, marginTop, marginBottom };
 };
 
-/** One entry of a list: a fetched item, or a placeholder (no item) that draws the caller's loader. */
-export type ListEntry<T> = { kind: "item"; item: T } | { kind: "placeholder" };
+/** Stands for a placeholder among a list's entries; it draws the caller's loader. */
+export const placeholder: { readonly placeholder: true } = Object.freeze({ placeholder: true });
+export type Placeholder = typeof placeholder;
+
+/** One entry of a list: a fetched item itself, or the placeholder. */
+export type ListEntry<T> = T | Placeholder;
+
+export const isPlaceholder = <T>(entry: ListEntry<T>): entry is Placeholder =>
+  entry === placeholder;
 
 /**
  * The entries to draw: while the query is fetching, or while no item is known, the items followed by
- * placeholders that complete the last row (or add a full one); before any item, `placeholderCount` of them.
+ * placeholders that complete the last row (or add a full one); before any item, `placeholderCount` of
+ * them. Once loaded, the items themselves: a long list is held once, never copied per draw.
  */
 export const listEntries = <T>({
   items,
@@ -60,17 +68,13 @@ export const listEntries = <T>({
   isFetching: boolean;
   placeholderCount: number;
   numColumns: number;
-}): ListEntry<T>[] => {
-  const shown: ListEntry<T>[] = (items ?? []).map((item) => ({ kind: "item", item }));
-  if (items !== undefined && !isFetching) return shown;
+}): readonly ListEntry<T>[] => {
+  if (items !== undefined && !isFetching) return items;
   const count =
     items !== undefined
       ? numColumns - (items.length % numColumns)
       : placeholderCount === 0
         ? numColumns
         : placeholderCount;
-  return [
-    ...shown,
-    ...Array.from({ length: count }, (): ListEntry<T> => ({ kind: "placeholder" })),
-  ];
+  return [...(items ?? []), ...Array.from({ length: count }, () => placeholder)];
 };

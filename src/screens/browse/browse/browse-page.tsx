@@ -1,7 +1,7 @@
 import { router } from "expo-router";
 import { useState } from "react";
 import type { QuerySpec } from "~/client";
-import { LibraryItemP, type LibraryItem } from "~/client/models";
+import { LibraryItemCardP, type LibraryItemCard } from "~/client/models";
 import { InfiniteFetch } from "~/kit";
 import { BrowseSettings } from "./browse-settings";
 import { cellsOf } from "./item-cell";
@@ -39,8 +39,8 @@ export const BrowsePage = ({ sortBy }: BrowsePageProps) => {
   );
 };
 
-BrowsePage.query = (sort: Sort): QuerySpec<LibraryItem> => ({
-  parser: LibraryItemP,
+BrowsePage.query = (sort: Sort): QuerySpec<LibraryItemCard> => ({
+  parser: LibraryItemCardP,
   infinite: true,
   path: ["items"],
   params: { sortBy: sortParam(sort), fields: ["watchStatus", "episodesCount"] },

@@ -1,10 +1,10 @@
-import type { LibraryItem } from "~/client/models";
+import type { LibraryItemCard } from "~/client/models";
 import { ItemGrid } from "../cards/item-grid";
 import { ItemList } from "../cards/item-list";
 import { itemMap } from "../cards/item-map";
 import { Layout } from "./sort";
 
-type CellProps = { item: LibraryItem };
+type CellProps = { item: LibraryItemCard };
 
 const GridCell = ({ item }: CellProps) => <ItemGrid {...itemMap(item)} />;
 const ListCell = ({ item }: CellProps) => <ItemList {...itemMap(item)} />;

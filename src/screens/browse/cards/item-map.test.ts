@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { LibraryItemP } from "~/client/models";
+import { LibraryItemCardP, LibraryItemP } from "~/client/models";
 import {
   serverCollection,
   serverMovie,
@@ -79,6 +79,24 @@ describe("itemMap", () => {
       watchStatus: null,
       watchPercent: null,
     });
+  });
+});
+
+describe("itemMap of a list's card record", () => {
+  it.each([
+    ["movie", serverMovie({ watchStatus: serverWatchStatus({ watchedPercent: 40 }) })],
+    ["movie without thumbnail", serverMovie({ thumbnail: null, watchStatus: null })],
+    ["show", serverShow({ endAir: "2023-06-01T12:00:00Z" })],
+    ["show never marked", serverShow({ watchStatus: null, episodesCount: 12 })],
+    ["collection", serverCollection()],
+  ])("draws a %s as its full record does", (_, value) => {
+    const { poster, thumbnail, ...card } = itemMap(LibraryItemCardP.parse(value));
+    const { poster: fullPoster, thumbnail: fullThumbnail, ...full } = itemMap(item(value));
+
+    expect(card).toEqual(full);
+    // The qualities the cards draw: the poster's low, the wide picture's medium.
+    expect(poster).toEqual({ blurhash: fullPoster?.blurhash, low: fullPoster?.low });
+    expect(thumbnail).toEqual({ blurhash: fullThumbnail?.blurhash, medium: fullThumbnail?.medium });
   });
 });
 

@@ -3,6 +3,7 @@ import {
   type Genre,
   type Img,
   type LibraryItem,
+  type LibraryItemCard,
   type WatchStatusV,
 } from "~/client/models";
 
@@ -15,9 +16,10 @@ export type ItemProps = {
   /** A year or a span of years. */
   subtitle: string | null;
   href: string;
-  poster: Img | null;
-  /** Wide images; only `ItemList` shows them. */
-  thumbnail: Img | null;
+  /** Drawn in its low quality. */
+  poster: LibraryItemCard["poster"];
+  /** Wide images, drawn in their medium quality; only `ItemList` shows them. */
+  thumbnail: LibraryItemCard["thumbnail"];
   watchStatus: WatchStatusV | null;
   type: ItemKind;
   /** 0 to 100; only `ItemGrid` shows it, and only for movies. */
@@ -43,19 +45,19 @@ export type DetailsProps = {
 };
 
 // A show the user never marked counts all of its episodes as unseen.
-const unseenOf = (item: LibraryItem) =>
+const unseenOf = (item: LibraryItemCard) =>
   item.kind === "show"
     ? (item.watchStatus?.unseenEpisodesCount ?? item.episodesCount ?? null)
     : null;
 
-const subtitleOf = (item: LibraryItem) =>
+const subtitleOf = (item: LibraryItemCard) =>
   item.kind === "collection" ? null : getDisplayDate(item);
 
-const statusOf = (item: LibraryItem) =>
+const statusOf = (item: LibraryItemCard) =>
   item.kind === "collection" ? null : (item.watchStatus?.status ?? null);
 
-/** The card properties of a library item. */
-export const itemMap = (item: LibraryItem): ItemProps => ({
+/** The card properties of a library item (a full record or what a list keeps of one). */
+export const itemMap = (item: LibraryItemCard): ItemProps => ({
   slug: item.slug,
   name: item.name,
   href: item.href,

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { QuerySpec } from "~/client";
-import { LibraryItemP, type LibraryItem } from "~/client/models";
+import { LibraryItemCardP, type LibraryItemCard } from "~/client/models";
 import { InfiniteFetch } from "~/kit";
 import { BrowseSettings } from "../browse/browse-settings";
 import { cellsOf } from "../browse/item-cell";
@@ -52,8 +52,8 @@ export const SearchPage = ({ q, sortBy }: SearchPageProps) => {
   );
 };
 
-SearchPage.query = (q: string | undefined, sort: Sort): QuerySpec<LibraryItem> => ({
-  parser: LibraryItemP,
+SearchPage.query = (q: string | undefined, sort: Sort): QuerySpec<LibraryItemCard> => ({
+  parser: LibraryItemCardP,
   infinite: true,
   path: ["search", "items"],
   params: {

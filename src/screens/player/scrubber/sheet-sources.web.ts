@@ -6,7 +6,9 @@ import type { SheetSource } from "./thumbnails";
 // sheet once per sprite. So each sheet is fetched once, with the authorization the server asks for,
 // and every sprite draws the same local copy: one request and one decode per sheet.
 const KEEP = 4;
-const loaded = new Map<string, string>();
+/** A sheet's local copy, and the picture that holds it decoded while the copy is kept. */
+type Copy = { uri: string; picture: HTMLImageElement };
+const loaded = new Map<string, Copy>();
 const pending = new Set<string>();
 const listeners = new Set<() => void>();
 let version = 0;
@@ -16,6 +18,24 @@ const keyOf = (url: string, authorization: string | undefined) => `${authorizati
 const publish = () => {
   version += 1;
   listeners.forEach((listener) => listener());
+};
+
+/**
+ * The local copy of a sheet, decoded whole before any sprite shows it: a sprite drawn while the
+ * picture still loads has the browser decode the part it has, and then the whole picture again.
+ * Null when the answer is no picture.
+ */
+const decodedCopy = async (blob: Blob): Promise<Copy | null> => {
+  const uri = URL.createObjectURL(blob);
+  const picture = new Image();
+  picture.src = uri;
+  try {
+    await picture.decode();
+    return { uri, picture };
+  } catch {
+    URL.revokeObjectURL(uri);
+    return null;
+  }
 };
 
 const load = async (url: string, authorization: string | undefined) => {
@@ -28,11 +48,13 @@ const load = async (url: string, authorization: string | undefined) => {
     });
     // A sheet that cannot be had leaves its cells empty; the strip and the seek go on without it.
     if (!response.ok) return;
-    loaded.set(key, URL.createObjectURL(await response.blob()));
+    const copy = await decodedCopy(await response.blob());
+    if (!copy) return;
+    loaded.set(key, copy);
     // Only the latest few sheets stay in memory.
-    for (const [old, objectUrl] of loaded) {
+    for (const [old, { uri }] of loaded) {
       if (loaded.size <= KEEP) break;
-      URL.revokeObjectURL(objectUrl);
+      URL.revokeObjectURL(uri);
       loaded.delete(old);
     }
     publish();
@@ -58,8 +80,8 @@ export const useSheetSources = (urls: readonly string[]): Record<string, SheetSo
   }, [urls, authorization]);
   const sources: Record<string, SheetSource> = {};
   for (const url of urls) {
-    const uri = loaded.get(keyOf(url, authorization));
-    if (uri) sources[url] = { uri };
+    const copy = loaded.get(keyOf(url, authorization));
+    if (copy) sources[url] = { uri: copy.uri };
   }
   return sources;
 };
