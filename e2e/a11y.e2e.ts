@@ -7,7 +7,12 @@ declare global {
   // Adding a field to the browser's window type is only possible by merging into its interface.
   // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
   interface Window {
-    axe: { run: (context: Document, options: { resultTypes: string[] }) => Promise<AxeResults> };
+    axe: {
+      run: (
+        context: Document,
+        options: { resultTypes: string[]; runOnly?: { type: "rule"; values: string[] } },
+      ) => Promise<AxeResults>;
+    };
   }
 }
 
@@ -23,23 +28,44 @@ const describeViolation = (violation: Result) =>
     .map((node) => `  ${node.target.join(" ")}: ${node.failureSummary ?? ""}`)
     .join("\n");
 
-const audit = async (page: Page) => {
+/** Every rule, or only the given ones, whose failures then all count whatever their impact. */
+const audit = async (page: Page, rules?: string[]) => {
   await page.addScriptTag({ path: axeScript });
-  const results = await page.evaluate(() =>
-    window.axe.run(document, { resultTypes: ["violations"] }),
+  const results = await page.evaluate(
+    (only) =>
+      window.axe.run(document, {
+        resultTypes: ["violations"],
+        ...(only && { runOnly: { type: "rule", values: only } }),
+      }),
+    rules,
   );
-  return results.violations.filter(blocking);
+  return rules ? results.violations : results.violations.filter(blocking);
 };
 
 type Opening = (page: Page, server: DemoServer) => Promise<void>;
 
-const pages: [string, Opening][] = [
+const pages: [string, Opening, string[]?][] = [
   [
     "server address page",
     async (page, server) => {
       await page.goto(`${server.url}/server-url`);
       await expect(page).toHaveURL(/\/server-url/);
     },
+  ],
+  [
+    "home page",
+    async (page, server) => {
+      const viewer = await createAccount(server, {
+        username: "viewer",
+        password: "viewer-password",
+      });
+      await openSignedIn(page, server, [viewer], "/");
+      await expect(page.getByRole("heading", { name: "Continue watching" })).toBeVisible();
+      // Every row has its items and every picture has loaded.
+      await page.waitForLoadState("networkidle");
+    },
+    // The page's contrast (the tab bar's small labels), its outline and its pictures' texts.
+    ["color-contrast", "heading-order", "image-redundant-alt", "image-alt"],
   ],
   [
     "permission page",
@@ -69,14 +95,14 @@ const pages: [string, Opening][] = [
 ];
 
 for (const colorScheme of ["light", "dark"] as const) {
-  for (const [name, open] of pages) {
+  for (const [name, open, rules] of pages) {
     test(`the ${name} has no serious accessibility violation in ${colorScheme} mode`, async ({
       page,
       freshServer,
     }) => {
       await page.emulateMedia({ colorScheme });
       await open(page, freshServer);
-      const violations = await audit(page);
+      const violations = await audit(page, rules);
       expect(violations, violations.map(describeViolation).join("\n")).toEqual([]);
     });
   }

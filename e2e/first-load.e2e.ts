@@ -70,3 +70,55 @@ test("a later page loads its own code when it is opened", async ({ page, freshSe
   const sources = await loadedSources(page, scripts);
   expect(sources.some((source) => source.includes("src/screens/settings/"))).toBe(true);
 });
+
+/** Records the page's layout shifts from its first frame on, with what moved. */
+const recordShifts = (page: Page) =>
+  page.addInitScript(() => {
+    const shifts: { value: number; moved: string[] }[] = [];
+    Object.assign(window, { layoutShifts: shifts });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        sources?: { node?: Node | null }[];
+      })[])
+        shifts.push({
+          value: entry.value,
+          moved: (entry.sources ?? []).map((s) => (s.node?.textContent ?? "").slice(0, 60)),
+        });
+    }).observe({ type: "layout-shift", buffered: true });
+  });
+
+const shiftsOf = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { layoutShifts: { value: number; moved: string[] }[] }).layoutShifts,
+  );
+
+test("the address page and home keep their layout while the fonts and the rows arrive", async ({
+  page,
+  freshServer,
+}) => {
+  // The faces come late, as on a slow link: the text is drawn in their stand-ins first.
+  await page.route(/\.ttf$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await recordShifts(page);
+  await page.goto(`${freshServer.url}/server-url`);
+  await expect(page.getByRole("heading", { name: "Server Address" })).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  const onAddressPage = await shiftsOf(page);
+
+  // A new account: its watchlist is empty, and its placeholders give way to the empty text.
+  const account = await signIn(freshServer);
+  await openSignedIn(page, freshServer, [account], "/");
+  await waitForSections(page);
+  await page.waitForLoadState("networkidle");
+  await expect(page.getByTestId("watchlist-empty")).toBeVisible();
+  const onHome = await shiftsOf(page);
+
+  for (const shifts of [onAddressPage, onHome]) {
+    const total = shifts.reduce((sum, shift) => sum + shift.value, 0);
+    expect(total, JSON.stringify(shifts)).toBeLessThan(0.02);
+  }
+});

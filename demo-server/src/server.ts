@@ -24,6 +24,7 @@ import { startEmbeddedIdp, type EmbeddedIdp } from "./oidc/embedded-idp";
 import { applySeed, type SeedName } from "./seeds";
 import { installTestMode, TestControls, type Fault } from "./test-mode";
 import { registerWebRoot } from "./web-root";
+import { registerJsonCompression } from "./json-compression";
 import { ensureLongTake, ensureSampleMedia, registerMediaRoutes, removeLongTake } from "./media";
 
 export type { Fault } from "./test-mode";
@@ -199,6 +200,8 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
       );
     });
   }
+
+  registerJsonCompression(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError)

@@ -3,8 +3,7 @@ import { SplashScreen, Slot } from "expo-router";
 import { useEffect, useState } from "react";
 import { useColorScheme } from "react-native";
 import { createQueryClient, useUserTheme } from "~/client";
-import { useFontsReady } from "./font-loading";
-import { fontMap } from "./fonts";
+import { themeFonts, useFontsReady } from "./font-loading";
 import { afterRestore, createPersistOptions } from "./persister";
 import { AppProviders } from "./providers";
 import { setupProcess } from "./setup";
@@ -39,7 +38,7 @@ export const Root = () => {
       persistOptions={persistOptions}
       onSuccess={() => afterRestore(queryClient)}
     >
-      <AppProviders theme={theme} font={fontMap}>
+      <AppProviders theme={theme} font={themeFonts}>
         <Slot />
       </AppProviders>
     </PersistQueryClientProvider>

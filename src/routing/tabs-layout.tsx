@@ -1,7 +1,7 @@
 import { Tabs } from "expo-router/js-tabs";
 import type { ComponentProps } from "react";
 import type { ColorValue } from "react-native";
-import { BrowseIcon, DownloadIcon, HomeIcon, Icon } from "~/kit";
+import { BrowseIcon, DownloadIcon, HomeIcon, Icon, useTheme } from "~/kit";
 
 type TabIconProps = { color: ColorValue; size: number };
 
@@ -17,11 +17,22 @@ const browseOptions = { title: "Browse", tabBarIcon: tabIcon(BrowseIcon) };
 const downloadsOptions = { title: "Downloads", tabBarIcon: tabIcon(DownloadIcon) };
 
 /** The three library tabs. Their labels are the same English words in every language. */
-export const TabsLayout = () => (
-  // The header of the signed-in stack stays above the tabs, so no tab draws one of its own.
-  <Tabs screenOptions={{ headerShown: false }}>
-    <Tabs.Screen name="index" options={homeOptions} />
-    <Tabs.Screen name="browse" options={browseOptions} />
-    <Tabs.Screen name="downloads" options={downloadsOptions} />
-  </Tabs>
-);
+export const TabsLayout = () => {
+  const theme = useTheme();
+  return (
+    // The header of the signed-in stack stays above the tabs, so no tab draws one of its own.
+    // The labels are small: the router's own tints (the accent, half-transparent text) are too
+    // faint on the bar, so both come from the theme's text colours.
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: theme.link,
+        tabBarInactiveTintColor: theme.paragraph,
+      }}
+    >
+      <Tabs.Screen name="index" options={homeOptions} />
+      <Tabs.Screen name="browse" options={browseOptions} />
+      <Tabs.Screen name="downloads" options={downloadsOptions} />
+    </Tabs>
+  );
+};

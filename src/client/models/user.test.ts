@@ -108,8 +108,18 @@ describe("AccountP", () => {
 
     const again = AccountP.parse(JSON.parse(JSON.stringify({ ...first, isAdmin: true })));
 
-    expect(again).toEqual({ ...first, logo: "http://moved.local/api/user/ada/logo" });
+    expect(again).toEqual(first);
     expect(again.token.expire_at).toBeInstanceOf(Date);
+  });
+
+  it.each([
+    ["before any request", undefined],
+    ["after a request to another server", "http://moved.local/api"],
+  ])("points its logo at its own server %s", (_, lastUsed) => {
+    setLastUsedUrl(lastUsed);
+    expect(AccountP.parse({ ...account, slug: "a/b" }).logo).toBe(
+      "http://other.local/api/user/a%2Fb/logo",
+    );
   });
 
   it.each(["token", "apiUrl", "selected"] as const)("fails without %s", (field) => {

@@ -70,7 +70,13 @@ export const AccountP = z
     apiUrl: z.string(),
     selected: z.boolean(),
   })
-  .transform(withUserComputed);
+  // A stored account's picture is on its own server: the server of the last request may be
+  // another account's, and before the first request there is none (the address would then be a
+  // path of the web client's own origin).
+  .transform((account) => ({
+    ...withUserComputed(account),
+    logo: `${account.apiUrl}/user/${encodeURIComponent(account.slug)}/logo`,
+  }));
 export type Account = z.infer<typeof AccountP>;
 
 export const SetupStep = z.enum(["MissingAdminAccount", "NoVideoFound", "Done"]);

@@ -86,7 +86,7 @@ export const EpisodeLine = ({
               <Image
                 src={thumbnail}
                 quality="low"
-                alt={title}
+                alt=""
                 layout={{ width: "100%", aspectRatio: 16 / 9 }}
               />
             </CardImage>

@@ -32,9 +32,24 @@ describe("text components", () => {
     expect(styleOf(name)).toMatchObject({ ...expected, marginVertical: rem(0.5), flexShrink: 1 });
   });
 
-  it("marks headings with their level", () => {
-    renderApp(<H2>Title</H2>);
-    expect(screen.getByRole("heading", { name: "Title" }).props["aria-level"]).toBe(2);
+  it.each([
+    ["an H2", <H2 key="h">Title</H2>, 2],
+    [
+      "an H3 placed as a section of the page",
+      <H3 key="h" level={2}>
+        Title
+      </H3>,
+      2,
+    ],
+    ["an H1 given no other level", <H1 key="h">Title</H1>, 1],
+  ])("marks %s with its outline level", (_, element, level) => {
+    renderApp(element);
+    expect(screen.getByRole("heading", { name: "Title" }).props["aria-level"]).toBe(level);
+  });
+
+  it("keeps the drawn size when the outline level differs", () => {
+    renderApp(<H3 level={2}>Section</H3>);
+    expect(styleOf("Section")).toMatchObject({ fontSize: rem(1) });
   });
 
   it("lets the caller's colour win over the paragraph colour", () => {

@@ -60,15 +60,27 @@ const makeText = (variant: TextVariant, element: Record<string, string | number>
 
 const heading = (level: number) => ({ role: "heading" as const, "aria-level": level });
 
-export const H1 = makeText(
-  { kind: "heading", own: { fontSize: rem(3), fontWeight: "900" } },
-  heading(1),
-);
-export const H2 = makeText({ kind: "heading", own: { fontSize: rem(2) } }, heading(2));
-export const H3 = makeText({ kind: "heading" }, heading(3));
-export const H4 = makeText({ kind: "heading" }, heading(4));
-export const H5 = makeText({ kind: "heading" }, heading(5));
-export const H6 = makeText({ kind: "heading" }, heading(6));
+type HeadingProps = TextProps & {
+  /** The level in the page's outline, when it differs from the size drawn (a section title drawn small). */
+  level?: number;
+};
+
+const makeHeading = (variant: TextVariant, level: number) => {
+  const Component = ({ style, level: outlineLevel = level, ...props }: HeadingProps) => {
+    const theme = useTheme();
+    return (
+      <Text {...heading(outlineLevel)} {...props} style={composeTextStyle(theme, variant, style)} />
+    );
+  };
+  return Component;
+};
+
+export const H1 = makeHeading({ kind: "heading", own: { fontSize: rem(3), fontWeight: "900" } }, 1);
+export const H2 = makeHeading({ kind: "heading", own: { fontSize: rem(2) } }, 2);
+export const H3 = makeHeading({ kind: "heading" }, 3);
+export const H4 = makeHeading({ kind: "heading" }, 4);
+export const H5 = makeHeading({ kind: "heading" }, 5);
+export const H6 = makeHeading({ kind: "heading" }, 6);
 export const Heading = makeText({ kind: "heading" }, {});
 export const P = makeText({ kind: "paragraph", own: { fontSize: rem(1) } }, {});
 export const SubP = makeText({ kind: "paragraph", secondary: true }, {});

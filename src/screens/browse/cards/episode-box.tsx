@@ -48,7 +48,7 @@ export const EpisodeBox = ({
               <Image
                 src={thumbnail}
                 quality="low"
-                alt={title}
+                alt=""
                 layout={{ width: "100%", aspectRatio: 16 / 9 }}
               />
             </CardImage>

@@ -73,7 +73,7 @@ export const ItemDetails = ({
               <Poster
                 src={poster}
                 quality="low"
-                alt={name}
+                alt=""
                 layout={{ height: "100%" }}
                 style={styles.posterImage}
               />

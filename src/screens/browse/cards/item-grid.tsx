@@ -53,7 +53,7 @@ export const ItemGrid = ({
                 hasMenu ? { onOpen: () => menu.setOpen(true), whenInactive: "hidden" } : undefined
               }
             >
-              <Poster src={poster} quality="low" alt={name} layout={{ width: "100%" }} />
+              <Poster src={poster} quality="low" alt="" layout={{ width: "100%" }} />
               <ItemWatchStatus
                 watchStatus={watchStatus}
                 unseenEpisodesCount={unseenEpisodesCount}

@@ -56,7 +56,7 @@ export const ItemList = ({
           <GradientImageBackground
             src={thumbnail}
             quality="medium"
-            alt={name}
+            alt=""
             layout={{ width: "100%", height: rowHeight }}
             style={styles.background}
           >
@@ -84,7 +84,7 @@ export const ItemList = ({
             </View>
             <View style={styles.right}>
               <View style={styles.poster}>
-                <Poster src={poster} quality="low" alt={name} layout={{ height: "100%" }} />
+                <Poster src={poster} quality="low" alt="" layout={{ height: "100%" }} />
                 <ItemWatchStatus
                   watchStatus={watchStatus}
                   unseenEpisodesCount={unseenEpisodesCount}

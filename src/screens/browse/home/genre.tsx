@@ -16,7 +16,7 @@ export const Header = ({ title }: HeaderProps) => {
   const { gap } = useBreakpointMap({ gap: ItemGrid.layout.gap });
   return (
     <View style={[styles.header, { marginTop: gap, marginHorizontal: gap }]}>
-      <H3>{title}</H3>
+      <H3 level={2}>{title}</H3>
     </View>
   );
 };

@@ -65,7 +65,8 @@ export const Header = (props: HeaderProps) => {
     <GradientImageBackground
       src={isLoading ? null : props.thumbnail}
       quality="high"
-      alt={isLoading ? "" : props.name}
+      // The name is the heading drawn over the picture: the picture itself says nothing more.
+      alt=""
       layout={{ width: "100%", height }}
     >
       <View style={[styles.content, { width: responsive.width }]}>

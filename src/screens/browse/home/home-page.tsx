@@ -1,5 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from "react-native";
 import { toQueryKey, useAccount, useFetch } from "~/client";
@@ -36,6 +36,7 @@ export const HomePage = ({ randomItems }: HomePageProps) => {
   // and ask for new ones. The page keeps the rows it started with, so coming back within the
   // cache's freshness shows the same choices without a request.
   const [genres] = useState(() => randomItems.slice(0, shownGenres));
+  const isRestDrawn = useIsAfterFirstDraw();
 
   const refresh = async () => {
     setRefreshing(true);
@@ -69,18 +70,33 @@ export const HomePage = ({ randomItems }: HomePageProps) => {
           <RandomItemHeader />
           <WatchlistList />
           <NewsList />
-          {genres.slice(0, 2).map((genre) => (
-            <GenreGrid key={genre} genre={genre} />
-          ))}
-          <Recommended />
-          {genres.slice(2).map((genre) => (
-            <GenreGrid key={genre} genre={genre} />
-          ))}
-          <VerticalRecommended />
+          {isRestDrawn && (
+            <>
+              {genres.slice(0, 2).map((genre) => (
+                <GenreGrid key={genre} genre={genre} />
+              ))}
+              <Recommended />
+              {genres.slice(2).map((genre) => (
+                <GenreGrid key={genre} genre={genre} />
+              ))}
+              <VerticalRecommended />
+            </>
+          )}
         </>
       )}
     </ScrollView>
   );
+};
+
+/**
+ * False for the first drawing, then true. What it holds back is drawn in a transition right after
+ * the first screen: React draws it in slices between which the browser paints and answers input,
+ * instead of one long task that draws the whole page before anything shows.
+ */
+const useIsAfterFirstDraw = () => {
+  const [isDrawn, setDrawn] = useState(false);
+  useEffect(() => startTransition(() => setDrawn(true)), []);
+  return isDrawn;
 };
 
 /** What a server with nothing in its library shows: where the videos go. */

@@ -15,7 +15,9 @@ export const Recommended = () => {
   const query = useInfiniteFetch(Recommended.query());
   return (
     <View style={{ marginTop: gap, marginHorizontal: gap }}>
-      <H3 style={styles.title}>{t("home.recommended")}</H3>
+      <H3 level={2} style={styles.title}>
+        {t("home.recommended")}
+      </H3>
       <InfiniteFetchList
         query={query}
         layout={ItemDetails.layout}
@@ -46,7 +48,9 @@ export const VerticalRecommended = () => {
   const query = useInfiniteFetch(VerticalRecommended.query());
   return (
     <View style={{ marginVertical: gap }}>
-      <H3 style={{ marginHorizontal: gap }}>{t("home.recommended")}</H3>
+      <H3 level={2} style={{ marginHorizontal: gap }}>
+        {t("home.recommended")}
+      </H3>
       <InfiniteFetchList
         query={query}
         layout={ItemList.layout}

@@ -2,7 +2,7 @@ import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
 import { useAccount, useInfiniteFetch, type QuerySpec } from "~/client";
 import { WatchlistP, type Watchlist } from "~/client/models";
-import { Button, InfiniteFetchList, Link, P, ts } from "~/kit";
+import { Button, EmptyView, InfiniteFetchList, Link, P, ts, useBreakpointMap } from "~/kit";
 import { watchlistEntry, type RowEntry } from "./entries";
 import { Header, rowLayout } from "./genre";
 import { RowCell, RowLoader, rowItemSize, rowItemType } from "./rows";
@@ -34,13 +34,20 @@ export const WatchlistList = () => {
 const WatchlistRow = () => {
   const { t } = useTranslation();
   const query = useInfiniteFetch(WatchlistList.query());
+  // The row's placeholders are as high as its cells; the empty text takes their place at the same
+  // height, so the sections below do not move up when an empty watchlist arrives.
+  const { size } = useBreakpointMap({ size: rowLayout.size });
   return (
     <InfiniteFetchList
       query={query}
       layout={rowLayout}
       getItemType={rowItemType}
       getItemSize={rowItemSize}
-      empty={t("home.none")}
+      empty={
+        <View testID="watchlist-empty" style={{ height: 2 * size }}>
+          <EmptyView message={t("home.none")} />
+        </View>
+      }
       Render={RowCell}
       Loader={RowLoader}
     />
