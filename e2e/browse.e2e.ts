@@ -222,6 +222,17 @@ test("search: one query per keystroke, old results kept while the next text load
   await openSignedIn(page, freshServer, [account], "/search");
   const field = page.getByRole("textbox", { name: "Search" });
   await expect(field).toBeFocused();
+  // The field spans the header beside the back button, in the app's own type, with no browser ring.
+  const box = await field.boundingBox();
+  expect(box?.width).toBeGreaterThan(390 - 2 * 16 - 48 - 16);
+  const sortFont = await page
+    .getByText("Relevance")
+    .evaluate((node) => getComputedStyle(node).fontFamily);
+  const fieldStyle = await field.evaluate((node) => {
+    const style = getComputedStyle(node);
+    return { font: style.fontFamily, ring: style.outlineWidth };
+  });
+  expect(fieldStyle).toEqual({ font: sortFont, ring: "0px" });
 
   await field.pressSequentially("nig", { delay: 120 });
   await expect(page.getByRole("link", { name: "Night Shift at Hollow Creek" })).toBeVisible();

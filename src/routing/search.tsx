@@ -5,7 +5,7 @@ import {
   type NativeStackNavigationOptions,
 } from "expo-router";
 import { useTranslation } from "react-i18next";
-import { StyleSheet, TextInput, View } from "react-native";
+import { StyleSheet, TextInput, useWindowDimensions, View } from "react-native";
 import { BackIcon, IconButton, ts, useTheme } from "~/kit";
 import { SearchPage } from "~/screens/browse/search";
 
@@ -16,9 +16,11 @@ const SearchField = () => {
   const theme = useTheme();
   const router = useRouter();
   const { q } = useLocalSearchParams<{ q?: string }>();
+  // A header title is as wide as what it holds; the header keeps 16 px on each side of it.
+  const { width } = useWindowDimensions();
   const close = () => (router.canGoBack() ? router.back() : router.replace("/"));
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, { width: width - 2 * headerMargin }]}>
       <IconButton
         icon={BackIcon}
         color={theme.colors.white}
@@ -32,7 +34,7 @@ const SearchField = () => {
         placeholder={t("navbar.search")}
         placeholderTextColor={theme.light.overlay1}
         accessibilityLabel={t("navbar.search")}
-        style={[styles.input, { color: theme.paragraph }]}
+        style={[styles.input, { color: theme.paragraph, fontFamily: theme.font.normal }]}
       />
     </View>
   );
@@ -55,7 +57,20 @@ export const Search = () => {
   );
 };
 
+const headerMargin = 16;
+
 const styles = StyleSheet.create({
-  field: { flexDirection: "row", alignItems: "center", flexGrow: 1 },
-  input: { flexGrow: 1, paddingHorizontal: ts(1), fontSize: 16 },
+  field: { flexDirection: "row", alignItems: "center" },
+  // The caret shows where the text goes, so the browser's ring around the focused field is not
+  // drawn (a solid one of no width: its "auto" ring ignores the width).
+  input: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 0,
+    paddingHorizontal: ts(1),
+    fontSize: 16,
+    borderWidth: 0,
+    outlineStyle: "solid",
+    outlineWidth: 0,
+  },
 });
