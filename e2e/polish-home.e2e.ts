@@ -73,6 +73,30 @@ for (const scheme of ["light", "dark"] as const) {
   });
 }
 
+for (const [name, path, ready] of [
+  ["a movie", "/movie/the-lighthouse-keeper", "Studio: Blue Harbor Studios"],
+  ["a show", "/show/lantern-street", "S1:E1 · Night 1"],
+  [
+    "a collection",
+    "/collection/festival-favorites",
+    "Crowd pleasers from this year's film festival.",
+  ],
+] as const) {
+  test(`the header fills in once the page of ${name} scrolls under it`, async ({
+    page,
+    freshServer,
+  }) => {
+    const account = await createAccount(freshServer, { username: "reader", password: "reader-pw" });
+    await openSignedIn(page, freshServer, [account], path);
+    await expect(page.getByText(ready).first()).toBeVisible();
+    expect(await accentShare(page, accents.light)).toBeLessThan(0.5);
+
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 700);
+    await expect.poll(() => accentShare(page, accents.light)).toBeGreaterThan(0.85);
+  });
+}
+
 /** A free loopback port, for a server that has to come back on the same address. */
 const freePort = () =>
   new Promise<number>((done) => {

@@ -3,7 +3,13 @@ import { useTranslation } from "react-i18next";
 import { View } from "react-native";
 import { useInfiniteFetch, type QuerySpec } from "~/client";
 import { EpisodeP, type Episode } from "~/client/models";
-import { EpisodeLine, episodeDisplayNumber, InfiniteFetch, usePageStyle } from "~/kit";
+import {
+  EpisodeLine,
+  episodeDisplayNumber,
+  InfiniteFetch,
+  useHeaderScroll,
+  usePageStyle,
+} from "~/kit";
 import { markFirstOfSeason } from "./first-of-season";
 import { SeasonHeader, type SeasonEntry } from "./season-header";
 
@@ -35,6 +41,8 @@ export const EpisodeList = <H extends object>({
   return (
     <SeasonsContext.Provider value={seasons.items ?? noSeasons}>
       <InfiniteFetch<EpisodeEntry, H, Episode>
+        // The see-through header fills in as the show scrolls under it.
+        {...useHeaderScroll()}
         query={EpisodeList.query(slug, season)}
         layout={EpisodeLine.layout}
         placeholderCount={5}

@@ -2,7 +2,14 @@ import { View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { QuerySpec } from "~/client";
 import { LibraryItemP, type LibraryItem } from "~/client/models";
-import { InfiniteFetch, SvgWave, useBreakpointMap, useTheme, type Layout } from "~/kit";
+import {
+  InfiniteFetch,
+  SvgWave,
+  useBreakpointMap,
+  useHeaderScroll,
+  useTheme,
+  type Layout,
+} from "~/kit";
 import { ItemDetails } from "../cards/item-details";
 import { ItemGrid } from "../cards/item-grid";
 import { detailsMap } from "../cards/item-map";
@@ -18,6 +25,8 @@ export const CollectionPage = ({ slug }: CollectionPageProps) => {
   const insets = useSafeAreaInsets();
   return (
     <InfiniteFetch
+      // The see-through header fills in as the collection scrolls under it.
+      {...useHeaderScroll()}
       query={CollectionPage.query(slug)}
       layout={layout}
       Render={DetailsCell}
