@@ -111,7 +111,12 @@ test("a show: seasons, next up, the jump to a season and an episode marked from 
 
   await expect(page.getByRole("heading", { name: "Season 1", exact: true })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Next up" })).toBeVisible();
-  await expect(page.getByRole("link", { name: "S1:E2 · Night 2" }).first()).toBeVisible();
+  const nextUp = page.getByRole("link", { name: "S1:E2 · Night 2" }).first();
+  await expect(nextUp).toBeVisible();
+  // In the narrow next-up card the title fills its line: the date still keeps its distance.
+  const title = await nextUp.getByText("S1:E2 · Night 2").boundingBox();
+  const facts = await nextUp.getByTestId("episode-facts").boundingBox();
+  expect(facts!.x - (title!.x + title!.width)).toBeGreaterThanOrEqual(8);
 
   await freshServer.resetCounts();
   const row = page.getByRole("link", { name: "S1:E3 · Night 3" });

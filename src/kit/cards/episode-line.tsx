@@ -146,7 +146,8 @@ const styles = StyleSheet.create({
   thumbnail: { width: "18%", margin: ts(1) },
   column: { flex: 1, flexDirection: "column" },
   line: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  title: { flexShrink: 1 },
+  // The facts at the right never touch a title that fills the line.
+  title: { flexShrink: 1, marginRight: ts(1) },
   underline: { textDecorationLine: "underline" },
   end: { flexDirection: "row", alignItems: "center" },
   menu: { marginLeft: ts(3) },
