@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import { launchImageLibraryAsync } from "expo-image-picker";
 import type { ServerResponse } from "node:http";
+import { StyleSheet, type TextStyle } from "react-native";
 import { getCurrentAccount, takeSignIn } from "~/client";
 import { serverUser } from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
@@ -84,6 +85,24 @@ describe("SettingsPage", () => {
       expect(sections()).toEqual(["General", "Playback", "Account", "Linked accounts", "About"]),
     );
   });
+
+  it.each(["hoverIn", "focus"])(
+    "underlines the label of an outside-link row on %s, and not before",
+    (event) => {
+      renderPage();
+      const label = screen.getByText("Github");
+      const underline = () =>
+        (StyleSheet.flatten(label.props.style) as TextStyle).textDecorationLine;
+      expect(underline()).not.toBe("underline");
+      const row = screen.getAllByRole("link").find((link) => within(link).queryByText("Github"));
+      act(() => fireEvent(row!, event, { nativeEvent: {} }));
+      expect(underline()).toBe("underline");
+      expect(
+        (StyleSheet.flatten(screen.getByText("Android app").props.style) as TextStyle)
+          .textDecorationLine,
+      ).not.toBe("underline");
+    },
+  );
 
   it("sends the whole settings record when the subtitle language goes to None", async () => {
     user = serverUser({
