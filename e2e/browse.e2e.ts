@@ -266,6 +266,20 @@ test("search: one query per keystroke, old results kept while the next text load
   expect(sent.slice(before).every((url) => !url.searchParams.has("sortBy"))).toBe(true);
 });
 
+test("search opened at an address with a text shows that text in its field", async ({
+  page,
+  freshServer,
+}) => {
+  const account = await createAccount(freshServer, user);
+  await openSignedIn(page, freshServer, [account], "/search?q=paper");
+  await expect(page.getByRole("link", { name: "Paper Boats" })).toBeVisible();
+  const field = page.getByRole("textbox", { name: "Search" });
+  await expect(field).toHaveValue("paper");
+  await field.pressSequentially("s");
+  await expect(page).toHaveURL(/q=papers/);
+  await expect(field).toBeFocused();
+});
+
 test("collection: header, overview and items, never three abreast; refresh names the slug", async ({
   page,
   freshServer,

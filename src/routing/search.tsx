@@ -4,6 +4,7 @@ import {
   useRouter,
   type NativeStackNavigationOptions,
 } from "expo-router";
+import { useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { StyleSheet, TextInput, useWindowDimensions, View } from "react-native";
 import { BackIcon, IconButton, ts, useTheme } from "~/kit";
@@ -11,11 +12,11 @@ import { SearchPage } from "~/screens/browse/search";
 
 const firstOf = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
-const SearchField = () => {
+/** The field starts with the text of the address it was opened at (a reload, a shared link). */
+const SearchField = ({ initialText }: { initialText: string | undefined }) => {
   const { t } = useTranslation();
   const theme = useTheme();
   const router = useRouter();
-  const { q } = useLocalSearchParams<{ q?: string }>();
   // A header title is as wide as what it holds; the header keeps 16 px on each side of it.
   const { width } = useWindowDimensions();
   const close = () => (router.canGoBack() ? router.back() : router.replace("/"));
@@ -29,7 +30,7 @@ const SearchField = () => {
       />
       <TextInput
         autoFocus
-        defaultValue={firstOf(q)}
+        defaultValue={initialText}
         onChangeText={(text) => router.setParams({ q: text })}
         placeholder={t("navbar.search")}
         placeholderTextColor={theme.light.overlay1}
@@ -40,15 +41,20 @@ const SearchField = () => {
   );
 };
 
-const options: NativeStackNavigationOptions = {
-  headerTitle: () => <SearchField />,
-  headerRight: () => null,
-  headerBackVisible: false,
-};
-
 /** The search route: the header becomes the search field, whose text is the route's `q`. */
 export const Search = () => {
   const params = useLocalSearchParams();
+  // The header reads no route parameters of its own: the page hands it the text once, and keeps
+  // the same title afterwards so the field is not drawn anew (losing its focus) as the text changes.
+  const [initialText] = useState(() => firstOf(params.q));
+  const options = useMemo<NativeStackNavigationOptions>(
+    () => ({
+      headerTitle: () => <SearchField initialText={initialText} />,
+      headerRight: () => null,
+      headerBackVisible: false,
+    }),
+    [initialText],
+  );
   return (
     <>
       <Stack.Screen options={options} />
