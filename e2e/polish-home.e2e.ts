@@ -97,6 +97,21 @@ for (const [name, path, ready] of [
   });
 }
 
+test("the tab bar's labels are in the app's type", async ({ page, freshServer }) => {
+  const account = await createAccount(freshServer, { username: "typer", password: "typer-pw" });
+  await openSignedIn(page, freshServer, [account]);
+  const heading = page.getByRole("heading", { name: "News" });
+  await expect(heading).toBeVisible();
+  const appFont = await heading.evaluate((node) => getComputedStyle(node).fontFamily);
+  for (const label of ["Home", "Browse", "Downloads"]) {
+    const font = await page
+      .getByText(label, { exact: true })
+      .last()
+      .evaluate((node) => getComputedStyle(node).fontFamily);
+    expect(font, label).toBe(appFont);
+  }
+});
+
 /** A free loopback port, for a server that has to come back on the same address. */
 const freePort = () =>
   new Promise<number>((done) => {

@@ -28,6 +28,8 @@ export const TabsLayout = () => {
         headerShown: false,
         tabBarActiveTintColor: theme.link,
         tabBarInactiveTintColor: theme.paragraph,
+        // The bar draws its labels in the platform's type unless told, beside the app's own.
+        tabBarLabelStyle: { fontFamily: theme.font.normal },
       }}
     >
       <Tabs.Screen name="index" options={homeOptions} />
