@@ -97,18 +97,22 @@ for (const [name, path, ready] of [
   });
 }
 
-test("the tab bar's labels are in the app's type", async ({ page, freshServer }) => {
+test("the tab bar's labels are in the app's type, and whole", async ({ page, freshServer }) => {
   const account = await createAccount(freshServer, { username: "typer", password: "typer-pw" });
   await openSignedIn(page, freshServer, [account]);
   const heading = page.getByRole("heading", { name: "News" });
   await expect(heading).toBeVisible();
   const appFont = await heading.evaluate((node) => getComputedStyle(node).fontFamily);
   for (const label of ["Home", "Browse", "Downloads"]) {
-    const font = await page
+    const drawn = await page
       .getByText(label, { exact: true })
       .last()
-      .evaluate((node) => getComputedStyle(node).fontFamily);
-    expect(font, label).toBe(appFont);
+      .evaluate((node) => ({
+        font: getComputedStyle(node).fontFamily,
+        // The label's box clips what leaves it: it must be a whole line high, not squeezed.
+        isWhole: node.clientHeight >= 1.2 * parseFloat(getComputedStyle(node).fontSize),
+      }));
+    expect(drawn, label).toEqual({ font: appFont, isWhole: true });
   }
 });
 

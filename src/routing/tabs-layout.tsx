@@ -28,8 +28,9 @@ export const TabsLayout = () => {
         headerShown: false,
         tabBarActiveTintColor: theme.link,
         tabBarInactiveTintColor: theme.paragraph,
-        // The bar draws its labels in the platform's type unless told, beside the app's own.
-        tabBarLabelStyle: { fontFamily: theme.font.normal },
+        // The bar draws its labels in the platform's type unless told, beside the app's own. The app's
+        // type stands taller: its label keeps a line of its own height under the icon.
+        tabBarLabelStyle: { fontFamily: theme.font.normal, lineHeight: 12, flexShrink: 0 },
       }}
     >
       <Tabs.Screen name="index" options={homeOptions} />
