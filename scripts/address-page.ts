@@ -18,7 +18,7 @@ const types: Record<string, string> = {
 // for, so the drawing needs no server and no port.
 const origin = "http://export.invalid";
 
-type Drawn = { markup: string; rules: string[] };
+type Drawn = { markup: string; rules: string[]; fonts: string[] };
 
 /**
  * What the client draws on its address page, made inert: nothing in it takes the focus or a
@@ -35,9 +35,27 @@ const drawnPage = (): Drawn => {
   for (const element of copy.querySelectorAll("input, textarea"))
     element.setAttribute("readonly", "");
   // Written without named functions: the browser runs this text as it is, without tsx's helpers.
-  const rules = [...document.querySelectorAll("style")]
+  // The heading is the page's largest text. Drawn first in a stand-in, it would be outdone by the
+  // client's heading in the real face, a little larger: so the drawing asks for the heading's face
+  // before anything else and shows the heading only in that face.
+  const headingFace = getComputedStyle(root.querySelector("h1")!)
+    .fontFamily.split(",")[0]!
+    .replace(/"/g, "")
+    .trim();
+  const sheets = [...document.querySelectorAll("style")]
     .filter((style) => style.id !== "expo-reset")
-    .flatMap((style) => [...(style.sheet?.cssRules ?? [])])
+    .flatMap((style) => [...(style.sheet?.cssRules ?? [])]);
+  const headingFaces = new Set(
+    sheets.filter(
+      (rule): rule is CSSFontFaceRule =>
+        rule instanceof CSSFontFaceRule &&
+        rule.style.getPropertyValue("font-family").replace(/"/g, "") === headingFace,
+    ),
+  );
+  const fonts = [...headingFaces].flatMap(
+    (rule) => /url\("([^"]+)"\)/.exec(rule.style.getPropertyValue("src"))?.[1] ?? [],
+  );
+  const rules = sheets
     .filter((rule) => {
       if (rule instanceof CSSFontFaceRule) return true;
       if (!(rule instanceof CSSStyleRule)) return false;
@@ -48,8 +66,12 @@ const drawnPage = (): Drawn => {
         return false;
       }
     })
-    .map((rule) => rule.cssText);
-  return { markup: copy.innerHTML, rules };
+    .map((rule) =>
+      headingFaces.has(rule as CSSFontFaceRule)
+        ? rule.cssText.replace(/font-display: \w+/, "font-display: block")
+        : rule.cssText,
+    );
+  return { markup: copy.innerHTML, rules, fonts };
 };
 
 const serveExport = (out: string) => (url: string) => {
@@ -95,13 +117,15 @@ export const drawAddressPage = async (out: string) => {
   try {
     const drawings: AddressDrawing[] = [];
     const rules = new Set<string>();
+    const fonts = new Set<string>();
     for (const language of Object.keys(resources))
       for (const theme of ["light", "dark"] as const) {
         const drawn = await drawOnce(browser, out, language, theme);
         drawings.push({ language, theme, markup: drawn.markup });
         for (const rule of drawn.rules) rules.add(rule);
+        for (const font of drawn.fonts) fonts.add(font);
       }
-    return { drawings, css: [...rules].join("\n") };
+    return { drawings, css: [...rules].join("\n"), fonts: [...fonts] };
   } finally {
     await browser.close();
   }

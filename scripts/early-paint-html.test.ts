@@ -13,7 +13,8 @@ const drawings: AddressDrawing[] = languages.flatMap((language) =>
     markup: `<div class="page"><h1>${language} ${theme}</h1><input tabindex="-1" readonly></div>`,
   })),
 );
-const html = withAddressPage(shell, { drawings, css: ".page{flex:1}" });
+const fonts = ["/assets/heading.ttf"];
+const html = withAddressPage(shell, { drawings, css: ".page{flex:1}", fonts });
 
 type Visit = {
   path: string;
@@ -40,6 +41,8 @@ const shown = (window: DOMWindow) => {
   const splash = window.document.getElementById("splash")!;
   if (!layer) {
     expect(splash.style.display).toBe("");
+    // Nothing is fetched for a drawing that is not shown.
+    expect(window.document.head.querySelector("link")).toBeNull();
     return undefined;
   }
   expect(splash.style.display).toBe("none");
@@ -123,7 +126,10 @@ describe("the address page drawn from index.html", () => {
     // Under the client's root, which covers it as soon as it draws.
     expect(layer.nextElementSibling?.id).toBe("root");
     const sheets = () => [...document.head.querySelectorAll("style")].map((s) => s.textContent);
+    const preloads = () => document.head.querySelectorAll('link[rel="preload"][as="font"]');
     expect(sheets().some((text) => text?.includes(".page{flex:1}"))).toBe(true);
+    expect([...preloads()].map((link) => link.getAttribute("href"))).toEqual(fonts);
+    expect(preloads()[0]!.hasAttribute("crossorigin")).toBe(true);
 
     // Something else first (a layout still loading its page): the drawing stays.
     document.getElementById("root")!.innerHTML = "<div><div></div></div>";
@@ -134,12 +140,13 @@ describe("the address page drawn from index.html", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(document.getElementById("early-paint")).toBeNull();
     expect(sheets().some((text) => text?.includes(".page{flex:1}"))).toBe(false);
+    expect(preloads()).toHaveLength(0);
     expect(document.querySelectorAll("h1")).toHaveLength(1);
   });
 
   it("keeps a style rule whole, whatever text it holds", () => {
     const css = '.a::after{content:"</style><b>"}';
-    const window = new JSDOM(withAddressPage(shell, { drawings, css })).window;
+    const window = new JSDOM(withAddressPage(shell, { drawings, css, fonts })).window;
     const rules = window.document.querySelector<HTMLTemplateElement>("#address-page-style")!;
     expect(rules.content.querySelector("b")).toBeNull();
     expect(rules.content.querySelector("style")!.textContent).toContain(".a::after");
@@ -155,6 +162,6 @@ describe("the address page drawn from index.html", () => {
     ["an index.html drawn before", html, drawings, /already holds/],
     ["no drawing at all", shell, [], /no drawing/],
   ])("refuses %s", (_, page, given, message) => {
-    expect(() => withAddressPage(page, { drawings: given, css: "" })).toThrow(message);
+    expect(() => withAddressPage(page, { drawings: given, css: "", fonts })).toThrow(message);
   });
 });

@@ -1,8 +1,11 @@
 /** One drawing of the address page, as the client drew it for a language and a theme. */
 export type AddressDrawing = { language: string; theme: "light" | "dark"; markup: string };
 
-/** The address page in every language and theme, with the style rules they use. */
-export type AddressPage = { drawings: AddressDrawing[]; css: string };
+/**
+ * The address page in every language and theme, with the style rules they use and the faces to
+ * fetch before anything else.
+ */
+export type AddressPage = { drawings: AddressDrawing[]; css: string; fonts: string[] };
 
 const marker = '<div id="root"></div>';
 
@@ -48,8 +51,10 @@ const earlyPaintScript = `(function () {
   var page = drawing(language) || drawing(language.split("-")[0]) || drawing("en");
   var rules = document.getElementById("address-page-style");
   if (!page || !rules) return;
-  var sheet = rules.content.querySelector("style").cloneNode(true);
-  document.head.appendChild(sheet);
+  var added = [].slice.call(rules.content.cloneNode(true).children);
+  added.forEach(function (element) {
+    document.head.appendChild(element);
+  });
   var layer = document.createElement("div");
   layer.id = "early-paint";
   layer.setAttribute("aria-hidden", "true");
@@ -62,7 +67,9 @@ const earlyPaintScript = `(function () {
     if (!root.querySelector("h1")) return;
     observer.disconnect();
     layer.remove();
-    sheet.remove();
+    added.forEach(function (element) {
+      element.remove();
+    });
   }).observe(root, { childList: true, subtree: true });
 })();`;
 
@@ -71,6 +78,12 @@ const layerRule = "#early-paint{position:fixed;inset:0;display:flex;pointer-even
 
 // A style element ends at the first "</style", wherever it stands.
 const escapeCss = (css: string) => css.replace(/<\/style/gi, "<\\/style");
+
+const attribute = (text: string) => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
+
+// Fonts are fetched without credentials: a preload without crossorigin would be fetched twice.
+const preload = (url: string) =>
+  `<link rel="preload" as="font" type="font/ttf" crossorigin href="${attribute(url)}">`;
 
 /** index.html with the address page's drawings and the script that picks one. */
 export const withAddressPage = (html: string, page: AddressPage): string => {
@@ -85,7 +98,7 @@ export const withAddressPage = (html: string, page: AddressPage): string => {
   );
   const block = [
     // Template contents are parsed but never drawn: without script the splash shows, as before.
-    `<template id="address-page-style"><style>${escapeCss(`${layerRule}\n${page.css}`)}</style></template>`,
+    `<template id="address-page-style">${page.fonts.map(preload).join("")}<style>${escapeCss(`${layerRule}\n${page.css}`)}</style></template>`,
     ...templates,
     `<script>${earlyPaintScript}</script>`,
   ].join("\n");
