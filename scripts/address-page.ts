@@ -23,7 +23,8 @@ type Drawn = { markup: string; rules: string[]; fonts: string[] };
 /**
  * What the client draws on its address page, made inert: nothing in it takes the focus or a
  * label, the field is read-only. With every rule of the page's style sheets that the page uses,
- * and the faces it declares.
+ * and the faces it declares. Written without named functions: the browser runs this text as it
+ * is, without tsx's helpers.
  */
 const drawnPage = (): Drawn => {
   const root = document.getElementById("root")!;
@@ -34,7 +35,6 @@ const drawnPage = (): Drawn => {
     element.removeAttribute("aria-label");
   for (const element of copy.querySelectorAll("input, textarea"))
     element.setAttribute("readonly", "");
-  // Written without named functions: the browser runs this text as it is, without tsx's helpers.
   // The heading is the page's largest text. Drawn first in a stand-in, it would be outdone by the
   // client's heading in the real face, a little larger: so the drawing asks for the heading's face
   // before anything else and shows the heading only in that face.
