@@ -3,7 +3,8 @@
 // - the parse time of the thumbnails file, against a plain split of the same text into lines;
 // - the image decodes from opening the player to the end of a 10-second drag (aim: one per sheet),
 //   each told apart by what the browser decoded and when (see `countDecodes`);
-// - the frame times while the finger moves, against the same page while the finger rests.
+// - the frame times while the finger moves, against the same page while the finger rests, and the
+//   page's main-thread work in each frame (the display's 60 Hz hides any frame made faster).
 // Run: npx tsx bench/scrubber.ts   (reuses dist/ when it holds a build: E2E_SKIP_BUILD=1)
 import { chromium, type CDPSession, type Page } from "@playwright/test";
 import { spawnDemoServer } from "../demo-server/src/spawn";
@@ -58,6 +59,7 @@ type TraceEvent = {
   name?: string;
   ts?: number;
   dur?: number;
+  pid?: number;
   tid?: number;
   args?: { key?: string; data?: { message?: string } };
 };
@@ -69,6 +71,31 @@ const marksOf = (events: TraceEvent[]) =>
       .filter((event) => event.name === "TimeStamp" && event.args?.data?.message)
       .map((event) => [event.args?.data?.message ?? "", event.ts ?? 0]),
   );
+
+/** The display's frame interval in headless chromium, in the trace's microseconds. */
+const FRAME_US = 1_000_000 / 60;
+
+/**
+ * The page's main-thread work in each frame interval from `from` to `to`, in ms: the tasks of the
+ * thread that wrote the mark `on` (a page's script runs there), each cut at the interval's bounds.
+ * A frame interval never shows less than 16.7 ms at 60 Hz; this is the time the page spent.
+ */
+const workPerFrame = (events: TraceEvent[], on: TraceEvent, from: number, to: number) => {
+  const frames = new Array<number>(Math.max(0, Math.floor((to - from) / FRAME_US))).fill(0);
+  for (const task of events) {
+    if (task.name !== "RunTask" || task.pid !== on.pid || task.tid !== on.tid) continue;
+    const start = task.ts ?? 0;
+    const end = start + (task.dur ?? 0);
+    const first = Math.max(0, Math.floor((start - from) / FRAME_US));
+    const last = Math.min(frames.length - 1, Math.floor((end - from) / FRAME_US));
+    for (let frame = first; frame <= last; frame++) {
+      const overlap =
+        Math.min(end, from + (frame + 1) * FRAME_US) - Math.max(start, from + frame * FRAME_US);
+      if (overlap > 0) frames[frame] = (frames[frame] ?? 0) + overlap / 1000;
+    }
+  }
+  return frames;
+};
 
 /** What a decode was of, as far as the trace tells. */
 type DecodeKinds = {
@@ -187,7 +214,9 @@ const main = async () => {
 
     // The page with the controls shown and no finger on it: the baseline frame times.
     await page.waitForTimeout(500);
+    await mark("resting");
     const resting = await frameTimes(page, 2000, () => page.waitForTimeout(2000));
+    await mark("resting end");
 
     // The drag: the finger goes down (the strip comes up with every cell), then ten seconds of the
     // finger sliding across the bar and back, one move per frame or so.
@@ -215,6 +244,7 @@ const main = async () => {
         await page.waitForTimeout(12);
       }
     });
+    await mark("moves end");
     await touch("touchEnd");
     await page.waitForTimeout(500);
     await mark("finger up");
@@ -266,6 +296,11 @@ const main = async () => {
         (event.ts ?? 0) >= at("finger down"),
     ).length;
 
+    const markEvent = events.find((event) => event.name === "TimeStamp");
+    if (!markEvent) throw new Error("the trace lacks the page's marks");
+    const movingWork = workPerFrame(events, markEvent, at("moves"), at("moves end"));
+    const restingWork = workPerFrame(events, markEvent, at("resting"), at("resting end"));
+
     const movingMedian = median(moving);
     const restingMedian = median(resting);
     console.log(
@@ -290,8 +325,14 @@ const main = async () => {
     console.log(
       `frame times while dragging: median ${movingMedian.toFixed(1)} ms, p95 ${percentile(moving, 0.95).toFixed(1)} ms` +
         `, ${moving.filter((t) => t > 25).length} of ${moving.length} frames over 25 ms ` +
-        `(aim: median under 16 ms; the headless display draws at 60 Hz); controls shown, no finger: median ${restingMedian.toFixed(1)} ms` +
+        `(the headless display draws at 60 Hz); controls shown, no finger: median ${restingMedian.toFixed(1)} ms` +
         `, p95 ${percentile(resting, 0.95).toFixed(1)} ms; ratio ${(movingMedian / restingMedian).toFixed(2)}x`,
+    );
+    console.log(
+      `main-thread work per frame while dragging: median ${median(movingWork).toFixed(2)} ms, ` +
+        `p95 ${percentile(movingWork, 0.95).toFixed(2)} ms, max ${Math.max(...movingWork).toFixed(2)} ms ` +
+        `(${movingWork.length} frames; aim: median under 16 ms); controls shown, no finger: median ` +
+        `${median(restingWork).toFixed(2)} ms, p95 ${percentile(restingWork, 0.95).toFixed(2)} ms`,
     );
   } finally {
     await browser.close();

@@ -1,4 +1,5 @@
 import type { Page, Request } from "@playwright/test";
+import sharp from "sharp";
 import type { DemoServer } from "../demo-server/src/spawn";
 import { expect, test } from "./fixtures";
 import {
@@ -162,24 +163,108 @@ test("choosing the French audio track plays the French rendition", async ({
   await expect(checked(page, "English")).toHaveCount(0);
 });
 
-test.describe("subtitles in the user's language", () => {
-  for (const [name, slug] of [
-    ["ASS", MOVIE],
-    ["SubRip", HEVC_MOVIE],
-  ] as const) {
-    test(`the French ${name} subtitle shows its cue`, async ({ page, freshServer }) => {
-      const account = await viewer(freshServer, `subs${name.toLowerCase()}`, {
-        subtitleLanguage: "fr",
-      });
-      await openPlayer(page, freshServer, account, `/movie/${slug}/watch`);
-      await expect
-        .poll(async () => (await videoState(page))?.cues ?? [], { timeout: 20_000 })
-        .toContain("Bonjour");
-      const requests = await freshServer.streamRequests();
-      const subtitle = requests.find((r) => r.route.includes("/subtitle/"));
-      expect(subtitle?.authorization).toBe(true);
-    });
+/** Pixels of the ASS sample's yellow text (its style's colour) drawn over the picture now. */
+const assTextPixels = async (page: Page) => {
+  const box = await page.locator("canvas.JASSUB").boundingBox();
+  if (!box || box.width < 1 || box.height < 1) return 0;
+  const { data, info } = await sharp(await page.screenshot({ clip: box }))
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  let count = 0;
+  for (let i = 0; i < data.length; i += info.channels) {
+    const [r = 0, g = 0, b = 0] = [data[i], data[i + 1], data[i + 2]];
+    if (r > 180 && g > 180 && b < 90) count++;
   }
+  return count;
+};
+
+/**
+ * Leaves only the subtitle renderer's canvas to be seen: the picture is darkened (it still plays
+ * and presents its frames, which the renderer follows) and everything beside the canvas's own
+ * ancestors (the controls) is hidden.
+ */
+const onlySubtitlesShown = (page: Page) =>
+  page.evaluate(() => {
+    const video = document.querySelector("video");
+    if (video) video.style.filter = "brightness(0)";
+    for (let node = document.querySelector("canvas.JASSUB"); node?.parentElement;) {
+      for (const sibling of node.parentElement.children)
+        if (sibling !== node && sibling !== video && sibling instanceof HTMLElement)
+          sibling.style.visibility = "hidden";
+      node = node.parentElement;
+    }
+  });
+
+/**
+ * Plays on from `seconds` at a tenth of the speed: the renderer draws each presented frame, and
+ * the moment stays within its cue (or between two) for several seconds.
+ */
+const slowlyFrom = (page: Page, seconds: number) =>
+  page.evaluate(async (time) => {
+    const video = document.querySelector("video");
+    if (!video) return;
+    video.playbackRate = 0.1;
+    video.currentTime = time;
+    await video.play();
+  }, seconds);
+
+test.describe("subtitles in the user's language", () => {
+  test("the French SubRip subtitle shows its cue", async ({ page, freshServer }) => {
+    const account = await viewer(freshServer, "subsrt", { subtitleLanguage: "fr" });
+    await openPlayer(page, freshServer, account, `/movie/${HEVC_MOVIE}/watch`);
+    await expect
+      .poll(async () => (await videoState(page))?.cues ?? [], { timeout: 20_000 })
+      .toContain("Bonjour");
+    const requests = await freshServer.streamRequests();
+    const subtitle = requests.find((r) => r.route.includes("/subtitle/"));
+    expect(subtitle?.authorization).toBe(true);
+  });
+
+  test("the French ASS subtitle is drawn by its renderer during its cues only", async ({
+    page,
+    freshServer,
+  }) => {
+    const account = await viewer(freshServer, "subsass", { subtitleLanguage: "fr" });
+    await openPlayer(page, freshServer, account, `/movie/${MOVIE}/watch`);
+    await expect(page.locator("canvas.JASSUB")).toHaveCount(1, { timeout: 20_000 });
+    await onlySubtitlesShown(page);
+    // The cues: "Bonjour" 0.5-9.5 s, "Encore une mire" 10.5-19.5 s; nothing between them.
+    const textFrom = async (seconds: number) => {
+      await slowlyFrom(page, seconds);
+      return expect.poll(() => assTextPixels(page), { timeout: 5_000 });
+    };
+    await playsPast(page, 1);
+    await (await textFrom(3)).toBeGreaterThan(100);
+    await (await textFrom(9.7)).toBe(0);
+    await (await textFrom(14)).toBeGreaterThan(100);
+    // No text track stands in for it.
+    expect((await videoState(page))?.cues).toEqual([]);
+    const requests = await freshServer.streamRequests();
+    const subtitle = requests.find((r) => r.route.includes("/subtitle/"));
+    expect(subtitle?.authorization).toBe(true);
+
+    // Another choice takes the renderer away.
+    await page.reload();
+    await expect(page.locator("canvas.JASSUB")).toHaveCount(1, { timeout: 20_000 });
+    await showControls(page);
+    await page.getByRole("button", { name: "Subtitles" }).click();
+    await page.getByRole("menuitem", { name: "None", exact: true }).click();
+    await expect(page.locator("canvas.JASSUB")).toHaveCount(0);
+  });
+
+  test("an ASS subtitle's fonts are fetched with the player's headers", async ({
+    page,
+    freshServer,
+  }) => {
+    const account = await viewer(freshServer, "subsfont", { subtitleLanguage: "en" });
+    await openPlayer(page, freshServer, account, `/movie/${HEVC_MOVIE}/watch`);
+    await expect(page.locator("canvas.JASSUB")).toHaveCount(1, { timeout: 30_000 });
+    await expect
+      .poll(async () =>
+        (await freshServer.streamRequests()).filter((r) => r.route.includes("/fonts/")),
+      )
+      .toEqual([expect.objectContaining({ authorization: true })]);
+  });
 });
 
 test("?t=0 starts at the beginning; without it the video starts at the stored position", async ({

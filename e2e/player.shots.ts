@@ -25,7 +25,12 @@ for (const [width, height] of [
       // Paused, the controls stay, over the frame and its subtitle.
       await page.keyboard.press("k");
       await expect.poll(async () => (await videoState(page))?.paused).toBe(true);
-      await expect.poll(async () => (await videoState(page))?.cues).toContain("Bonjour");
+      // The French subtitle is ASS, drawn by its renderer on a canvas sized to the picture.
+      await expect
+        .poll(() =>
+          page.evaluate(() => document.querySelector<HTMLCanvasElement>("canvas.JASSUB")?.width),
+        )
+        .toBeGreaterThan(300);
       await expect(
         page.getByRole("heading", { name: "The Lighthouse Keeper" }).first(),
       ).toBeVisible();

@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { writeShellFiles } from "../scripts/shell-files";
+import { writeWebExtras } from "../scripts/web-extras";
 
 const root = resolve(__dirname, "..");
 
@@ -20,6 +20,6 @@ export default function buildWebClient() {
       env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" },
     },
   );
-  writeShellFiles(out);
+  writeWebExtras(out);
   execFileSync("npx", ["tsx", "scripts/address-page.ts", out], { cwd: root, stdio: "inherit" });
 }

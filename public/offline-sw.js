@@ -72,7 +72,7 @@ const isShellFile = (url) =>
   !url.pathname.startsWith(OFFLINE_PREFIX) &&
   (url.pathname.startsWith("/_expo/") ||
     url.pathname.startsWith("/assets/") ||
-    /\.(js|css|ttf|otf|woff2?|png|jpg|svg|ico|json)$/.test(url.pathname));
+    /\.(js|css|ttf|otf|woff2?|wasm|png|jpg|svg|ico|json)$/.test(url.pathname));
 
 const pageFromNetwork = async (request) => {
   const cache = await caches.open(SHELL_CACHE);

@@ -4,7 +4,7 @@
  */
 import { spawn, spawnSync } from "node:child_process";
 import { resolve } from "node:path";
-import { writeShellFiles } from "./shell-files";
+import { writeWebExtras } from "./web-extras";
 
 const root = resolve(__dirname, "..");
 const port = process.env.PORT ?? "7891";
@@ -19,7 +19,7 @@ const build = spawnSync(
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
-writeShellFiles(resolve(root, "dist"));
+writeWebExtras(resolve(root, "dist"));
 const drawn = spawnSync("npx", ["tsx", "scripts/address-page.ts", "dist"], {
   cwd: root,
   stdio: "inherit",

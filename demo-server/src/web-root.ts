@@ -20,11 +20,13 @@ const TYPES: Record<string, string> = {
   ".ttf": "font/ttf",
   ".woff": "font/woff",
   ".woff2": "font/woff2",
+  ".wasm": "application/wasm",
   ".webp": "image/webp",
   ".txt": "text/plain; charset=utf-8",
 };
 
-// Pictures and woff fonts are compressed already; text, source maps and ttf fonts shrink by 3-5x.
+// Pictures and woff fonts are compressed already; text, source maps and ttf fonts shrink by 3-5x,
+// wasm by more than half.
 const COMPRESSIBLE = new Set([
   ".html",
   ".js",
@@ -35,6 +37,7 @@ const COMPRESSIBLE = new Set([
   ".ico",
   ".ttf",
   ".txt",
+  ".wasm",
 ]);
 // Names the web export writes with a content hash (entry-<hash>.js, Poppins_400Regular.<hash>.ttf):
 // a new build gets new names, so these never change under their name.

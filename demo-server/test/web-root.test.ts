@@ -47,6 +47,8 @@ const raw = (url: string, rawPath: string, headers: Record<string, string> = {},
 const HASH = "0123456789abcdef0123456789abcdef";
 const SCRIPT = `/_expo/static/js/web/entry-${HASH}.js`;
 const scriptText = `console.log(${JSON.stringify("zavi ".repeat(400))});`;
+// A wasm header and a body that compresses, as a real module does.
+const WASM = Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(4000, 1)]);
 const INDEX = "<!doctype html><title>Zavi</title><div id=root></div>";
 
 describe("chooseEncoding", () => {
@@ -77,6 +79,8 @@ describe("web client", () => {
     await mkdir(path.join(webRoot, "_expo", "static", "js", "web"));
     await writeFile(path.join(webRoot, SCRIPT), scriptText);
     await writeFile(path.join(webRoot, "logo.png"), Buffer.alloc(2000, 7));
+    await mkdir(path.join(webRoot, "jassub"));
+    await writeFile(path.join(webRoot, "jassub", "renderer.wasm"), WASM);
     await writeFile(path.join(os.tmpdir(), "zavi-outside.txt"), "secret");
     server = await startTestServer({ seed: "empty", webRoot });
   });
@@ -117,6 +121,14 @@ describe("web client", () => {
       assert.equal(decode(res.body).toString(), scriptText, accept);
       if (encoding) assert.ok(res.body.length < scriptText.length / 5, `${encoding} is smaller`);
     }
+  });
+
+  it("sends wasm as application/wasm, compressed, so the browser compiles it as it arrives", async () => {
+    const res = await raw(server.url, "/jassub/renderer.wasm", { "accept-encoding": "br" });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers["content-type"], "application/wasm");
+    assert.equal(res.headers["content-encoding"], "br");
+    assert.deepEqual(brotliDecompressSync(res.body), WASM);
   });
 
   it("leaves pictures as they are", async () => {

@@ -2,7 +2,6 @@ import { SplashScreen } from "expo-router";
 import { storage } from "~/client/storage";
 import { getDeviceLanguage, setupI18n } from "~/translations";
 import { feedNetworkState } from "./network";
-import { prefetchRoutes } from "./prefetch-routes";
 
 let done = false;
 
@@ -13,5 +12,4 @@ export const setupProcess = () => {
   void SplashScreen.preventAutoHideAsync();
   feedNetworkState();
   setupI18n({ language: storage.getString("language"), systemLanguage: getDeviceLanguage() });
-  prefetchRoutes();
 };

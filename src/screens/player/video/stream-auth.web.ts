@@ -30,14 +30,17 @@ const register = async () => {
   const container = navigator.serviceWorker;
   container.addEventListener("message", answer);
   container.startMessages();
-  try {
-    await container.register("/stream-auth-sw.js", { scope: "/" });
-    await container.ready;
-    return await waitForControl(container);
-  } catch (error) {
-    console.error("Stream worker error", error);
-    return false;
-  }
+  const registered = container
+    .register("/stream-auth-sw.js", { scope: "/" })
+    .then(() => container.ready)
+    .then(() => waitForControl(container))
+    .catch((error: unknown) => {
+      console.error("Stream worker error", error);
+      return false;
+    });
+  // A worker that already controls the page (any page after the first) asks from now on: the
+  // file need not wait for the registration's check for a newer worker.
+  return container.controller ? true : registered;
 };
 
 /** Whether an address is a stream of the selected account's server, the only one that gets a token. */

@@ -1,0 +1,44 @@
+/** @jest-environment node */
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { jassubFiles } from "../src/screens/player/video/jassub-files";
+import { writeWebExtras } from "./web-extras";
+
+describe("the web export's extras", () => {
+  let out: string;
+  beforeAll(() => {
+    out = mkdtempSync(join(tmpdir(), "zavi-extras-"));
+    mkdirSync(join(out, "_expo/static/js/web"), { recursive: true });
+    writeFileSync(join(out, "_expo/static/js/web/entry-0123.js"), "");
+    writeFileSync(join(out, "_expo/static/js/web/entry-0123.js.map"), "");
+    writeWebExtras(out);
+  });
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it("puts jassub's worker there as one module a browser can load, with its wasm and font", () => {
+    const worker = readFileSync(join(out, jassubFiles.workerUrl), "utf8");
+    // No import of a package by name is left: a browser could not resolve it.
+    expect(worker).not.toMatch(/\bfrom\s*["'](?![./])/);
+    expect(worker).not.toMatch(/\bimport\s*\(\s*["'](?![./])/);
+    expect(worker).toContain("JASSUB");
+    for (const file of [jassubFiles.wasmUrl, jassubFiles.modernWasmUrl]) {
+      const bytes = readFileSync(join(out, file));
+      expect([...bytes.subarray(0, 4)]).toEqual([0, 0x61, 0x73, 0x6d]);
+    }
+    expect(statSync(join(out, jassubFiles.defaultFont)).size).toBeGreaterThan(1000);
+  });
+
+  it("lists the script chunks and jassub's files for the offline worker, and no source map", () => {
+    const listed = JSON.parse(readFileSync(join(out, "shell-files.json"), "utf8")) as string[];
+    expect(listed.sort()).toEqual(
+      [
+        "/_expo/static/js/web/entry-0123.js",
+        jassubFiles.workerUrl,
+        jassubFiles.wasmUrl,
+        jassubFiles.modernWasmUrl,
+        jassubFiles.defaultFont,
+      ].sort(),
+    );
+  });
+});

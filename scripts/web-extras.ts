@@ -1,0 +1,12 @@
+import { resolve } from "node:path";
+import { writeJassubFiles } from "./jassub-files";
+import { writeShellFiles } from "./shell-files";
+
+/** What a web export needs besides Metro's output: jassub's files, then the offline worker's list. */
+export const writeWebExtras = (out: string) => {
+  writeJassubFiles(out);
+  writeShellFiles(out);
+};
+
+// `tsx scripts/web-extras.ts DIR` after `expo export` (npm run build:web).
+if (require.main === module) writeWebExtras(resolve(process.argv[2] ?? "dist"));
