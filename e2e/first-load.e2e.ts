@@ -173,14 +173,6 @@ test.describe("the address page drawn before the script arrives", () => {
         page,
         freshServer,
       }) => {
-        await page.addInitScript(() => {
-          const paints: boolean[] = [];
-          Object.assign(window, { largestPaints: paints });
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element })[])
-              paints.push(entry.element?.closest("#early-paint") != null);
-          }).observe({ type: "largest-contentful-paint", buffered: true });
-        });
         const release = await holdScripts(page);
         await page.goto(freshServer.url, { waitUntil: "commit" });
         const early = page.locator("#early-paint");
@@ -195,22 +187,45 @@ test.describe("the address page drawn before the script arrives", () => {
         await page.keyboard.type("lost");
         await expect(early.locator("input")).toHaveValue("");
 
-        await page.evaluate(() => document.fonts.ready);
         release();
         const clientHeading = page.getByRole("heading", { name: heading });
         await expect(clientHeading).toBeVisible();
         await expect(early).toHaveCount(0);
-        // The largest paint is the early heading's: the client's own, drawn in its place, is no
-        // larger, so the page's largest paint does not wait for the script.
+        expectSameBoxes(before, await boxesIn(page, "#root"));
+        expect(await clientHeading.evaluate((el) => getComputedStyle(el).color)).toBe(ink);
+        await expect(page.getByLabel(heading)).toHaveValue("");
+      });
+
+      test("its heading is the page's largest paint, which the client's heading does not outdo", async ({
+        page,
+        freshServer,
+      }) => {
+        await page.addInitScript(() => {
+          const paints: boolean[] = [];
+          Object.assign(window, { largestPaints: paints });
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element })[])
+              paints.push(entry.element?.closest("#early-paint") != null);
+          }).observe({ type: "largest-contentful-paint", buffered: true });
+        });
+        // The heading's face comes after the first paint, as on a slow link. (No input in this
+        // journey: the browser stops reporting largest paints at the first one.)
+        await page.route(/\.ttf$/, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          await route.continue();
+        });
+        const release = await holdScripts(page);
+        await page.goto(freshServer.url, { waitUntil: "commit" });
+        await expect(page.locator("#early-paint h1")).toHaveText(heading);
+        await page.evaluate(() => document.fonts.ready);
+        release();
+        await expect(page.getByRole("heading", { name: heading })).toBeVisible();
         await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
         const paints = await page.evaluate(
           () => (window as unknown as { largestPaints: boolean[] }).largestPaints,
         );
         expect(paints.length).toBeGreaterThan(0);
         expect(paints.every(Boolean), JSON.stringify(paints)).toBe(true);
-        expectSameBoxes(before, await boxesIn(page, "#root"));
-        expect(await clientHeading.evaluate((el) => getComputedStyle(el).color)).toBe(ink);
-        await expect(page.getByLabel(heading)).toHaveValue("");
       });
     });
 
