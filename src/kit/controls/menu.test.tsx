@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { router } from "expo-router";
-import { BackHandler } from "react-native";
+import { BackHandler, StyleSheet, View } from "react-native";
 import { renderApp } from "~/root/testing/render";
 import { Button, type ButtonProps } from "./button";
 import { Menu } from "./menu";
@@ -54,6 +54,28 @@ describe("Menu", () => {
     fireEvent.press(screen.getByRole("menuitem", { name: "Settings" }));
     expect(order).toEqual(["close", "select", "navigate"]);
     expect(router.push).toHaveBeenCalledWith("/settings");
+  });
+
+  it("starts every label at the same place, whether its entry is checked, has an icon or neither", () => {
+    renderApp(
+      <Menu Trigger={Trigger} isOpen setOpen={() => undefined}>
+        <Menu.Item label="None" />
+        <Menu.Item label="Français" selected />
+        <Menu.Item label="Closed" icon={() => null} />
+      </Menu>,
+    );
+    const startOf = (name: string) => {
+      const row = screen.getByRole("menuitem", { name });
+      const label = screen.getByText(name);
+      // Whatever the row draws before its label (the mark) is a view of a fixed width.
+      const before = row.findAll((node) => node.type === View && node.parent === row);
+      const markWidth = before
+        .filter((node) => !node.findAll((inner) => inner === label).length)
+        .reduce((sum, node) => sum + Number(StyleSheet.flatten(node.props.style)?.width ?? 0), 0);
+      return markWidth + Number(StyleSheet.flatten(label.props.style)?.paddingLeft ?? 0);
+    };
+    expect(startOf("Français")).toBe(startOf("None"));
+    expect(startOf("Closed")).toBe(startOf("None"));
   });
 
   it("ignores presses on a disabled entry", () => {

@@ -148,6 +148,9 @@ export type MenuItemProps = {
   style?: ViewStyle;
 };
 
+/** The mark's column: a 24-point icon with 8 points on each side. */
+const MARK_WIDTH = 40;
+
 const MenuRow = ({
   label,
   selected,
@@ -182,7 +185,8 @@ const MenuRow = ({
         numberOfLines={1}
         style={[
           styles.label,
-          { paddingLeft: 16 + (icon === undefined && !selected && left === undefined ? 24 : 0) },
+          // Every label starts where a marked one does: after the mark's width when it has none.
+          { paddingLeft: left !== undefined ? 16 : hasMark ? 0 : MARK_WIDTH },
           disabled && { color: theme.overlay0 },
         ]}
       >
@@ -260,6 +264,6 @@ const styles = StyleSheet.create({
     height: 40,
     paddingHorizontal: 16,
   },
-  mark: { paddingHorizontal: 8 },
+  mark: { width: MARK_WIDTH, alignItems: "center" },
   label: { flex: 1 },
 });
