@@ -139,9 +139,26 @@ export const writeAddressPage = async (dir: string) => {
   writeFileSync(index, withAddressPage(readFileSync(index, "utf8"), page));
 };
 
-// `tsx scripts/address-page.ts DIR` after `expo export` (npm run build:web).
-if (require.main === module)
-  writeAddressPage(process.argv[2] ?? "dist").catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+/** Whether a chromium to draw with is on this machine. */
+const haveChromium = () => {
+  try {
+    findChromium();
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+// `tsx scripts/address-page.ts DIR` after `expo export` (npm run build:web). A machine without
+// chromium still gets a working export: its index.html shows the splash until the client draws.
+if (require.main === module) {
+  if (!haveChromium())
+    console.warn(
+      "No chromium found (install it, or set CHROMIUM_PATH): the export's index.html shows the splash until the client draws, without the early address page.",
+    );
+  else
+    writeAddressPage(process.argv[2] ?? "dist").catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}
