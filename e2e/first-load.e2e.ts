@@ -39,7 +39,7 @@ test("the address page and home load none of the player, settings, administratio
 }) => {
   const scripts = recordScripts(page);
   await page.goto(freshServer.url);
-  await expect(page.getByText("Server Address").first()).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Server Address" })).toBeVisible();
   // The idle fetch of the tabs' chunks comes after the load event: wait for it too.
   await page.waitForLoadState("networkidle");
   const onAddressPage = await loadedSources(page, scripts);
@@ -104,7 +104,11 @@ test("the address page and home keep their layout while the fonts and the rows a
     await route.continue();
   });
   await recordShifts(page);
-  await page.goto(`${freshServer.url}/server-url`);
+  // The page is drawn from index.html first, and the client's own drawing replaces it.
+  const release = await holdScripts(page);
+  await page.goto(`${freshServer.url}/server-url`, { waitUntil: "commit" });
+  await expect(page.locator("#early-paint h1")).toBeVisible();
+  release();
   await expect(page.getByRole("heading", { name: "Server Address" })).toBeVisible();
   await page.waitForLoadState("networkidle");
   const onAddressPage = await shiftsOf(page);
@@ -121,4 +125,135 @@ test("the address page and home keep their layout while the fonts and the rows a
     const total = shifts.reduce((sum, shift) => sum + shift.value, 0);
     expect(total, JSON.stringify(shifts)).toBeLessThan(0.02);
   }
+});
+
+/** Holds every script of the client until the returned function is called. */
+const holdScripts = async (page: Page) => {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/.*\.js$/, async (route) => {
+    await released;
+    // A page left while its scripts were held no longer wants them.
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+};
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Where the heading, the field and the two buttons lie, in the given layer. */
+const boxesIn = (page: Page, layer: string) =>
+  page.evaluate((selector) => {
+    const within = document.querySelector(selector)!;
+    return [...within.querySelectorAll("h1, input, button[aria-disabled], button[disabled]")].map(
+      (element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return { x, y, width, height };
+      },
+    );
+  }, layer);
+
+const expectSameBoxes = (early: Box[], client: Box[]) => {
+  expect(early.length).toBe(client.length);
+  early.forEach((box, i) => {
+    for (const side of ["x", "y", "width", "height"] as const)
+      expect(Math.abs(box[side] - client[i]![side]), `${i} ${side}`).toBeLessThan(1);
+  });
+};
+
+test.describe("the address page drawn before the script arrives", () => {
+  for (const { width, scheme, locale, heading } of [
+    { width: 390, scheme: "light", locale: "en-US", heading: "Server Address" },
+    { width: 820, scheme: "dark", locale: "de-DE", heading: "Serveradresse" },
+  ] as const)
+    test.describe(`${width} wide, ${scheme}, ${locale}`, () => {
+      test.use({ locale, colorScheme: scheme, viewport: { width, height: 844 } });
+
+      test("shows the client's page at once, takes no input, and gives way to it in place", async ({
+        page,
+        freshServer,
+      }) => {
+        const release = await holdScripts(page);
+        await page.goto(freshServer.url, { waitUntil: "commit" });
+        const early = page.locator("#early-paint");
+        await expect(early.locator("h1")).toHaveText(heading);
+        await expect(page.locator("#splash")).toBeHidden();
+        const ink = await early.locator("h1").evaluate((el) => getComputedStyle(el).color);
+        const before = await boxesIn(page, "#early-paint");
+        expect(before.length).toBe(4);
+
+        // Nothing typed before the client draws lands anywhere: the field takes no focus.
+        await page.mouse.click(before[1]!.x + 20, before[1]!.y + before[1]!.height / 2);
+        await page.keyboard.type("lost");
+        await expect(early.locator("input")).toHaveValue("");
+
+        release();
+        const clientHeading = page.getByRole("heading", { name: heading });
+        await expect(clientHeading).toBeVisible();
+        await expect(early).toHaveCount(0);
+        expectSameBoxes(before, await boxesIn(page, "#root"));
+        expect(await clientHeading.evaluate((el) => getComputedStyle(el).color)).toBe(ink);
+        await expect(page.getByLabel(heading)).toHaveValue("");
+      });
+
+      test("its heading is the page's largest paint, which the client's heading does not outdo", async ({
+        page,
+        freshServer,
+      }) => {
+        await page.addInitScript(() => {
+          const paints: boolean[] = [];
+          Object.assign(window, { largestPaints: paints });
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element })[])
+              paints.push(entry.element?.closest("#early-paint") != null);
+          }).observe({ type: "largest-contentful-paint", buffered: true });
+        });
+        // The heading's face comes after the first paint, as on a slow link. (No input in this
+        // journey: the browser stops reporting largest paints at the first one.)
+        await page.route(/\.ttf$/, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          await route.continue();
+        });
+        const release = await holdScripts(page);
+        await page.goto(freshServer.url, { waitUntil: "commit" });
+        await expect(page.locator("#early-paint h1")).toHaveText(heading);
+        await page.evaluate(() => document.fonts.ready);
+        release();
+        await expect(page.getByRole("heading", { name: heading })).toBeVisible();
+        await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+        const paints = await page.evaluate(
+          () => (window as unknown as { largestPaints: boolean[] }).largestPaints,
+        );
+        expect(paints.length).toBeGreaterThan(0);
+        expect(paints.every(Boolean), JSON.stringify(paints)).toBe(true);
+      });
+    });
+
+  test("a signed-in visitor and a deep link keep the splash", async ({ page, freshServer }) => {
+    const release = await holdScripts(page);
+    await page.goto(`${freshServer.url}/settings`, { waitUntil: "commit" });
+    await expect(page.locator("#splash svg")).toBeVisible();
+    await expect(page.locator("#early-paint")).toHaveCount(0);
+
+    // Signed in, even the address page (which then shows the account in its header) waits.
+    const account = await signIn(freshServer);
+    await page.addInitScript(
+      (text) => window.localStorage.setItem("accounts", text),
+      JSON.stringify([account]),
+    );
+    await page.goto(`${freshServer.url}/server-url`, { waitUntil: "commit" });
+    await expect(page.locator("#splash svg")).toBeVisible();
+    await expect(page.locator("#early-paint")).toHaveCount(0);
+    release();
+  });
+
+  test.describe("without script", () => {
+    test.use({ javaScriptEnabled: false });
+    test("the splash stays", async ({ page, freshServer }) => {
+      await page.goto(freshServer.url);
+      await expect(page.locator("#splash svg")).toBeVisible();
+      await expect(page.locator("#early-paint")).toHaveCount(0);
+      await expect(page.getByText("Server Address")).toHaveCount(0);
+    });
+  });
 });

@@ -19,11 +19,11 @@ const throttle = async (page: Page) => {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 };
 
-/** The splash alone: the page has arrived and the client's root is still empty. */
-const splashDrawn = (page: Page) =>
+/** The page drawn from index.html alone: it has arrived and the client's root is still empty. */
+const earlyDrawn = (page: Page) =>
   page.waitForFunction(
     () =>
-      document.querySelector("#splash svg") !== null &&
+      document.querySelector("#early-paint h1") !== null &&
       document.getElementById("root")?.childElementCount === 0,
   );
 
@@ -40,9 +40,11 @@ for (const [device, width, height] of [
       await page.emulateMedia({ colorScheme: scheme });
       await throttle(page);
       await page.goto(freshServer.url, { waitUntil: "commit" });
-      await splashDrawn(page);
-      await page.screenshot({ path: shot(`first-load-splash-${device}-${scheme}`) });
-      await expect(page.getByText("Server Address").first()).toBeVisible({ timeout: 60_000 });
+      await earlyDrawn(page);
+      await page.screenshot({ path: shot(`first-load-early-${device}-${scheme}`) });
+      await expect(page.getByRole("heading", { name: "Server Address" })).toBeVisible({
+        timeout: 60_000,
+      });
       await page.evaluate(() => document.fonts.ready);
       await page.screenshot({ path: shot(`first-load-server-url-${device}-${scheme}`) });
     });

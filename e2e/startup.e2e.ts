@@ -22,7 +22,7 @@ test("the first page is drawn in the Poppins face, fetching only the faces it us
   for (const family of ["Poppins_300Light", "Poppins_400Regular", "Poppins_900Black"])
     expect(faces).toContainEqual({ family, display: "swap" });
   // The first text on the page is set in a Poppins face that the browser has actually loaded.
-  const text = page.getByText("Server Address").first();
+  const text = page.getByRole("heading", { name: "Server Address" });
   const family = await text.evaluate((el) =>
     getComputedStyle(el).fontFamily.split(",")[0]!.replace(/"/g, "").trim(),
   );
@@ -43,7 +43,7 @@ test("a clean load logs no error, and the splash lies under the first screen", a
   });
   page.on("pageerror", (error) => logged.push(error.message));
   await page.goto(freshServer.url);
-  await expect(page.getByText("Server Address").first()).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Server Address" })).toBeVisible();
   await expect(page.locator("#splash svg")).toHaveCount(1);
   // The first screen covers the splash: the point at the centre belongs to the client's root.
   const isCovered = await page.evaluate(() => {

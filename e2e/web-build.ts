@@ -21,4 +21,5 @@ export default function buildWebClient() {
     },
   );
   writeWebExtras(out);
+  execFileSync("npx", ["tsx", "scripts/address-page.ts", out], { cwd: root, stdio: "inherit" });
 }

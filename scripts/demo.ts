@@ -20,6 +20,11 @@ const build = spawnSync(
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
 writeWebExtras(resolve(root, "dist"));
+const drawn = spawnSync("npx", ["tsx", "scripts/address-page.ts", "dist"], {
+  cwd: root,
+  stdio: "inherit",
+});
+if (drawn.status !== 0) process.exit(drawn.status ?? 1);
 
 const server = spawn(
   "npx",

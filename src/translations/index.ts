@@ -1,30 +1,11 @@
 import { getLocales, type Locale } from "expo-localization";
 import i18next, { type i18n } from "i18next";
 import { initReactI18next } from "react-i18next";
-import { de } from "./de";
-import { en } from "./en";
-import { fr } from "./fr";
-import { pl } from "./pl";
-import { tr } from "./tr";
-import { uk } from "./uk";
-import { zh } from "./zh";
-
 import type { Catalogue } from "./en";
+import { resources } from "./resources";
 
 export type { Catalogue, Translation } from "./en";
-
-/** Every language the client carries, in the order the language setting lists them. */
-export const resources = {
-  de: { translation: de },
-  en: { translation: en },
-  fr: { translation: fr },
-  pl: { translation: pl },
-  tr: { translation: tr },
-  uk: { translation: uk },
-  zh: { translation: zh },
-} as const;
-
-export type Language = keyof typeof resources;
+export { resources, type Language } from "./resources";
 
 declare module "i18next" {
   // Merging into i18next's own declarations is the one way to add to its types.
