@@ -8,10 +8,11 @@ import {
   Preference,
   SettingsContainer,
   type IconDrawing,
+  type LinkHref,
 } from "~/kit";
 import { productLinks } from "./product-links";
 
-type AboutRowProps = { href: string; icon: IconDrawing; label: string; description: string };
+type AboutRowProps = { href: LinkHref; icon: IconDrawing; label: string; description: string };
 
 /** A row that is wholly a link: its label is underlined while the pointer or the focus is on it. */
 const AboutRow = ({ href, icon, label, description }: AboutRowProps) => (
