@@ -1,9 +1,12 @@
 import { JSDOM, type DOMWindow } from "jsdom";
 import { withAddressPage, type AddressDrawing } from "./early-paint-html";
 
+const scripts = ["/_expo/static/js/web/runtime-1.js", "/_expo/static/js/web/entry-2.js"];
 const shell =
   '<!doctype html><html><head><style id="expo-reset">body{margin:0}</style></head>' +
-  '<body><div id="splash" aria-hidden="true">logo</div><div id="root"></div></body></html>';
+  '<body><div id="splash" aria-hidden="true">logo</div><div id="root"></div>' +
+  scripts.map((src) => `<script src="${src}" defer></script>`).join("") +
+  "</body></html>";
 
 const languages = ["de", "en", "zh"];
 const drawings: AddressDrawing[] = languages.flatMap((language) =>
@@ -27,6 +30,7 @@ const visit = ({ path, stored = {}, languages = ["en-US"], systemDark = false }:
   new JSDOM(html, {
     url: `http://zavi.test${path}`,
     runScripts: "dangerously",
+    pretendToBeVisual: true,
     beforeParse(window) {
       for (const [key, value] of Object.entries(stored)) window.localStorage.setItem(key, value);
       Object.defineProperty(window.navigator, "languages", { value: languages });
@@ -144,6 +148,33 @@ describe("the address page drawn from index.html", () => {
     expect(document.querySelectorAll("h1")).toHaveLength(1);
   });
 
+  /** The client's scripts the page has asked for so far, in order. */
+  const requested = (window: DOMWindow) =>
+    [...window.document.querySelectorAll<HTMLScriptElement>("script[src]")].map((script) => ({
+      src: script.getAttribute("src"),
+      ordered: !script.async,
+    }));
+  const inOrder = scripts.map((src) => ({ src, ordered: true }));
+
+  it("leaves no script tag of the export in the page: its loader asks for them", () => {
+    const page = new JSDOM(html).window.document;
+    expect(page.querySelectorAll("script[src]")).toHaveLength(0);
+    expect(page.body.lastElementChild?.tagName).toBe("SCRIPT");
+  });
+
+  it("asks for the client's scripts at once, in order, when the address page is not drawn early", () => {
+    expect(requested(visit({ path: "/settings" }))).toEqual(inOrder);
+    expect(requested(visit({ path: "/", stored: { accounts: account } }))).toEqual(inOrder);
+  });
+
+  it("asks for the client's scripts only once the early drawing is on screen", async () => {
+    const window = visit({ path: "/" });
+    expect(shown(window)).toBe("en light");
+    expect(requested(window)).toEqual([]);
+    await new Promise((resolve) => window.requestAnimationFrame(() => setTimeout(resolve, 10)));
+    expect(requested(window)).toEqual(inOrder);
+  });
+
   it("keeps a style rule whole, whatever text it holds", () => {
     const css = '.a::after{content:"</style><b>"}';
     const window = new JSDOM(withAddressPage(shell, { drawings, css, fonts })).window;
@@ -161,6 +192,12 @@ describe("the address page drawn from index.html", () => {
     ],
     ["an index.html drawn before", html, drawings, /already holds/],
     ["no drawing at all", shell, [], /no drawing/],
+    [
+      "an index.html without the export's scripts",
+      shell.replace(/<script src="[^"]+" defer><\/script>/g, ""),
+      drawings,
+      /no deferred script/,
+    ],
   ])("refuses %s", (_, page, given, message) => {
     expect(() => withAddressPage(page, { drawings: given, css: "", fonts })).toThrow(message);
   });

@@ -73,6 +73,31 @@ const earlyPaintScript = `(function () {
   }).observe(root, { childList: true, subtree: true });
 })();`;
 
+// The client's scripts, requested by the page itself rather than by tags: for a visitor who sees
+// the address page drawn early, only after that drawing is on screen, so that its face and the
+// page come first on a slow link (the scripts are most of what the page loads); for every other
+// visitor at once. They run in their order, as the tags they replace did.
+const scriptLoader = (sources: string[]) => `(function () {
+  var sources = ${JSON.stringify(sources).replace(/</g, "\\u003c")};
+  var start = function () {
+    sources.forEach(function (source) {
+      var script = document.createElement("script");
+      script.src = source;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  };
+  if (!document.getElementById("early-paint")) start();
+  else if (window.requestAnimationFrame)
+    window.requestAnimationFrame(function () {
+      setTimeout(start, 0);
+    });
+  else setTimeout(start, 0);
+})();`;
+
+/** The export's own script tags: `defer`red, with their address. */
+const scriptTag = /<script src="([^"]+)" defer><\/script>/g;
+
 // The drawing fills the window as the root does, and lets every pointer through to the client.
 const layerRule = "#early-paint{position:fixed;inset:0;display:flex;pointer-events:none}";
 
@@ -85,7 +110,10 @@ const attribute = (text: string) => text.replace(/&/g, "&amp;").replace(/"/g, "&
 const preload = (url: string) =>
   `<link rel="preload" as="font" type="font/ttf" crossorigin href="${attribute(url)}">`;
 
-/** index.html with the address page's drawings and the script that picks one. */
+/**
+ * index.html with the address page's drawings, the script that picks one, and the loader that
+ * takes the place of the export's script tags.
+ */
 export const withAddressPage = (html: string, page: AddressPage): string => {
   if (html.includes("data-address-page="))
     throw new Error("index.html already holds the address page");
@@ -102,6 +130,14 @@ export const withAddressPage = (html: string, page: AddressPage): string => {
     ...templates,
     `<script>${earlyPaintScript}</script>`,
   ].join("\n");
+  const sources = [...html.matchAll(scriptTag)].map((match) => match[1] ?? "");
+  if (sources.length === 0) throw new Error("index.html has no deferred script tags to load");
   const end = at + marker.length;
-  return `${html.slice(0, end)}\n${block}${html.slice(end)}`;
+  const rest = html.slice(end).replace(scriptTag, "");
+  const bodyEnd = rest.lastIndexOf("</body>");
+  if (bodyEnd < 0) throw new Error("index.html has no </body>");
+  return (
+    `${html.slice(0, end).replace(scriptTag, "")}\n${block}${rest.slice(0, bodyEnd)}` +
+    `<script>${scriptLoader(sources)}</script>${rest.slice(bodyEnd)}`
+  );
 };
