@@ -1,32 +1,15 @@
 import assert from "node:assert/strict";
-import http from "node:http";
 import { after, before, describe, it } from "node:test";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { MIN_COMPRESSED_JSON } from "../src/json-compression";
 import type { RunningServer } from "../src/server";
 import { client, register, startTestServer } from "./helpers";
-
-type Raw = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
+import { rawRequest, type RawAnswer } from "./raw-http";
 
 /** A request with exactly these headers, the answer left undecoded (fetch would decompress it). */
-const raw = (url: string, headers: Record<string, string>) =>
-  new Promise<Raw>((resolve, reject) => {
-    http
-      .get(url, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (c: Buffer) => chunks.push(c));
-        res.on("end", () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on("error", reject);
-  });
+const raw = (url: string, headers: Record<string, string>) => rawRequest(url, { headers });
 
-const decode = (answer: Raw) =>
+const decode = (answer: RawAnswer) =>
   answer.headers["content-encoding"] === "br"
     ? brotliDecompressSync(answer.body)
     : answer.headers["content-encoding"] === "gzip"
