@@ -196,3 +196,12 @@ export const serverUser = (overrides: Partial<Input<typeof UserP>> = {}): Input<
   permissions: ["overall.read", "overall.play"],
   ...overrides,
 });
+
+/** A server's answer of one page holding `items`, followed by `next` when given. */
+export const serverPage = (items: unknown[], next: string | null = null) => ({
+  this: "",
+  first: "",
+  next,
+  count: items.length,
+  items,
+});

@@ -1,4 +1,5 @@
 import { FlashList } from "@shopify/flash-list";
+import type * as FixedLayoutModule from "~/kit/lists/testing/fixed-layout";
 import { act, screen } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 import { Text } from "react-native";
@@ -8,16 +9,11 @@ import { renderApp } from "~/root/testing/render";
 import { InfiniteFetchList, type InfiniteQueryState } from "./infinite-fetch-list";
 import type { Layout } from "./layout";
 
-jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
-  const actual = jest.requireActual("@shopify/flash-list/dist/recyclerview/utils/measureLayout");
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: jest.fn(box(400, 900)),
-    measureFirstChildLayout: jest.fn(box(400, 900)),
-    measureItemLayout: jest.fn(box(100, 100)),
-  };
-});
+jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () =>
+  jest
+    .requireActual<typeof FixedLayoutModule>("~/kit/lists/testing/fixed-layout")
+    .fixedLayout({ width: 400, height: 900 }, { width: 100, height: 100 }),
+);
 
 type Item = { id: string; name: string };
 const items = (n: number, prefix = "item"): Item[] =>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import type { ServerResponse } from "node:http";
 import { Alert, type AlertButton } from "react-native";
-import { serverUser } from "~/client/models/fixtures";
+import { serverUser, serverPage } from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import {
   sendJson,
@@ -31,17 +31,9 @@ let issues: unknown[] | undefined = [];
 let server: FixtureServer;
 const held: (() => void)[] = [];
 
-const paged = (items: unknown[]) => ({
-  this: "",
-  first: "",
-  next: null,
-  count: items.length,
-  items,
-});
-
 const answers: Record<string, Answer> = {
   "GET /auth/me": (_, response) => sendJson(response, 200, boss),
-  "GET /users": (_, response) => sendJson(response, 200, paged(users)),
+  "GET /users": (_, response) => sendJson(response, 200, serverPage(users)),
   "GET /issues": (_, response) => {
     if (issues) sendJson(response, 200, issues);
     else held.push(() => sendJson(response, 200, []));

@@ -9,6 +9,7 @@ import {
   serverMovie,
   serverShow,
   serverUser,
+  serverPage,
 } from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import {
@@ -27,14 +28,6 @@ jest.setTimeout(20_000);
 
 const press = { preventDefault: () => undefined, stopPropagation: () => undefined };
 let push: jest.SpyInstance;
-
-const page = (items: unknown[], next: string | null = null) => ({
-  this: "",
-  first: "",
-  next,
-  count: items.length,
-  items,
-});
 
 const season = (seasonNumber: number, name: string, episodesCount = 2) => ({
   id: `id-s${seasonNumber}`,
@@ -66,16 +59,20 @@ const defaults: Record<string, Answer> = {
   "/auth/me": (_, response) => sendJson(response, 200, serverUser()),
   "/movie/the-long-tide": (_, response) => sendJson(response, 200, serverMovie()),
   "/movie/the-long-tide/collections": (_, response) =>
-    sendJson(response, 200, page([serverCollection()])),
+    sendJson(response, 200, serverPage([serverCollection()])),
   "/show/dark-waters": (_, response) => sendJson(response, 200, serverShow()),
-  "/show/dark-waters/collections": (_, response) => sendJson(response, 200, page([])),
+  "/show/dark-waters/collections": (_, response) => sendJson(response, 200, serverPage([])),
   "/show/dark-waters/seasons": (_, response) =>
-    sendJson(response, 200, page([season(1, "The Harbour"), season(2, ""), season(3, "Soon", 0)])),
+    sendJson(
+      response,
+      200,
+      serverPage([season(1, "The Harbour"), season(2, ""), season(3, "Soon", 0)]),
+    ),
   "/show/dark-waters/episode": (_, response) =>
     sendJson(
       response,
       200,
-      page([
+      serverPage([
         episode(null, null, "Special"),
         episode(1, 1, "Arrival"),
         episode(1, 2, "Departure"),
@@ -136,7 +133,7 @@ describe("MovieDetails", () => {
     answers["/movie/the-long-tide"] = (_, response) =>
       sendJson(response, 200, serverMovie({ genres: [], trailer: null }));
     answers["/movie/the-long-tide/collections"] = (_, response) =>
-      sendJson(response, 200, page([]));
+      sendJson(response, 200, serverPage([]));
     renderApp(<MovieDetails slug="the-long-tide" />, { client });
 
     expect(await screen.findByText("Some storms never pass.")).toBeTruthy();
@@ -226,7 +223,7 @@ describe("ShowDetails", () => {
   });
 
   it("says there are no episodes under the header", async () => {
-    answers["/show/dark-waters/episode"] = (_, response) => sendJson(response, 200, page([]));
+    answers["/show/dark-waters/episode"] = (_, response) => sendJson(response, 200, serverPage([]));
     renderApp(<ShowDetails slug="dark-waters" />, { client });
 
     expect(await screen.findByText("There is no episodes in this season")).toBeTruthy();

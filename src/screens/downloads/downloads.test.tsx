@@ -1,4 +1,5 @@
 import { QueryClient } from "@tanstack/react-query";
+import type * as FixedLayoutModule from "~/kit/lists/testing/fixed-layout";
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { createStore, Provider } from "jotai";
 import { Alert, type AlertButton } from "react-native";
@@ -17,16 +18,11 @@ import { fakeTransfer, fakeTransferService } from "~/client/downloads/testing/fa
 import { renderApp } from "~/root/testing/render";
 import { DownloadPage } from "./download-page";
 
-jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
-  const actual = jest.requireActual("@shopify/flash-list/dist/recyclerview/utils/measureLayout");
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: jest.fn(box(400, 900)),
-    measureFirstChildLayout: jest.fn(box(400, 900)),
-    measureItemLayout: jest.fn(box(400, 100)),
-  };
-});
+jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () =>
+  jest
+    .requireActual<typeof FixedLayoutModule>("~/kit/lists/testing/fixed-layout")
+    .fixedLayout({ width: 400, height: 900 }, { width: 400, height: 100 }),
+);
 
 let atoms: ReturnType<typeof createStore>;
 let fake: ReturnType<typeof fakeTransferService>;

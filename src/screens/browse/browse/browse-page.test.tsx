@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import type * as FixedLayoutModule from "~/kit/lists/testing/fixed-layout";
 import { router } from "expo-router";
-import { serverMovie, serverShow, serverUser } from "~/client/models/fixtures";
+import { serverMovie, serverShow, serverUser, serverPage } from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import {
   sendJson,
@@ -15,26 +16,14 @@ import { renderApp, type RenderOptions } from "~/root/testing/render";
 import { createQueryClient } from "~/client";
 import { BrowsePage } from "./browse-page";
 
-jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
-  const actual = jest.requireActual("@shopify/flash-list/dist/recyclerview/utils/measureLayout");
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: jest.fn(box(390, 844)),
-    measureFirstChildLayout: jest.fn(box(390, 844)),
-    measureItemLayout: jest.fn(box(130, 260)),
-  };
-});
+jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () =>
+  jest
+    .requireActual<typeof FixedLayoutModule>("~/kit/lists/testing/fixed-layout")
+    .fixedLayout({ width: 390, height: 844 }, { width: 130, height: 260 }),
+);
 
 installNodeFetch();
 
-const page = (items: unknown[]) => ({
-  this: "",
-  first: "",
-  next: null,
-  count: items.length,
-  items,
-});
 jest.setTimeout(20_000);
 
 const library = [
@@ -65,7 +54,7 @@ const drawPage = async (ui: ReactElement, options?: RenderOptions) => {
 };
 beforeEach(() => {
   server.requests.length = 0;
-  items = () => ({ status: 200, body: page(library) });
+  items = () => ({ status: 200, body: serverPage(library) });
   seedAccounts([storedAccount({ apiUrl: server.apiUrl })]);
 });
 afterEach(() => {
@@ -123,7 +112,7 @@ describe("BrowsePage", () => {
   });
 
   it("shows only the controls for an empty library", async () => {
-    items = () => ({ status: 200, body: page([]) });
+    items = () => ({ status: 200, body: serverPage([]) });
     const client = createQueryClient();
     await drawPage(<BrowsePage />, { client });
     await waitFor(() => expect(client.isFetching()).toBe(0));

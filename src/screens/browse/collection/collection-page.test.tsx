@@ -1,5 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { serverCollection, serverMovie, serverShow, serverUser } from "~/client/models/fixtures";
+import type * as FixedLayoutModule from "~/kit/lists/testing/fixed-layout";
+import {
+  serverCollection,
+  serverMovie,
+  serverShow,
+  serverUser,
+  serverPage,
+} from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import { sendJson, startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
 import { installNodeFetch } from "~/client/testing/node-fetch";
@@ -8,26 +15,14 @@ import type { ReactElement } from "react";
 import { renderApp, type RenderOptions } from "~/root/testing/render";
 import { CollectionPage } from "./collection-page";
 
-jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
-  const actual = jest.requireActual("@shopify/flash-list/dist/recyclerview/utils/measureLayout");
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: jest.fn(box(390, 2000)),
-    measureFirstChildLayout: jest.fn(box(390, 2000)),
-    measureItemLayout: jest.fn(box(390, 288)),
-  };
-});
+jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () =>
+  jest
+    .requireActual<typeof FixedLayoutModule>("~/kit/lists/testing/fixed-layout")
+    .fixedLayout({ width: 390, height: 2000 }, { width: 390, height: 288 }),
+);
 
 installNodeFetch();
 
-const page = (items: unknown[]) => ({
-  this: "",
-  first: "",
-  next: null,
-  count: items.length,
-  items,
-});
 jest.setTimeout(20_000);
 
 const admin = ["overall.read", "overall.play", "admin.read", "admin.write"];
@@ -43,11 +38,11 @@ beforeAll(async () => {
     if (request.pathname === "/collections/harbour-trilogy")
       return sendJson(response, 200, collection);
     if (request.pathname === "/collections/harbour-trilogy/items")
-      return sendJson(response, 200, page(items));
+      return sendJson(response, 200, serverPage(items));
     if (request.pathname === "/collections/broken")
       return sendJson(response, 500, { errors: ["The collection broke"] });
     if (request.pathname === "/collections/broken/items")
-      return sendJson(response, 200, page(items));
+      return sendJson(response, 200, serverPage(items));
     if (request.method === "POST") return sendJson(response, 200, {});
     sendJson(response, 404, { errors: ["Not found"] });
   });

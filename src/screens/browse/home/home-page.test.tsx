@@ -9,6 +9,7 @@ import {
   serverMovie,
   serverShow,
   serverUser,
+  serverPage,
 } from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import {
@@ -25,14 +26,6 @@ installNodeFetch();
 // A whole page of rows takes a while to draw in the test renderer.
 jest.setTimeout(20_000);
 
-const page = (items: unknown[]) => ({
-  this: "",
-  first: "",
-  next: null,
-  count: items.length,
-  items,
-});
-
 type Answer = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
 
 const library = [serverMovie(), serverShow(), serverCollection()];
@@ -42,18 +35,18 @@ const defaults: Record<string, Answer> = {
   "/auth/me": (_, response) => sendJson(response, 200, serverUser()),
   "/items/random": (_, response) =>
     sendJson(response, 200, serverMovie({ name: "Random Pick", tagline: "Picked for you." })),
-  "/watchlist": (_, response) => sendJson(response, 200, page([serverShow()])),
+  "/watchlist": (_, response) => sendJson(response, 200, serverPage([serverShow()])),
   "/news": (_, response) =>
     sendJson(
       response,
       200,
-      page([serverEpisode(), serverMovie({ slug: "fresh-movie", name: "Fresh Movie" })]),
+      serverPage([serverEpisode(), serverMovie({ slug: "fresh-movie", name: "Fresh Movie" })]),
     ),
   "/items": (request, response) =>
     sendJson(
       response,
       200,
-      page(request.query.get("filter") === "genres has Politics" ? [] : library),
+      serverPage(request.query.get("filter") === "genres has Politics" ? [] : library),
     ),
 };
 
@@ -199,9 +192,9 @@ describe("HomePage", () => {
   it("shows where the videos go in place of the header and the rows when the library is empty", async () => {
     answers["/items/random"] = (_, response) =>
       sendJson(response, 404, { errors: ["Resource not found."] });
-    answers["/items"] = (_, response) => sendJson(response, 200, page([]));
-    answers["/news"] = (_, response) => sendJson(response, 200, page([]));
-    answers["/watchlist"] = (_, response) => sendJson(response, 200, page([]));
+    answers["/items"] = (_, response) => sendJson(response, 200, serverPage([]));
+    answers["/news"] = (_, response) => sendJson(response, 200, serverPage([]));
+    answers["/watchlist"] = (_, response) => sendJson(response, 200, serverPage([]));
 
     renderApp(<HomePage randomItems={genres} />);
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import type * as FixedLayoutModule from "~/kit/lists/testing/fixed-layout";
 import { router } from "expo-router";
 import type { ServerResponse } from "node:http";
-import { serverMovie, serverUser } from "~/client/models/fixtures";
+import { serverMovie, serverUser, serverPage } from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import { sendJson, startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
 import { installNodeFetch } from "~/client/testing/node-fetch";
@@ -10,26 +11,14 @@ import { renderApp, type RenderOptions } from "~/root/testing/render";
 import { ArrowUpwardIcon } from "../browse/icons";
 import { SearchPage } from "./search-page";
 
-jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
-  const actual = jest.requireActual("@shopify/flash-list/dist/recyclerview/utils/measureLayout");
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: jest.fn(box(390, 844)),
-    measureFirstChildLayout: jest.fn(box(390, 844)),
-    measureItemLayout: jest.fn(box(130, 260)),
-  };
-});
+jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () =>
+  jest
+    .requireActual<typeof FixedLayoutModule>("~/kit/lists/testing/fixed-layout")
+    .fixedLayout({ width: 390, height: 844 }, { width: 130, height: 260 }),
+);
 
 installNodeFetch();
 
-const page = (items: unknown[]) => ({
-  this: "",
-  first: "",
-  next: null,
-  count: items.length,
-  items,
-});
 jest.setTimeout(20_000);
 
 /** The results of a text: one movie named after it, none for "zzz". */
@@ -45,7 +34,7 @@ beforeAll(async () => {
   server = await startFixtureServer((request, response: ServerResponse) => {
     if (request.pathname === "/auth/me") return sendJson(response, 200, serverUser());
     const q = request.query.get("q") ?? "";
-    const send = () => sendJson(response, 200, page(resultsOf(q)));
+    const send = () => sendJson(response, 200, serverPage(resultsOf(q)));
     if (holding.has(q)) held.set(q, send);
     else send();
   });
