@@ -50,43 +50,21 @@ const openMenu = () => setHoverFlags({ menuOpened: true });
 const closeMenu = () => setHoverFlags({ menuOpened: false, mouseHover: false });
 
 /** The controls over the video: the touch surface, and while shown, the top and bottom bars. */
-export const Hover = ({
-  isLoading,
-  name,
-  showName,
-  poster,
-  subtitles,
-  audios,
-  chapters,
-  fonts,
-  previousSlug,
-  nextSlug,
-  url,
-}: ControlsRecord & {
-  /** The item path ("movie/" and the slug), under which the thumbnails strip finds its file. */
-  url: string;
-}) => {
+export const Hover = (
+  props: ControlsRecord & {
+    /** The item path ("movie/" and the slug), under which the thumbnails strip finds its file. */
+    url: string;
+  },
+) => {
   const isShown = useAtomValue(hoverAtom);
   return (
     <ContrastArea mode="dark">
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        <TouchControls previousSlug={previousSlug} nextSlug={nextSlug} />
+        <TouchControls previousSlug={props.previousSlug} nextSlug={props.nextSlug} />
         {isShown && (
           <View style={styles.bars} pointerEvents="box-none" {...mouseProps}>
-            <Back isLoading={isLoading} name={showName} />
-            <BottomBar
-              isLoading={isLoading}
-              name={name}
-              showName={showName}
-              poster={poster}
-              subtitles={subtitles}
-              audios={audios}
-              chapters={chapters}
-              fonts={fonts}
-              previousSlug={previousSlug}
-              nextSlug={nextSlug}
-              url={url}
-            />
+            <Back isLoading={props.isLoading} name={props.showName} />
+            <BottomBar {...props} />
           </View>
         )}
       </View>
