@@ -49,6 +49,16 @@ const fileName = async (
 const statusMenu = (page: Page, title: string) =>
   row(page, title).getByRole("button", { name: "More" });
 
+/** A new account's Downloads page with the movie's download finished; the account. */
+const finishedMovie = async (page: Page, server: Parameters<typeof createAccount>[0]) => {
+  const account = await signIn(server);
+  await openSignedIn(page, server, [account]);
+  await downloadMovie(page, server, MOVIE);
+  await openDownloads(page, server);
+  await expect(row(page, MOVIE_TITLE).getByText("1h58")).toBeVisible({ timeout: 30_000 });
+  return account;
+};
+
 test("a movie and an episode from their menus: progress, then the runtime; a second download is refused", async ({
   page,
   freshServer,
@@ -156,11 +166,7 @@ test("offline, a reload starts the client and a finished movie plays and seeks; 
   context,
   freshServer,
 }) => {
-  const account = await signIn(freshServer);
-  await openSignedIn(page, freshServer, [account]);
-  await downloadMovie(page, freshServer, MOVIE);
-  await openDownloads(page, freshServer);
-  await expect(row(page, MOVIE_TITLE).getByText("1h58")).toBeVisible({ timeout: 30_000 });
+  const account = await finishedMovie(page, freshServer);
   const name = await fileName(freshServer, account, "movie", MOVIE);
   const { size } = await serverFile(freshServer, authorization(account), "movie", MOVIE);
 
@@ -206,11 +212,7 @@ test("Delete item asks first: Cancel keeps the entry and its file, Delete remove
   page,
   freshServer,
 }) => {
-  const account = await signIn(freshServer);
-  await openSignedIn(page, freshServer, [account]);
-  await downloadMovie(page, freshServer, MOVIE);
-  await openDownloads(page, freshServer);
-  await expect(row(page, MOVIE_TITLE).getByText("1h58")).toBeVisible({ timeout: 30_000 });
+  const account = await finishedMovie(page, freshServer);
   const name = await fileName(freshServer, account, "movie", MOVIE);
 
   page.once("dialog", (dialog) => void dialog.dismiss());
