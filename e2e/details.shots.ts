@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import { createAccount, expect, openSignedIn, test } from "./fixtures";
+import { accents, accentShare } from "./header-fill";
 
 type Shot = { name: string; path: string; ready: string; isScrolled?: boolean };
 
@@ -55,6 +56,8 @@ for (const [width, height] of [
           await page.mouse.move(width / 2, height / 2);
           await page.mouse.wheel(0, height * 0.9);
           await expect(page.getByRole("heading", { name: "Season 1", exact: true })).toBeVisible();
+          // The header fills in as the scroll reaches it.
+          await expect.poll(() => accentShare(page, accents[scheme])).toBeGreaterThan(0.85);
           await page.screenshot({ path: file("-2") });
         }
       });
