@@ -1,6 +1,7 @@
-import { getLocales, type Locale } from "expo-localization";
+import type { Locale } from "expo-localization";
 import i18next, { type i18n } from "i18next";
 import { initReactI18next } from "react-i18next";
+import { deviceLocales } from "./device-locales";
 import type { Catalogue } from "./en";
 import { resources } from "./resources";
 
@@ -28,7 +29,7 @@ const fallbackLanguage = "en";
 export const deviceLanguage = (locales: readonly Pick<Locale, "languageCode">[]): string =>
   locales[0]?.languageCode || fallbackLanguage;
 
-export const getDeviceLanguage = (): string => deviceLanguage(getLocales());
+export const getDeviceLanguage = (): string => deviceLanguage(deviceLocales());
 
 // A language subtag and optional further subtags; kept to plain syntax so it needs no Intl support.
 const languageTag = /^[a-z]{2,3}(-[a-z0-9]{1,8})*$/i;

@@ -36,7 +36,13 @@ export const HomePage = ({ randomItems }: HomePageProps) => {
   // and ask for new ones. The page keeps the rows it started with, so coming back within the
   // cache's freshness shows the same choices without a request.
   const [genres] = useState(() => randomItems.slice(0, shownGenres));
-  const isRestDrawn = useIsAfterFirstDraw();
+  const rows = [
+    ...genres.slice(0, 2).map((genre) => <GenreGrid key={genre} genre={genre} />),
+    <Recommended key="recommended" />,
+    ...genres.slice(2).map((genre) => <GenreGrid key={genre} genre={genre} />),
+    <VerticalRecommended key="vertical-recommended" />,
+  ];
+  const drawnRows = useDrawnInTurn(rows.length);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -70,18 +76,7 @@ export const HomePage = ({ randomItems }: HomePageProps) => {
           <RandomItemHeader />
           <WatchlistList />
           <NewsList />
-          {isRestDrawn && (
-            <>
-              {genres.slice(0, 2).map((genre) => (
-                <GenreGrid key={genre} genre={genre} />
-              ))}
-              <Recommended />
-              {genres.slice(2).map((genre) => (
-                <GenreGrid key={genre} genre={genre} />
-              ))}
-              <VerticalRecommended />
-            </>
-          )}
+          {rows.slice(0, drawnRows)}
         </>
       )}
     </ScrollView>
@@ -89,14 +84,17 @@ export const HomePage = ({ randomItems }: HomePageProps) => {
 };
 
 /**
- * False for the first drawing, then true. What it holds back is drawn in a transition right after
- * the first screen: React draws it in slices between which the browser paints and answers input,
- * instead of one long task that draws the whole page before anything shows.
+ * How many of `total` rows to draw: none at the first drawing, then one more after each drawing,
+ * each in a transition. React renders a transition in slices between which the browser paints and
+ * answers input, but it writes each result to the page in one go: one row at a time keeps each of
+ * those writes short, where the whole rest of the page at once would hold the browser for long.
  */
-const useIsAfterFirstDraw = () => {
-  const [isDrawn, setDrawn] = useState(false);
-  useEffect(() => startTransition(() => setDrawn(true)), []);
-  return isDrawn;
+const useDrawnInTurn = (total: number) => {
+  const [drawn, setDrawn] = useState(0);
+  useEffect(() => {
+    if (drawn < total) startTransition(() => setDrawn(drawn + 1));
+  }, [drawn, total]);
+  return drawn;
 };
 
 /** What a server with nothing in its library shows: where the videos go. */
