@@ -71,6 +71,28 @@ test("a later page loads its own code when it is opened", async ({ page, freshSe
   expect(sources.some((source) => source.includes("src/screens/settings/"))).toBe(true);
 });
 
+test("a clean load of home logs no error", async ({ page, freshServer }) => {
+  const logged: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error" || message.type() === "warning")
+      logged.push(`${message.text()} ${message.location().url}`);
+  });
+  page.on("pageerror", (error) => logged.push(error.message));
+  page.on("response", (response) => {
+    if (response.status() >= 400) logged.push(`${response.status()} ${response.url()}`);
+  });
+  const account = await signIn(freshServer);
+  // The top bar asks for the account's picture, which this new user does not have.
+  const picture = page.waitForResponse((response) =>
+    response.url().endsWith(`/user/${String(account.slug)}/logo`),
+  );
+  await openSignedIn(page, freshServer, [account], "/");
+  await waitForSections(page);
+  await page.waitForLoadState("networkidle");
+  expect((await picture).status()).toBe(204);
+  expect(logged).toEqual([]);
+});
+
 /** Records the page's layout shifts from its first frame on, with what moved. */
 const recordShifts = (page: Page) =>
   page.addInitScript(() => {

@@ -98,7 +98,7 @@ test("an avatar picture is uploaded, shown in the top bar and removed; a bad fil
   await pick({ name: "notes.png", mimeType: "text/plain", buffer: Buffer.from("not a picture") });
   await pick({ name: "huge.png", mimeType: "image/png", buffer: Buffer.alloc(3_000_000, 1) });
   await page.waitForTimeout(500);
-  expect(await logoStatus()).toBe(404);
+  expect(await logoStatus()).toBe(204);
 
   await pick({ name: "face.png", mimeType: "image/png", buffer: png });
   await expect.poll(logoStatus).toBe(200);
@@ -109,7 +109,7 @@ test("an avatar picture is uploaded, shown in the top bar and removed; a bad fil
     .toBeGreaterThan(0);
 
   await row(page, "Avatar").getByRole("button", { name: "Delete", exact: true }).click();
-  await expect.poll(logoStatus).toBe(404);
+  await expect.poll(logoStatus).toBe(204);
 });
 
 test("deleting the account: Cancel keeps it, Delete signs out and the server forgets the user", async ({

@@ -216,7 +216,8 @@ describe("accounts", () => {
   it("uploads, serves and removes an avatar, refusing oversized or non-image files", async () => {
     const t = await register(api, "judy");
     const me = (await api.get("/auth/me", { token: t.access_token })).json as { slug: string };
-    assert.equal((await api.get(`/user/${me.slug}/logo`)).status, 404);
+    assert.equal((await api.get(`/user/${me.slug}/logo`)).status, 204);
+    assert.equal((await api.get("/user/nobody-here/logo")).status, 404);
     const png = await sharp({
       create: { width: 64, height: 64, channels: 3, background: "#3366cc" },
     })
@@ -242,7 +243,7 @@ describe("accounts", () => {
       400,
     );
     assert.equal((await api.delete("/auth/me/logo", { token: t.access_token })).status, 204);
-    assert.equal((await api.get(`/user/${me.slug}/logo`)).status, 404);
+    assert.equal((await api.get(`/user/${me.slug}/logo`)).status, 204);
     assert.equal((await api.get("/user/..%2f..%2fetc/logo")).status, 400);
   });
 

@@ -72,6 +72,15 @@ it("validates the signed-in user and the server information", async () => {
     );
 });
 
+it("answers the picture address of a user who has none with no content, not an error", async () => {
+  // A browser logs every error answer of a page, and every account's picture is asked for.
+  const me = await queryFn({ path: ["auth", "me"] }, UserP);
+  const answer = await fetch(me.logo);
+  expect(answer.status).toBe(204);
+  expect(await answer.text()).toBe("");
+  expect((await fetch(`${server.apiUrl}/user/nobody-here/logo`)).status).toBe(404);
+});
+
 it("refreshes a due token at the server and stores the new pair", async () => {
   const before = getCurrentAccount()!.token;
   const [authorization, token, error] = await getTokenWJ();

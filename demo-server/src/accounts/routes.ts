@@ -246,12 +246,15 @@ export const accountRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
     return reply.code(204).send();
   });
 
-  // Pictures load through image tags that may carry no token, like the library's images.
+  // Pictures load through image tags that may carry no token, like the library's images. A user
+  // without a picture is no error: the client asks for every user's picture and draws the initial
+  // when none comes, and a browser logs every error answer of a page as a fault of that page.
   app.get("/user/:slug/logo", async (request, reply) => {
     const user = userBySlug(db, checkSlug((request.params as { slug: string }).slug));
-    if (!user?.logo) throw notFound("This user has no picture.");
-    reply.header("Cache-Control", "no-cache").type(user.logo_type ?? "image/webp");
-    return reply.send(user.logo);
+    if (!user) throw notFound("No such user.");
+    reply.header("Cache-Control", "no-cache");
+    if (!user.logo) return reply.code(204).send();
+    return reply.type(user.logo_type ?? "image/webp").send(user.logo);
   });
 };
 
