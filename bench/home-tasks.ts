@@ -116,8 +116,13 @@ const analyse = (events: TraceEvent[], place: ReturnType<typeof sourceMaps>) => 
   const nodes = new Map<number, ProfileNode>();
   const samples: { ts: number; node: number }[] = [];
   let clock = 0;
+  // One profile per thread of the process: the main thread's started on it, and its chunks carry
+  // its id (they are written from the profiler's own thread).
+  const profile = events.find(
+    (e) => e.name === "Profile" && e.pid === main.pid && e.tid === main.tid,
+  )?.id;
   for (const e of events) {
-    if (e.pid !== main.pid) continue;
+    if (e.pid !== main.pid || e.id !== profile) continue;
     if (e.name === "Profile") clock = (e.args?.data?.startTime as number) ?? 0;
     if (e.name !== "ProfileChunk") continue;
     const chunk = e.args?.data as {

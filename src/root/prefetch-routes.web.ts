@@ -10,6 +10,19 @@ const isAhead = (key: string) => isLayoutFile(key) || key.startsWith("./(app)/(t
 /** The longest the first draw waits for the code of the page it opens on. */
 const FIRST_DRAW_WAIT_MS = 1000;
 
+/** The longest the other tabs' code waits for a quiet moment after the first draw. */
+const AHEAD_WAIT_MS = 3000;
+
+/**
+ * Runs `task` when the browser has nothing else to do, or after `AHEAD_WAIT_MS` at the latest (and
+ * where idle callbacks are missing).
+ */
+const whenIdle = (task: () => void) => {
+  if (typeof window.requestIdleCallback === "function")
+    window.requestIdleCallback(task, { timeout: AHEAD_WAIT_MS });
+  else setTimeout(task, AHEAD_WAIT_MS);
+};
+
 /** A route whose page loads its own code (`lazyPage`) asks for it now, not once it is drawn. */
 const preloadPage = (route: unknown) => {
   const page = (route as { default?: { preload?: unknown } } | null)?.default;
@@ -27,9 +40,10 @@ const load = (key: string) =>
 /**
  * On the web each route is its own chunk, and a route's chunk is asked for only once its layout's
  * chunk has arrived and drawn: several round trips one after the other before a page can start.
- * This asks for the layouts, the tabs and the route of the address the page opens on (with the
- * code of its page) at once, side by side, and draws once the first page's share has arrived (or
- * after a second): the router then finds every chunk of that page loaded and draws it at once.
+ * This asks for the layouts and the route of the address the page opens on (with the code of its
+ * page) at once, side by side, and draws once they have arrived (or after a second): the router
+ * then finds every chunk of that page loaded and draws it at once. The other tabs follow once the
+ * first page is drawn and the browser is idle.
  * Drawn earlier, a route whose chunk is on its way shows its fallback, and React holds back what
  * replaces a fallback for 300 ms so that it does not flash. A tab still opens when the connection
  * is gone later; a chunk that cannot be fetched now (offline) is fetched again when its route is
@@ -39,9 +53,16 @@ export const prefetchRoutes = (draw: () => void) => {
   const keys = ctx.keys();
   const opened = routeFilesFor(keys, window.location.pathname);
   const firstPage = keys.filter((key) => isLayoutFile(key) || opened.includes(key));
-  for (const key of keys) if (isAhead(key) && !firstPage.includes(key)) void load(key);
+  const ahead = keys.filter((key) => isAhead(key) && !firstPage.includes(key));
   void Promise.race([
     Promise.all(firstPage.map(load)),
     new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS)),
-  ]).then(draw);
+  ]).then(() => {
+    draw();
+    // Each tab's code runs as it arrives, in a task of its own: asked for together with the
+    // first page's, it ran in the same task, and held the first screen back.
+    whenIdle(() => {
+      for (const key of ahead) void load(key);
+    });
+  });
 };
