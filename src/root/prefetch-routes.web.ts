@@ -23,6 +23,31 @@ const whenIdle = (task: () => void) => {
   else setTimeout(task, AHEAD_WAIT_MS);
 };
 
+/* eslint-disable @typescript-eslint/no-require-imports -- each runs when it is called */
+/**
+ * The modules that every first screen runs, each with all it imports. Required one by one, each in
+ * a task of its own, they leave the browser free to paint and answer input in between; imported,
+ * they would run in one long task with the entry script (or with the first route's chunk).
+ */
+const firstScreenModules = [
+  () => void require("react-dom/client"),
+  () => void require("expo-router/build/qualified-entry"),
+  () => void require("~/client/models"),
+  () => void require("~/kit"),
+  () => void require("~/client"),
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The next task: after whatever the browser has waiting (a paint, an input). */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const runInTurn = async (steps: readonly (() => unknown)[]) => {
+  for (const step of steps) {
+    await nextTask();
+    step();
+  }
+};
+
 /** A route whose page loads its own code (`lazyPage`) asks for it now, not once it is drawn. */
 const preloadPage = (route: unknown) => {
   const page = (route as { default?: { preload?: unknown } } | null)?.default;
@@ -54,8 +79,9 @@ export const prefetchRoutes = (draw: () => void) => {
   const opened = routeFilesFor(keys, window.location.pathname);
   const firstPage = keys.filter((key) => isLayoutFile(key) || opened.includes(key));
   const ahead = keys.filter((key) => isAhead(key) && !firstPage.includes(key));
+  const routes = Promise.all(firstPage.map(load));
   void Promise.race([
-    Promise.all(firstPage.map(load)),
+    Promise.all([routes, runInTurn(firstScreenModules)]),
     new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS)),
   ]).then(() => {
     draw();
