@@ -58,7 +58,12 @@ const sourceMaps = (root: string) => {
       line: frame.lineNumber + 1,
       column: frame.columnNumber,
     });
-    if (place.source) return { source: place.source, name: place.name ?? frame.functionName };
+    if (place.source)
+      return {
+        source: place.source,
+        name: place.name ?? frame.functionName,
+        line: place.line ?? undefined,
+      };
     // A module's wrapper is the bundler's own code, left out of the map: the first placed code
     // after its start is the module's.
     const next = consumer.originalPositionFor({
@@ -154,7 +159,9 @@ const analyse = (events: TraceEvent[], place: ReturnType<typeof sourceMaps>) => 
     const appFrame = stack.find((f) => f.source.includes("src/") && !f.source.includes("node_m"));
     const app = appFrame ? appFrame.source.slice(appFrame.source.indexOf("src/")) : "-";
     const phase = reactPhases.find(([, re]) => stack.some((f) => re.test(f.name)))?.[0] ?? "other";
-    const fn = leafFrame ? `${leafFrame.name || "(anonymous)"}@${leaf}` : "?";
+    const fn = leafFrame
+      ? `${leafFrame.name || "(anonymous)"}@${leafFrame.line ? `${leafFrame.source.replace(/^.*node_modules\//, "")}:${leafFrame.line}` : leaf}`
+      : "?";
     const named = stack.filter((f) => f.name && !f.name.startsWith("("));
     const entry = named
       .slice(-3)

@@ -84,7 +84,7 @@ test("a clean load of home logs no error", async ({ page, freshServer }) => {
   const account = await signIn(freshServer);
   // The top bar asks for the account's picture, which this new user does not have.
   const picture = page.waitForResponse((response) =>
-    response.url().endsWith(`/user/${String(account.slug)}/logo`),
+    /\/api\/user\/[^/]+\/logo$/.test(new URL(response.url()).pathname),
   );
   await openSignedIn(page, freshServer, [account], "/");
   await waitForSections(page);
