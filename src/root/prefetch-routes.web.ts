@@ -30,7 +30,10 @@ const whenIdle = (task: () => void) => {
  * they would run in one long task with the entry script (or with the first route's chunk).
  */
 const firstScreenModules = [
+  () => void require("expo"),
   () => void require("react-dom/client"),
+  () => void require("react-native"),
+  () => void require("expo-router/build/react-navigation/native"),
   () => void require("expo-router/build/qualified-entry"),
   () => void require("~/client/models"),
   () => void require("~/kit"),
@@ -46,6 +49,25 @@ const runInTurn = async (steps: readonly (() => unknown)[]) => {
     await nextTask();
     step();
   }
+};
+
+type LoadChunk = (path: string) => Promise<unknown>;
+
+/**
+ * Makes every route chunk that arrives before `ready` wait for it before its modules run. The
+ * chunk is still fetched at once: only its running waits, which would otherwise run the first
+ * screen's modules in the chunk's own task. The bundler's runtime asks Expo's chunk loader, a
+ * global, for each chunk, and runs the chunk's modules once that loader's promise is done; the
+ * loader is given back once `ready` is done.
+ */
+const holdChunksUntil = (ready: Promise<unknown>) => {
+  const global = globalThis as Record<string, unknown>;
+  const prefix = global.__METRO_GLOBAL_PREFIX__;
+  const name = `${typeof prefix === "string" ? prefix : ""}__loadBundleAsync`;
+  const loadChunk = global[name];
+  if (typeof loadChunk !== "function") return;
+  global[name] = (path: string) => Promise.all([(loadChunk as LoadChunk)(path), ready]);
+  void ready.then(() => (global[name] = loadChunk));
 };
 
 /** A route whose page loads its own code (`lazyPage`) asks for it now, not once it is drawn. */
@@ -75,13 +97,18 @@ const load = (key: string) =>
  * opened.
  */
 export const prefetchRoutes = (draw: () => void) => {
+  // Expo's loader of chunks, which its start-up (the router's first import) would set up: the
+  // chunks are asked for before that runs.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require("expo/src/async-require");
   const keys = ctx.keys();
   const opened = routeFilesFor(keys, window.location.pathname);
   const firstPage = keys.filter((key) => isLayoutFile(key) || opened.includes(key));
   const ahead = keys.filter((key) => isAhead(key) && !firstPage.includes(key));
-  const routes = Promise.all(firstPage.map(load));
+  const modules = runInTurn(firstScreenModules);
+  holdChunksUntil(modules);
   void Promise.race([
-    Promise.all([routes, runInTurn(firstScreenModules)]),
+    Promise.all(firstPage.map(load)),
     new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS)),
   ]).then(() => {
     draw();
