@@ -1,10 +1,12 @@
-// The long tasks of home's cold start on a phone's CPU: headless chromium slowed four times (as
-// Lighthouse's mobile preset counts them), signed in, against the local server. A trace of the
-// load until every section is drawn and the page is quiet; each task of 50 ms or more is printed
-// with what ran in it: the scripts evaluated, the browser's own work, and the sampled JavaScript by
-// the source it comes from (through the served source maps) and by React's phase.
+// The long tasks of home's cold start on a phone's CPU, signed in, against the local server: a
+// trace of the load in headless chromium until every section is drawn and the page is quiet, its
+// tasks counted four times as long (a phone's CPU, as Lighthouse's mobile preset counts the tasks
+// it observed). Each task of 50 ms or more is printed with what ran in it: the scripts evaluated,
+// the browser's own work, and the sampled JavaScript by the source it comes from (through the
+// served source maps) and by React's phase. The baseline, traced in the same run, is the server
+// address page, which runs the same entry script without an account.
 // Run: npx tsx bench/home-tasks.ts [runs]   (BENCH_WEB_ROOT: an existing web build, else one is
-// exported)
+// exported; TASKS_DETAIL=1 adds the functions, the entry points and the modules of each task)
 import { readFileSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import { chromium } from "@playwright/test";
@@ -253,6 +255,27 @@ const analyse = (events: TraceEvent[], place: ReturnType<typeof sourceMaps>) => 
   return { lines, blocking, count: tasks.length, busyMs };
 };
 
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+/** True once every home section has drawn its data. */
+const isHomeDrawn = () => {
+  const headings = [...document.querySelectorAll('[role="heading"]')].map((h) => h.textContent);
+  return (
+    headings.includes("News") &&
+    headings.filter((t) => t === "Recommended").length === 2 &&
+    document.querySelectorAll('[data-testid="skeleton"]').length === 0
+  );
+};
+
+const isAddressPageDrawn = () =>
+  [...document.querySelectorAll('[role="heading"]')].some(
+    (h) => h.textContent === "Server Address",
+  );
+
 const main = async () => {
   if (!process.env.BENCH_WEB_ROOT) buildWebClient();
   const root = process.env.BENCH_WEB_ROOT ? resolve(process.env.BENCH_WEB_ROOT) : webRoot();
@@ -268,58 +291,60 @@ const main = async () => {
       username: "taskviewer",
       password: "task-viewer-password",
     });
-    for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 823 },
-        deviceScaleFactor: 1.75,
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      await page.addInitScript(
-        (text) => window.localStorage.setItem("accounts", text),
-        JSON.stringify([account]),
-      );
-      await browser.startTracing(page, {
-        categories: [
-          "devtools.timeline",
-          "disabled-by-default-devtools.timeline",
-          "v8.execute",
-          "v8",
-          "blink.user_timing",
-          "loading",
-          "toplevel",
-          "disabled-by-default-v8.cpu_profiler",
-        ],
-      });
-      await page.goto(server.url);
-      await page.waitForFunction(
-        () => {
-          const headings = [...document.querySelectorAll('[role="heading"]')].map(
-            (h) => h.textContent,
+    const pages = [
+      { name: "baseline: the server address page", accounts: [], isDrawn: isAddressPageDrawn },
+      { name: "home (signed in)", accounts: [account], isDrawn: isHomeDrawn },
+    ];
+    const blocking: Record<string, number[]> = {};
+    for (const target of pages) {
+      blocking[target.name] = [];
+      for (let run = 0; run < runs; run++) {
+        const context = await browser.newContext({
+          viewport: { width: 412, height: 823 },
+          deviceScaleFactor: 1.75,
+          isMobile: true,
+          hasTouch: true,
+        });
+        const page = await context.newPage();
+        if (target.accounts.length > 0)
+          await page.addInitScript(
+            (text) => window.localStorage.setItem("accounts", text),
+            JSON.stringify(target.accounts),
           );
-          return (
-            headings.includes("News") &&
-            headings.filter((t) => t === "Recommended").length === 2 &&
-            document.querySelectorAll('[data-testid="skeleton"]').length === 0
-          );
-        },
-        undefined,
-        { polling: 100, timeout: 60_000 },
-      );
-      await page.waitForTimeout(3000);
-      const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
-        traceEvents: TraceEvent[];
-      };
-      const result = analyse(trace.traceEvents, place);
-      console.log(
-        `run ${run + 1}: ${result.count} task(s) of ${LONG_TASK_MS} ms or more, ` +
-          `${result.blocking.toFixed(0)} ms over ${LONG_TASK_MS} ms in all, ` +
-          `main thread busy ${result.busyMs.toFixed(0)} ms (times ${CPU_SLOWDOWN}, a phone's CPU)`,
-      );
-      for (const line of result.lines) console.log(line);
-      await context.close();
+        await browser.startTracing(page, {
+          categories: [
+            "devtools.timeline",
+            "disabled-by-default-devtools.timeline",
+            "v8.execute",
+            "v8",
+            "blink.user_timing",
+            "loading",
+            "toplevel",
+            "disabled-by-default-v8.cpu_profiler",
+          ],
+        });
+        await page.goto(server.url);
+        await page.waitForFunction(target.isDrawn, undefined, { polling: 100, timeout: 60_000 });
+        await page.waitForTimeout(3000);
+        const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
+          traceEvents: TraceEvent[];
+        };
+        const result = analyse(trace.traceEvents, place);
+        blocking[target.name]!.push(result.blocking);
+        console.log(
+          `${target.name}, run ${run + 1}: ${result.count} task(s) of ${LONG_TASK_MS} ms or more, ` +
+            `${result.blocking.toFixed(0)} ms over ${LONG_TASK_MS} ms in all, ` +
+            `main thread busy ${result.busyMs.toFixed(0)} ms (times ${CPU_SLOWDOWN}, a phone's CPU)`,
+        );
+        for (const line of result.lines) console.log(line);
+        await context.close();
+      }
     }
+    const [baseline, home] = pages.map((p) => median(blocking[p.name]!));
+    console.log(
+      `\nmedian time over ${LONG_TASK_MS} ms in long tasks: home ${home!.toFixed(0)} ms, ` +
+        `the address page ${baseline!.toFixed(0)} ms (home ${(home! / baseline!).toFixed(2)}x)`,
+    );
   } finally {
     await browser.close();
     await server.close();

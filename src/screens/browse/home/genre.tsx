@@ -21,13 +21,17 @@ export const Header = ({ title }: HeaderProps) => {
   );
 };
 
-export type GenreGridProps = { genre: Genre };
+export type GenreGridProps = {
+  genre: Genre;
+  /** false: the row asks for its items but draws nothing yet (the page draws its rows in turn). */
+  isShown?: boolean;
+};
 
 /** A row of items of one genre; a genre without items leaves no trace on the page. */
-export const GenreGrid = ({ genre }: GenreGridProps) => {
+export const GenreGrid = ({ genre, isShown = true }: GenreGridProps) => {
   const { t } = useTranslation();
   const query = useInfiniteFetch(GenreGrid.query(genre));
-  if (query.items?.length === 0) return null;
+  if (!isShown || query.items?.length === 0) return null;
   return (
     <>
       <Header title={t(`genres.${genre}`)} />

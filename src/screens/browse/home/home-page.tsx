@@ -36,11 +36,20 @@ export const HomePage = ({ randomItems }: HomePageProps) => {
   // and ask for new ones. The page keeps the rows it started with, so coming back within the
   // cache's freshness shows the same choices without a request.
   const [genres] = useState(() => randomItems.slice(0, shownGenres));
+  // Every row asks for its items at once; each is drawn in its turn.
   const rows = [
-    ...genres.slice(0, 2).map((genre) => <GenreGrid key={genre} genre={genre} />),
-    <Recommended key="recommended" />,
-    ...genres.slice(2).map((genre) => <GenreGrid key={genre} genre={genre} />),
-    <VerticalRecommended key="vertical-recommended" />,
+    ...genres
+      .slice(0, 2)
+      .map((genre) => (isShown: boolean) => (
+        <GenreGrid key={genre} genre={genre} isShown={isShown} />
+      )),
+    (isShown: boolean) => <Recommended key="recommended" isShown={isShown} />,
+    ...genres
+      .slice(2)
+      .map((genre) => (isShown: boolean) => (
+        <GenreGrid key={genre} genre={genre} isShown={isShown} />
+      )),
+    (isShown: boolean) => <VerticalRecommended key="vertical-recommended" isShown={isShown} />,
   ];
   const drawnRows = useDrawnInTurn(rows.length);
 
@@ -76,7 +85,7 @@ export const HomePage = ({ randomItems }: HomePageProps) => {
           <RandomItemHeader />
           <WatchlistList />
           <NewsList />
-          {rows.slice(0, drawnRows)}
+          {rows.map((row, index) => row(index < drawnRows))}
         </>
       )}
     </ScrollView>

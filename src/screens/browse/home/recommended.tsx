@@ -8,11 +8,17 @@ import { ItemGrid } from "../cards/item-grid";
 import { ItemList } from "../cards/item-list";
 import { detailsMap, itemMap } from "../cards/item-map";
 
+export type RowProps = {
+  /** false: the block asks for its items but draws nothing yet (the page draws its rows in turn). */
+  isShown?: boolean;
+};
+
 /** Six random items as details cards, part of the page's own scroll. */
-export const Recommended = () => {
+export const Recommended = ({ isShown = true }: RowProps) => {
   const { t } = useTranslation();
   const { gap } = useBreakpointMap({ gap: ItemGrid.layout.gap });
   const query = useInfiniteFetch(Recommended.query());
+  if (!isShown) return null;
   return (
     <View style={{ marginTop: gap, marginHorizontal: gap }}>
       <H3 level={2} style={styles.title}>
@@ -42,10 +48,11 @@ Recommended.query = (): QuerySpec<LibraryItem> => ({
 });
 
 /** Three random items as wide rows, part of the page's own scroll. */
-export const VerticalRecommended = () => {
+export const VerticalRecommended = ({ isShown = true }: RowProps) => {
   const { t } = useTranslation();
   const { gap } = useBreakpointMap({ gap: ItemGrid.layout.gap });
   const query = useInfiniteFetch(VerticalRecommended.query());
+  if (!isShown) return null;
   return (
     <View style={{ marginVertical: gap }}>
       <H3 level={2} style={{ marginHorizontal: gap }}>
