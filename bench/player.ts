@@ -135,13 +135,16 @@ const milestones = (page: Page): Promise<Milestones> =>
   page.evaluate(() => {
     const w = window as unknown as Record<string, number>;
     const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+    // What the page asked for before its source: not what it fetches afterwards.
+    const before = resources.filter((r) => r.startTime < (w.__sourceSet ?? Infinity));
     const end = (keep: (name: string) => boolean) =>
-      Math.max(0, ...resources.filter((r) => keep(r.name)).map((r) => r.responseEnd));
+      Math.max(0, ...before.filter((r) => keep(r.name)).map((r) => r.responseEnd));
     const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
     const isStream = (name: string) => /\/(direct|[^/]*\.m3u8|[^/]*\.ts)(\?|$)/.test(name);
     return {
       page: navigation.responseEnd,
       scripts: end((name) => name.endsWith(".js")),
+      // The player's own queries, not the reports after its source.
       "item+info": end((name) => name.includes("/api/") && !isStream(name)),
       source: w.__sourceSet ?? 0,
       frame: w.__firstFrame ?? 0,

@@ -1,9 +1,10 @@
-// The router's own entry, with one step before the first draw: on the web, the code of the page
-// the address opens on is fetched first (see `prefetchRoutes`). `@expo/metro-runtime` must come
-// first for Fast Refresh on the web.
+// The router's own entry, with two changes: its root component hands loaded routes over at once
+// (see `withLoadedRoutes`), and on the web the code of the page the address opens on is fetched
+// before the first draw (see `prefetchRoutes`). `@expo/metro-runtime` must come first for Fast
+// Refresh on the web.
 import "@expo/metro-runtime";
-import { App } from "expo-router/build/qualified-entry";
 import { renderRootComponent } from "expo-router/build/renderRootComponent";
+import { App } from "./root/app";
 import { prefetchRoutes } from "./root/prefetch-routes";
 
 prefetchRoutes(() => renderRootComponent(App));
