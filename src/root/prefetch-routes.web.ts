@@ -10,24 +10,6 @@ const isAhead = (key: string) => isLayoutFile(key) || key.startsWith("./(app)/(t
 /** The longest the first draw waits for the code of the page it opens on. */
 const FIRST_DRAW_WAIT_MS = 1000;
 
-/**
- * The player's addresses (a movie's and an episode's). Its code is fetched and run once the first
- * screen is up and the page is idle: a tap on Play then finds it here and opens the player in the
- * same frame (see `withLoadedRoutes`), instead of fetching it then. The offline worker keeps every
- * chunk of the build anyway, so this costs no extra download.
- */
-const PLAYER_ADDRESSES = ["/movie/-/watch", "/watch/-"];
-
-/** The longest the player's code waits for an idle moment after the first screen. */
-const IDLE_WAIT_MS = 2000;
-
-const whenIdle = (run: () => void) => {
-  // Safari has no idle callback: a short delay stands in.
-  if (typeof requestIdleCallback === "function")
-    requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-  else setTimeout(run, IDLE_WAIT_MS / 2);
-};
-
 /** A route whose page loads its own code (`lazyPage`) asks for it now, not once it is drawn. */
 const preloadPage = (route: unknown) => {
   const page = (route as { default?: { preload?: unknown } } | null)?.default;
@@ -51,18 +33,15 @@ const load = (key: string) =>
  * Drawn earlier, a route whose chunk is on its way shows its fallback, and React holds back what
  * replaces a fallback for 300 ms so that it does not flash. A tab still opens when the connection
  * is gone later; a chunk that cannot be fetched now (offline) is fetched again when its route is
- * opened. Once drawn, the player's code follows when the page is idle.
+ * opened.
  */
 export const prefetchRoutes = (draw: () => void) => {
   const keys = ctx.keys();
   const opened = routeFilesFor(keys, window.location.pathname);
   const firstPage = keys.filter((key) => isLayoutFile(key) || opened.includes(key));
   for (const key of keys) if (isAhead(key) && !firstPage.includes(key)) void load(key);
-  const player = PLAYER_ADDRESSES.flatMap((address) => routeFilesFor(keys, address));
   void Promise.race([
     Promise.all(firstPage.map(load)),
     new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS)),
-  ])
-    .then(draw)
-    .then(() => whenIdle(() => player.forEach((key) => void load(key))));
+  ]).then(draw);
 };
