@@ -18,6 +18,7 @@ import {
 } from "react";
 import { Animated, StatusBar, type StatusBarProps } from "react-native";
 import { arrayShuffle } from "~/client/array-shuffle";
+import { whenIdle } from "~/client/when-idle";
 import { useHasPermission } from "~/client";
 import { HeaderFade, HeaderScrollContext } from "~/kit";
 import { Unauthorized } from "~/screens/errors";
@@ -108,20 +109,6 @@ const useFullscreen = (isFullscreen: boolean) =>
       return () => void leaveFullscreen();
     }, [isFullscreen]),
   );
-
-/** The longest the routes a page opens wait for an idle moment. */
-const IDLE_WAIT_MS = 2000;
-
-/** Runs `run` when the browser is idle, or soon; returns the cancel. */
-const whenIdle = (run: () => void) => {
-  // Safari has no idle callback: a short delay stands in.
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, IDLE_WAIT_MS / 2);
-  return () => clearTimeout(timer);
-};
 
 /** A route whose page loads its own code (`lazyPage`) asks for it too. */
 const preloadPage = (route: unknown) => {
