@@ -168,13 +168,15 @@ const seekTime = async (page: Page, release: () => Promise<void>) => {
     const video = document.querySelector("video") as HTMLVideoElement;
     w.__released = 0;
     w.__resumed = 0;
-    window.addEventListener("pointerup", () => (w.__released = performance.now()), {
-      once: true,
-      capture: true,
-    });
+    // The last release before the seek: the click that shows the controls comes first.
+    const onRelease = () => (w.__released = performance.now());
+    window.addEventListener("pointerup", onRelease, { capture: true });
     video.addEventListener(
       "seeked",
-      () => video.requestVideoFrameCallback(() => (w.__resumed = performance.now())),
+      () => {
+        window.removeEventListener("pointerup", onRelease, { capture: true });
+        video.requestVideoFrameCallback(() => (w.__resumed = performance.now()));
+      },
       { once: true },
     );
   });
