@@ -133,6 +133,7 @@ describe("home's header picture drawn from index.html", () => {
     ["a damaged list", { accounts: "[{" }],
     ["a list with an entry the client cannot read", { accounts: JSON.stringify([account(), {}]) }],
     ["a token of another type", { accounts: JSON.stringify([account({ token: {} })]) }],
+    ["settings that are no record", { accounts: JSON.stringify([account({ settings: [] })]) }],
     [
       "a token about to expire, which the client refreshes first",
       { accounts: JSON.stringify([expired]) },

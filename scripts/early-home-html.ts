@@ -59,18 +59,28 @@ export const earlyHomeScript = `(function () {
   var isText = function (value) {
     return typeof value === "string";
   };
+  var isRecord = function (value) {
+    return typeof value === "object" && value !== null && !Array.isArray(value);
+  };
+  var isAbsentOr = function (value, test) {
+    return value === undefined || test(value);
+  };
   var timeOf = function (value) {
     return isText(value) || typeof value === "number" ? new Date(value).getTime() : NaN;
   };
   // An entry the client cannot read is its to decide on (it may select another account): any
-  // such entry keeps the splash.
+  // such entry keeps the splash. The fields with defaults are checked for their kind only.
   var isAccount = function (entry) {
-    var token = entry && entry.token;
+    var token = isRecord(entry) && entry.token;
     return (
-      typeof entry === "object" && !!token && isText(entry.id) && isText(entry.slug) &&
+      isRecord(token) && isText(entry.id) && isText(entry.slug) &&
       entry.kind === "user" && isText(entry.username) && isText(entry.email) &&
       Array.isArray(entry.permissions) && entry.permissions.every(isText) &&
       isText(entry.apiUrl) && typeof entry.selected === "boolean" &&
+      isAbsentOr(entry.hasPassword, function (value) {
+        return typeof value === "boolean";
+      }) &&
+      isAbsentOr(entry.settings, isRecord) && isAbsentOr(entry.externalId, isRecord) &&
       token.token_type === "Bearer" && isText(token.access_token) &&
       isText(token.refresh_token) && isText(token.expire_in) && !isNaN(timeOf(token.expire_at))
     );
