@@ -337,10 +337,26 @@ test.describe("home's header picture drawn before the script arrives", () => {
         await expect(early).toHaveAttribute("inert", "");
         const before = await headerLook(page, "#early-home");
         await expect.poll(() => items.length).toBe(1);
+        // Whether the client's own picture was loaded when the early one went.
+        await page.evaluate(() => {
+          new MutationObserver((_, observer) => {
+            if (document.getElementById("early-home")) return;
+            observer.disconnect();
+            const loaded = [...document.querySelectorAll<HTMLImageElement>("#root img")].some(
+              (img) => img.src.startsWith("blob:") && img.complete && img.naturalWidth > 0,
+            );
+            Object.assign(window, { clientPictureLoaded: loaded });
+          }).observe(document.body, { childList: true });
+        });
 
         release();
         await expect(page.getByRole("heading", { level: 1, name: items[0] })).toBeVisible();
         await expect(early).toHaveCount(0);
+        expect(
+          await page.evaluate(
+            () => (window as { clientPictureLoaded?: boolean }).clientPictureLoaded,
+          ),
+        ).toBe(true);
         const after = await headerLook(page, "#root");
         expectSameBoxes([before.box], [after.box]);
         expect(before.fit).toBe(after.fit);

@@ -231,6 +231,17 @@ describe("home's header picture drawn from index.html", () => {
     expect(window.document.body.style.background).toBe("");
   });
 
+  it.each(["scroll", "pointerdown", "keydown"])(
+    "gives way to the client's page at the visitor's first %s",
+    async (type) => {
+      const { window } = visit();
+      await settle(window);
+      expect(window.document.getElementById("early-home")).not.toBeNull();
+      window.document.getElementById("root")!.dispatchEvent(new window.Event(type));
+      expect(window.document.getElementById("early-home")).toBeNull();
+    },
+  );
+
   it("gives the client's scripts their turn after a short cap when the item is slow", async () => {
     const { window } = visit({ item: "never" });
     await settle(window, SCRIPTS_CAP_MS - 200);

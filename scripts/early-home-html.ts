@@ -180,6 +180,9 @@ export const earlyHomeScript = `(function () {
       observer.disconnect();
       root.removeEventListener("load", onLoad, true);
       window.removeEventListener("resize", place);
+      inputs.forEach(function (type) {
+        window.removeEventListener(type, remove, true);
+      });
       layer.remove();
       URL.revokeObjectURL(source);
       document.body.style.background = background;
@@ -193,6 +196,12 @@ export const earlyHomeScript = `(function () {
       else remove();
     };
     root.addEventListener("load", onLoad, true);
+    // Once the visitor scrolls, taps or types, the client's page is what they act on: the header
+    // may have moved from under the picture.
+    var inputs = ["scroll", "pointerdown", "keydown"];
+    inputs.forEach(function (type) {
+      window.addEventListener(type, remove, true);
+    });
     // Another page (the client sent the visitor elsewhere) has no such picture, and a picture the
     // client cannot load never comes: the layer goes at once, or a little after the first drawing.
     var observer = new MutationObserver(function () {
