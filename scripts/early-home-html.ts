@@ -37,7 +37,9 @@ const config = {
 // so that the client shows the same item without asking again. It then fetches the item's picture
 // (from that same server only) and draws it in the header's box, above the client's root, until
 // the client's header has loaded the same picture in the same box: the client's page is drawn
-// beneath it, and nothing moves when it goes. The drawing is inert and hidden from assistive
+// beneath it, and nothing moves when it goes. It goes as well at the visitor's first input, when
+// the client leaves the start route, or a few seconds after the client's first drawing (a picture
+// the client cannot load). The drawing is inert and hidden from assistive
 // technology, and lets every pointer through. A failed, refused or slow request keeps the splash
 // and leaves the client to ask as before. The client's scripts wait for the picture, for a failure
 // or for a short cap, whichever comes first.
