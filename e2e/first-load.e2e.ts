@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import type { DemoServer } from "../demo-server/src/spawn";
 import { expect, openSignedIn, test } from "./fixtures";
 import { signIn, waitForSections } from "./home-page";
 
@@ -278,4 +279,194 @@ test.describe("the address page drawn before the script arrives", () => {
       await expect(page.getByText("Server Address")).toHaveCount(0);
     });
   });
+});
+
+/** Stores the accounts before the page's own scripts run, for every load of the page. */
+const storeAccounts = (page: Page, accounts: string) =>
+  page.addInitScript((text) => window.localStorage.setItem("accounts", text), accounts);
+
+/** The name of the random item each answer of the server gave, in order. */
+const randomItems = (page: Page) => {
+  const names: string[] = [];
+  page.on("response", (response) => {
+    if (!new URL(response.url()).pathname.endsWith("/items/random")) return;
+    void response.json().then(
+      (item: { name: string }) => names.push(item.name),
+      () => names.push("(no record)"),
+    );
+  });
+  return names;
+};
+
+/** What draws home's header: its picture's box, the page's background and the scrim. */
+const headerLook = (page: Page, layer: string) =>
+  page.evaluate((selector) => {
+    const within = document.querySelector(selector)!;
+    const pictures = [...within.querySelectorAll("img")].filter((img) =>
+      img.src.startsWith("blob:"),
+    );
+    const picture = pictures.sort(
+      (a, b) =>
+        b.getBoundingClientRect().width * b.getBoundingClientRect().height -
+        a.getBoundingClientRect().width * a.getBoundingClientRect().height,
+    )[0]!;
+    const { x, y, width, height } = picture.getBoundingClientRect();
+    // The scrim: the nearest drawing of a gradient around the picture.
+    let scrim: Element | undefined;
+    for (let around = picture.parentElement; around && !scrim; around = around.parentElement)
+      scrim = [...around.querySelectorAll("div")].find((div) =>
+        getComputedStyle(div).backgroundImage.startsWith("linear-gradient"),
+      );
+    // The page's background: the first opaque box around the picture that is taller than it.
+    let page: Element | null = picture.parentElement;
+    while (
+      page &&
+      !(
+        getComputedStyle(page).backgroundColor !== "rgba(0, 0, 0, 0)" &&
+        page.getBoundingClientRect().height > height + 1
+      )
+    )
+      page = page.parentElement;
+    return {
+      box: { x, y, width, height },
+      fit: getComputedStyle(picture).objectFit,
+      scrim: scrim && getComputedStyle(scrim).backgroundImage,
+      background: getComputedStyle(page ?? document.body).backgroundColor,
+    };
+  }, layer);
+
+test.describe("home's header picture drawn before the script arrives", () => {
+  for (const { width, scheme } of [
+    { width: 390, scheme: "light" },
+    { width: 820, scheme: "dark" },
+  ] as const)
+    test.describe(`${width} wide, ${scheme}`, () => {
+      test.use({ colorScheme: scheme, viewport: { width, height: 844 } });
+
+      test("shows the item's picture in the header's box, and the client shows the same item over it", async ({
+        page,
+        freshServer,
+      }) => {
+        const account = await signIn(freshServer);
+        await storeAccounts(page, JSON.stringify([account]));
+        const items = randomItems(page);
+        const release = await holdScripts(page);
+        await page.goto(freshServer.url, { waitUntil: "commit" });
+        const early = page.locator("#early-home");
+        await expect(early.locator("img")).toBeVisible();
+        await expect(page.locator("#splash")).toBeHidden();
+        await expect(early).toHaveAttribute("aria-hidden", "true");
+        await expect(early).toHaveAttribute("inert", "");
+        const before = await headerLook(page, "#early-home");
+        await expect.poll(() => items.length).toBe(1);
+        // Whether the client's own picture was loaded when the early one went.
+        await page.evaluate(() => {
+          new MutationObserver((_, observer) => {
+            if (document.getElementById("early-home")) return;
+            observer.disconnect();
+            const loaded = [...document.querySelectorAll<HTMLImageElement>("#root img")].some(
+              (img) => img.src.startsWith("blob:") && img.complete && img.naturalWidth > 0,
+            );
+            Object.assign(window, { clientPictureLoaded: loaded });
+          }).observe(document.body, { childList: true });
+        });
+
+        release();
+        await expect(page.getByRole("heading", { level: 1, name: items[0] })).toBeVisible();
+        await expect(early).toHaveCount(0);
+        expect(
+          await page.evaluate(
+            () => (window as { clientPictureLoaded?: boolean }).clientPictureLoaded,
+          ),
+        ).toBe(true);
+        const after = await headerLook(page, "#root");
+        expectSameBoxes([before.box], [after.box]);
+        expect(before.fit).toBe(after.fit);
+        expect(before.scrim).toBe(after.scrim);
+        expect(before.background).toBe(after.background);
+        // The client took the early answer over: the item was asked for once.
+        expect((await freshServer.counts())["GET /api/items/random"]).toBe(1);
+        expect(items).toHaveLength(1);
+      });
+    });
+
+  test("the header's picture is the page's largest paint, and the layout holds", async ({
+    page,
+    freshServer,
+  }) => {
+    const account = await signIn(freshServer);
+    await storeAccounts(page, JSON.stringify([account]));
+    await recordShifts(page);
+    await page.addInitScript(() => {
+      const paints: boolean[] = [];
+      Object.assign(window, { largestPaints: paints });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element })[])
+          paints.push(entry.element?.closest("#early-home") != null);
+      }).observe({ type: "largest-contentful-paint", buffered: true });
+    });
+    await page.goto(freshServer.url);
+    await waitForSections(page);
+    await expect(page.locator("#early-home")).toHaveCount(0);
+    const paints = await page.evaluate(
+      () => (window as unknown as { largestPaints: boolean[] }).largestPaints,
+    );
+    expect(paints.at(-1), JSON.stringify(paints)).toBe(true);
+    const shifts = await shiftsOf(page);
+    expect(
+      shifts.reduce((sum, shift) => sum + shift.value, 0),
+      JSON.stringify(shifts),
+    ).toBeLessThan(0.02);
+  });
+
+  type Case = {
+    name: string;
+    stored: (account: Record<string, unknown>) => string;
+    setUp?: (server: DemoServer) => Promise<void>;
+    then: (page: Page) => Promise<void>;
+  };
+  const cases: Case[] = [
+    {
+      name: "a damaged stored list",
+      stored: (account) => `${JSON.stringify([account])}]`,
+      then: (page) => expect(page.getByRole("heading", { name: "Server Address" })).toBeVisible(),
+    },
+    {
+      name: "an account without its token",
+      stored: (account) => JSON.stringify([{ ...account, token: undefined }]),
+      then: (page) => expect(page.getByRole("heading", { name: "Server Address" })).toBeVisible(),
+    },
+    {
+      name: "a refused request (401)",
+      stored: (account) => JSON.stringify([account]),
+      setUp: (server) =>
+        server.fault({ route: "GET /api/items/random", kind: "status", status: 401, times: 1 }),
+      // The client asks again itself and shows its own item.
+      then: (page) => expect(page.getByRole("heading", { level: 1 })).toBeVisible(),
+    },
+    {
+      name: "a server that is down",
+      stored: (account) => JSON.stringify([{ ...account, apiUrl: "http://127.0.0.1:9/api" }]),
+      then: (page) => expect(page).toHaveURL(/\/connection-error$/),
+    },
+  ];
+  for (const { name, stored, setUp, then } of cases)
+    test(`${name} keeps the splash and the client's own way`, async ({ page, freshServer }) => {
+      const account = await signIn(freshServer);
+      await setUp?.(freshServer);
+      await storeAccounts(page, stored(account));
+      let requested = 0;
+      page.on("request", (request) => {
+        if (/\/_expo\/static\/js\//.test(request.url())) requested += 1;
+      });
+      const release = await holdScripts(page);
+      await page.goto(freshServer.url, { waitUntil: "commit" });
+      // The client's scripts are asked for without waiting for the cap.
+      await expect.poll(() => requested, { timeout: 1000 }).toBeGreaterThan(0);
+      await expect(page.locator("#splash svg")).toBeVisible();
+      await expect(page.locator("#early-home")).toHaveCount(0);
+      release();
+      await then(page);
+      await expect(page.locator("#early-home")).toHaveCount(0);
+    });
 });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { resolve } from "node:path";
-import { expect, openSignedIn, test } from "./fixtures";
+import { expect, test } from "./fixtures";
 import { fixRandom } from "./fixed-random";
 import { signIn, waitForSections } from "./home-page";
 
@@ -57,7 +57,20 @@ for (const scheme of ["light", "dark"] as const) {
     await fixRandom(page);
     await page.emulateMedia({ colorScheme: scheme });
     await throttle(page);
-    await openSignedIn(page, freshServer, [account]);
+    await page.addInitScript(
+      (text) => window.localStorage.setItem("accounts", text),
+      JSON.stringify([account]),
+    );
+    await page.goto(freshServer.url, { waitUntil: "commit" });
+    // The header's picture drawn from index.html, before the client's root has anything.
+    await page.waitForFunction(
+      () =>
+        document.querySelector("#early-home img") !== null &&
+        document.getElementById("root")?.childElementCount === 0,
+      undefined,
+      { timeout: 60_000 },
+    );
+    await page.screenshot({ path: shot(`first-load-home-early-phone-${scheme}`) });
     await waitForSections(page);
     await page.screenshot({ path: shot(`first-load-home-phone-${scheme}`) });
   });

@@ -28,8 +28,9 @@ test("every section shows its items with real posters and Blurhash previews", as
 }) => {
   const account = await signIn(freshServer);
   await fillWatchlist(freshServer, account);
-  // Pictures arrive late, so the previews have to stand in for them first.
-  await freshServer.fault({ route: "GET /api/images/:id/:quality", kind: "delay", ms: 2000 });
+  // Pictures arrive late, so the previews have to stand in for them first. Later than the time
+  // index.html's early drawing of the header's picture holds the client's scripts back for.
+  await freshServer.fault({ route: "GET /api/images/:id/:quality", kind: "delay", ms: 4000 });
   const pictures: string[] = [];
   page.on("response", (response) => {
     const type = response.headers()["content-type"] ?? "";
@@ -136,10 +137,15 @@ test("a cold open sends each section's query once, none waiting for another; a s
   });
   const sent = events.filter((event) => event.kind === "sent");
   expect(new Set(sent.map((event) => event.url)).size).toBe(11);
-  // Every section's request went out before the first answer came back.
-  const firstAnswer = events.findIndex((event) => event.kind === "answered");
+  // The header's item is asked for first, by index.html before the client's scripts are in (the
+  // client takes that answer over); every other section's request went out before the first of
+  // their answers came back.
+  const isHeader = (event: { url: string }) => new URL(event.url).pathname === "/api/items/random";
+  expect(events.findIndex(isHeader)).toBe(0);
+  const others = events.filter((event) => !isHeader(event));
+  const firstAnswer = others.findIndex((event) => event.kind === "answered");
   expect(firstAnswer).toBeGreaterThan(0);
-  expect(events.slice(0, firstAnswer).filter((event) => event.kind === "sent")).toHaveLength(11);
+  expect(others.slice(0, firstAnswer).filter((event) => event.kind === "sent")).toHaveLength(10);
 
   await freshServer.clearFaults();
   await freshServer.resetCounts();

@@ -1,3 +1,6 @@
+import { EARLY_ANSWER_KEY } from "../src/client/early-answer";
+import { earlyHomeScript } from "./early-home-html";
+
 /** One drawing of the address page, as the client drew it for a language and a theme. */
 export type AddressDrawing = { language: string; theme: "light" | "dark"; markup: string };
 
@@ -75,8 +78,9 @@ const earlyPaintScript = `(function () {
 
 // The client's scripts, requested by the page itself rather than by tags: for a visitor who sees
 // the address page drawn early, only after that drawing is on screen, so that its face and the
-// page come first on a slow link (the scripts are most of what the page loads); for every other
-// visitor at once. They run in their order, as the tags they replace did.
+// page come first on a slow link (the scripts are most of what the page loads); for one who is
+// landing on home, when its early picture lets them (drawn, failed, or a short cap); for every
+// other visitor at once. They run in their order, as the tags they replace did.
 const scriptLoader = (sources: string[]) => `(function () {
   var sources = ${JSON.stringify(sources).replace(/</g, "\\u003c")};
   var start = function () {
@@ -87,7 +91,9 @@ const scriptLoader = (sources: string[]) => `(function () {
       document.body.appendChild(script);
     });
   };
-  if (!document.getElementById("early-paint")) start();
+  var home = window[${JSON.stringify(EARLY_ANSWER_KEY)}];
+  if (home && typeof home.whenScriptsMayLoad === "function") home.whenScriptsMayLoad(start);
+  else if (!document.getElementById("early-paint")) start();
   else if (window.requestAnimationFrame)
     window.requestAnimationFrame(function () {
       setTimeout(start, 0);
@@ -111,8 +117,8 @@ const preload = (url: string) =>
   `<link rel="preload" as="font" type="font/ttf" crossorigin href="${attribute(url)}">`;
 
 /**
- * index.html with the address page's drawings, the script that picks one, and the loader that
- * takes the place of the export's script tags.
+ * index.html with the address page's drawings, the script that picks one, home's early picture,
+ * and the loader that takes the place of the export's script tags.
  */
 export const withAddressPage = (html: string, page: AddressPage): string => {
   if (html.includes("data-address-page="))
@@ -129,6 +135,7 @@ export const withAddressPage = (html: string, page: AddressPage): string => {
     `<template id="address-page-style">${page.fonts.map(preload).join("")}<style>${escapeCss(`${layerRule}\n${page.css}`)}</style></template>`,
     ...templates,
     `<script>${earlyPaintScript}</script>`,
+    `<script>${earlyHomeScript}</script>`,
   ].join("\n");
   const sources = [...html.matchAll(scriptTag)].map((match) => match[1] ?? "");
   if (sources.length === 0) throw new Error("index.html has no deferred script tags to load");

@@ -1,7 +1,9 @@
 import { z } from "zod";
 import { getCurrentApiUrl } from "./accounts/current-server";
+import { getCurrentAccount } from "./accounts/store";
 import { getToken, getTokenWJ } from "./accounts/tokens";
 import { apiError, type ApiError } from "./api-error";
+import { takeEarlyAnswer } from "./early-answer";
 import { setLastUsedUrl } from "./last-used-url";
 import { encodedQueryString, type QueryParams } from "./query-key";
 import { redact, redactText } from "./redact";
@@ -147,9 +149,14 @@ export async function queryFn<T = unknown>(
       ? JSON.stringify(spec.body)
       : (spec.formData ?? undefined);
 
+  // A plain read with the selected account's token may have been asked for by index.html already.
+  const early =
+    method === "GET" && !hasOverride && token && !body
+      ? takeEarlyAnswer(address, getCurrentAccount()?.id)
+      : undefined;
   let response: Response;
   try {
-    response = await fetch(address, { method, body, headers, signal: spec.signal });
+    response = early ?? (await fetch(address, { method, body, headers, signal: spec.signal }));
   } catch (error) {
     throw unreachable(error, address, spec.signal);
   }

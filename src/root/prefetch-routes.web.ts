@@ -1,4 +1,5 @@
 import { ctx } from "expo-router/_ctx";
+import { whenIdle } from "~/client/when-idle";
 import { isLayoutFile, routeFilesFor } from "./route-files";
 
 // The layouts wrap every page, and the tabs are the signed-in start page and the pages a user
@@ -9,19 +10,6 @@ const isAhead = (key: string) => isLayoutFile(key) || key.startsWith("./(app)/(t
 
 /** The longest the first draw waits for the code of the page it opens on. */
 const FIRST_DRAW_WAIT_MS = 1000;
-
-/** The longest the other tabs' code waits for a quiet moment after the first draw. */
-const AHEAD_WAIT_MS = 3000;
-
-/**
- * Runs `task` when the browser has nothing else to do, or after `AHEAD_WAIT_MS` at the latest (and
- * where idle callbacks are missing).
- */
-const whenIdle = (task: () => void) => {
-  if (typeof window.requestIdleCallback === "function")
-    window.requestIdleCallback(task, { timeout: AHEAD_WAIT_MS });
-  else setTimeout(task, AHEAD_WAIT_MS);
-};
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each runs when it is called */
 /**
@@ -34,7 +22,7 @@ const firstScreenModules = [
   () => void require("react-dom/client"),
   () => void require("react-native"),
   () => void require("expo-router/build/react-navigation/native"),
-  () => void require("expo-router/build/qualified-entry"),
+  () => void require("./app"),
   () => void require("~/client/models"),
   () => void require("~/kit"),
   () => void require("~/client"),

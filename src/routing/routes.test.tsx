@@ -339,3 +339,25 @@ describe("withRoute", () => {
     expect(Wrapped.query("x")).toEqual({ path: ["movie", "x"] });
   });
 });
+
+describe("the routes a page opens", () => {
+  it("fetches their code, and their page's, once the page is shown", async () => {
+    // Given a page that opens a route whose page loads its own code
+    const preload = jest.fn(() => Promise.resolve());
+    const open = jest.fn(() => Promise.resolve({ default: { preload } }));
+    const Opener = withRoute(Probe, { opens: [open] });
+    renderApp({ "item/[slug]": () => <Opener /> }, { initialUrl: "/item/dune" });
+    await screen.findByTestId("props");
+    // Then, once the page is idle, the route file and its page's code are asked for
+    await waitFor(() => expect(preload).toHaveBeenCalledTimes(1));
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it("never fails the page when a route's code cannot be fetched", async () => {
+    const open = jest.fn(() => Promise.reject(new Error("offline")));
+    const Opener = withRoute(Probe, { opens: [open] });
+    renderApp({ "item/[slug]": () => <Opener /> }, { initialUrl: "/item/dune" });
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId("props")).toBeTruthy();
+  });
+});

@@ -8,6 +8,7 @@ import {
   createElement,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useState,
@@ -17,6 +18,7 @@ import {
 } from "react";
 import { Animated, StatusBar, type StatusBarProps } from "react-native";
 import { arrayShuffle } from "~/client/array-shuffle";
+import { whenIdle } from "~/client/when-idle";
 import { useHasPermission } from "~/client";
 import { HeaderFade, HeaderScrollContext } from "~/kit";
 import { Unauthorized } from "~/screens/errors";
@@ -36,7 +38,15 @@ export type RouteOptions = {
    * (the page spreads `useHeaderScroll()` on its scroll view).
    */
   isHeaderFading?: boolean;
+  /**
+   * The route files of the pages this page opens (`() => import("./watch")`): their code, and
+   * their page's, is fetched once the page is shown and idle, so that they open at once.
+   */
+  opens?: readonly RouteFile[];
 };
+
+/** A route file, loaded on demand. */
+export type RouteFile = () => Promise<unknown>;
 
 /** Companions that a page may carry and that the wrapper reads. */
 export type PageStatics = {
@@ -100,6 +110,29 @@ const useFullscreen = (isFullscreen: boolean) =>
     }, [isFullscreen]),
   );
 
+/** A route whose page loads its own code (`lazyPage`) asks for it too. */
+const preloadPage = (route: unknown) => {
+  const page = (route as { default?: { preload?: unknown } } | null)?.default;
+  return typeof page?.preload === "function" ? (page.preload as () => unknown)() : undefined;
+};
+
+/**
+ * Fetches the code of the routes a page opens. On the web each route is a chunk of its own: a
+ * route whose chunk is here opens in the tap's own frame, one on its way is drawn through a
+ * suspense boundary whose fallback React keeps for 300 ms. A chunk that cannot be fetched now
+ * (offline) is fetched when its route is opened.
+ */
+const useOpensAhead = (opens: readonly RouteFile[] | undefined) =>
+  useEffect(() => {
+    if (!opens?.length) return;
+    return whenIdle(() => {
+      for (const open of opens)
+        void open()
+          .then(preloadPage)
+          .catch(() => undefined);
+    });
+  }, [opens]);
+
 /** The page's scroll position, and the screen options with a header fill that follows it. */
 const useFadingHeader = (
   options: NativeStackNavigationOptions | undefined,
@@ -118,14 +151,15 @@ const useFadingHeader = (
 
 /**
  * Turns a page into a route: it checks the page's `requiredPermissions`, applies the screen
- * options, the status bar and full-screen mode, and draws the page with, from the weakest to the
+ * options, the status bar and full-screen mode, fetches the code of the routes it opens, and draws
+ * the page with, from the weakest to the
  * strongest source, the extra properties, a fresh shuffle of its `randomItems`, the route
  * parameters and the properties given to the route itself. The page's static properties stay
  * readable on the result.
  */
 export const withRoute = <C extends AnyPage>(
   Page: C & PageStatics,
-  { options, statusBar, fullscreen = false, isHeaderFading = false }: RouteOptions = {},
+  { options, statusBar, fullscreen = false, isHeaderFading = false, opens }: RouteOptions = {},
   extra?: Partial<ComponentProps<C>>,
 ) => {
   const Shown = (props: Record<string, unknown>) => {
@@ -133,6 +167,7 @@ export const withRoute = <C extends AnyPage>(
     const header = useFadingHeader(options, isHeaderFading);
     useScreenOptions(header.options);
     useFullscreen(fullscreen);
+    useOpensAhead(opens);
     const merged = {
       ...extra,
       randomItems: arrayShuffle(Page.randomItems ?? []),

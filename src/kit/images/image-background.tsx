@@ -3,9 +3,9 @@ import type { ImageStyle as ExpoImageStyle } from "expo-image";
 import type { ComponentType, ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from "react-native";
 import { useBreakpointMap } from "../theme/breakpoints";
-import { alpha } from "../theme/alpha";
 import { ContrastArea, useTheme } from "../theme/theme";
 import { imageBorderRadius } from "../theme/units";
+import { bottomGradientStops } from "./bottom-gradient";
 import { Image, type ImageLayout, type ImageQuality, type ImageSrc } from "./image";
 
 export type ImageBackgroundProps = {
@@ -71,13 +71,14 @@ const BackgroundBox = ({
 
 const fullLayout: ImageLayout = { width: "100%", height: "100%" };
 
-/** The scrim at the foot of a banner: transparent down to a quarter, then to the area's dark overlay. */
+/** The scrim at the foot of a banner, from `bottomGradientStops`. */
 const BottomGradient = ({ style }: { style?: StyleProp<ViewStyle> }) => {
   const theme = useTheme();
+  const [top, bottom] = bottomGradientStops(theme.darkOverlay);
   return (
     <LinearGradient
-      colors={[alpha("#000000", 0), theme.darkOverlay]}
-      locations={[0.25, 1]}
+      colors={[top.color, bottom.color]}
+      locations={[top.at, bottom.at]}
       start={{ x: 0, y: 0 }}
       end={{ x: 0, y: 1 }}
       style={[StyleSheet.absoluteFill, style]}

@@ -1,9 +1,9 @@
 import { useMemo } from "react";
 import { useWindowDimensions } from "react-native";
+import { breakpoints, type Breakpoint } from "./breakpoint-widths";
 
-/** The window width (px) at which each class begins, from narrow to wide. */
-export const breakpoints = { xs: 0, sm: 600, md: 900, lg: 1200, xl: 1600 } as const;
-export type Breakpoint = keyof typeof breakpoints;
+export { breakpoints, type Breakpoint };
+
 const names = Object.keys(breakpoints) as Breakpoint[];
 
 /** Values for some of the five classes; the widest one the window reaches is in force. */

@@ -20,6 +20,7 @@ import {
   useBreakpointMap,
   recordHref,
 } from "~/kit";
+import { headerHeightOf, headerHeights, randomItemRequest } from "./header-layout";
 
 export type HeaderProps =
   | { isLoading: true }
@@ -36,17 +37,10 @@ export type HeaderProps =
 
 const contentWidths = { xs: "100%", md: "70%" } as const;
 
-/** The height of the header for a window height, per breakpoint. */
+/** The height of the header for the window, per breakpoint. */
 const useHeaderHeight = () => {
   const { height } = useWindowDimensions();
-  return useBreakpointMap({
-    value: {
-      xs: Math.max(350, height * 0.4),
-      sm: Math.max(300, Math.min(height * 0.6, 750)),
-      md: Math.max(400, Math.min(height * 0.6, 680)),
-      lg: Math.max(600, height * 0.7),
-    },
-  }).value;
+  return headerHeightOf(useBreakpointMap({ rule: headerHeights }).rule, height);
 };
 
 /** The big banner of one random item, with its play and info buttons. */
@@ -145,8 +139,8 @@ export const RandomItemHeader = () => (
 
 Header.query = (): QuerySpec<LibraryItem> => ({
   parser: LibraryItemP,
-  path: ["items", "random"],
-  params: { fields: ["firstEpisode"] },
+  path: randomItemRequest.path,
+  params: randomItemRequest.params,
 });
 
 const styles = StyleSheet.create({

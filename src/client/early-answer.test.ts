@@ -1,0 +1,103 @@
+/** @jest-environment node */
+import { isApiError } from "./api-error";
+import { EARLY_ANSWER_KEY } from "./early-answer";
+import { queryFn } from "./fetch";
+import { LibraryItemP } from "./models";
+import { serverMovie } from "./models/fixtures";
+import { clearAccounts, seedAccounts, storedAccount } from "./testing/accounts";
+import { sendJson, startFixtureServer, type FixtureServer } from "./testing/fixture-server";
+import { installNodeFetch } from "./testing/node-fetch";
+
+installNodeFetch();
+
+let server: FixtureServer;
+beforeAll(async () => {
+  server = await startFixtureServer((_request, response) =>
+    sendJson(response, 200, serverMovie({ slug: "from-the-server", name: "From the server" })),
+  );
+});
+afterAll(() => server.close());
+
+const holder = globalThis as Record<string, unknown>;
+const spec = { path: ["items", "random"], params: { fields: ["firstEpisode"] } } as const;
+const address = () => `${server.apiUrl}/items/random?fields=firstEpisode`;
+const early = serverMovie({ slug: "drawn-early", name: "Drawn early" });
+
+beforeEach(() => {
+  server.requests.length = 0;
+  jest.spyOn(console, "error").mockImplementation(() => undefined);
+  seedAccounts([storedAccount({ apiUrl: server.apiUrl })]);
+});
+afterEach(() => {
+  delete holder[EARLY_ANSWER_KEY];
+  clearAccounts();
+  jest.restoreAllMocks();
+});
+
+/** Leaves what index.html's early drawing leaves after its request. */
+const leave = (request: Record<string, unknown>) => {
+  holder[EARLY_ANSWER_KEY] = {
+    address: address(),
+    account: "id-ada",
+    state: "ok",
+    response: new Response(JSON.stringify(early), { status: 200 }),
+    ...request,
+  };
+  return holder[EARLY_ANSWER_KEY] as Record<string, unknown>;
+};
+
+const nameOf = async () => (await queryFn(spec, LibraryItemP)).name;
+
+describe("the answer index.html asked for early", () => {
+  it("is the first matching request's answer, parsed by its schema, and only once", async () => {
+    leave({});
+    await expect(nameOf()).resolves.toBe("Drawn early");
+    expect(server.requests).toHaveLength(0);
+    expect(EARLY_ANSWER_KEY in holder).toBe(false);
+    // A refresh asks the server.
+    await expect(nameOf()).resolves.toBe("From the server");
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["a refused or failed request", { state: "failed", response: undefined }],
+    ["another account's", { account: "id-grace" }],
+    ["something that is no answer", { response: { ok: true } }],
+  ])("is not taken when it is %s: the client asks the server", async (_, request) => {
+    leave(request);
+    await expect(nameOf()).resolves.toBe("From the server");
+    expect(server.requests).toHaveLength(1);
+    expect(EARLY_ANSWER_KEY in holder).toBe(false);
+  });
+
+  it("still under way, is abandoned: the client asks the server, the drawing gives up", async () => {
+    const request = leave({ state: "pending", response: undefined });
+    await expect(nameOf()).resolves.toBe("From the server");
+    expect(request.state).toBe("abandoned");
+  });
+
+  it("waits for its own request while other addresses are asked for", async () => {
+    leave({});
+    await expect(queryFn({ path: ["items", "random"] })).resolves.toMatchObject({
+      name: "From the server",
+    });
+    await expect(queryFn({ path: ["auth", "me"] })).resolves.toBeDefined();
+    expect(server.requests).toHaveLength(2);
+    await expect(nameOf()).resolves.toBe("Drawn early");
+  });
+
+  it("goes through the schema: a record it cannot read is the usual clear error", async () => {
+    leave({ response: new Response(JSON.stringify({ kind: "movie" }), { status: 200 }) });
+    const error = await queryFn(spec, LibraryItemP).catch((caught: unknown) => caught);
+    expect(isApiError(error) && error.status).toBe("parse");
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("is never taken by a write or a request without the account's token", async () => {
+    leave({});
+    await queryFn({ ...spec, method: "POST", body: { a: 1 } });
+    await queryFn({ ...spec, authenticated: false });
+    expect(server.requests).toHaveLength(2);
+    await expect(nameOf()).resolves.toBe("Drawn early");
+  });
+});
