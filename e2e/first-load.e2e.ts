@@ -94,6 +94,23 @@ test("a clean load of home logs no error", async ({ page, freshServer }) => {
   expect(logged).toEqual([]);
 });
 
+test("home fetches the details pages' code once idle: a card opens with no script to wait for", async ({
+  page,
+  freshServer,
+}) => {
+  const account = await signIn(freshServer);
+  await openSignedIn(page, freshServer, [account], "/");
+  await waitForSections(page);
+  await page.waitForLoadState("networkidle");
+  const scripts = recordScripts(page);
+  const headings = () => page.locator('[aria-level="1"]').count();
+  const before = await headings();
+  await page.locator('a[href^="/movie/"]').first().click();
+  await page.waitForURL(/\/movie\//);
+  await expect.poll(headings).toBeGreaterThan(before);
+  expect(scripts).toEqual([]);
+});
+
 /** Records the page's layout shifts from its first frame on, with what moved. */
 const recordShifts = (page: Page) =>
   page.addInitScript(() => {
