@@ -65,8 +65,29 @@ const declareFonts = () => {
 
 if (typeof document !== "undefined") declareFonts();
 
-/** The faces never hold the page back on the web: text draws in a fallback face until they arrive. */
+/**
+ * The faces never hold the page back on the web: text draws in a fallback face until they arrive.
+ * The first drawing waits a little for them, though (see `prefetchRoutes`).
+ */
 export const useFontsReady = () => true;
+
+// The faces of every first screen: its text and its headings. The light face waits for a page
+// that uses it.
+const firstScreenFaces: readonly Face[] = ["Poppins_400Regular", "Poppins_900Black"];
+
+/**
+ * Fetches the faces of the first screen at once, and resolves when they are here or cannot come.
+ * Text drawn before its face arrives is drawn again in the face when it does, and breaks its lines
+ * elsewhere, which moves what stands around it.
+ */
+export const loadFirstScreenFaces = () =>
+  Promise.all(
+    firstScreenFaces.map((face) =>
+      Promise.resolve()
+        .then(() => document.fonts.load(`16px ${JSON.stringify(face)}`))
+        .catch(() => undefined),
+    ),
+  );
 
 /** The theme's families: each face, then its stand-in while it loads. */
 export const themeFonts = Object.fromEntries(

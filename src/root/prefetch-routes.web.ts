@@ -1,5 +1,6 @@
 import { ctx } from "expo-router/_ctx";
 import { whenIdle } from "~/client/when-idle";
+import { loadFirstScreenFaces } from "./font-loading.web";
 import { isLayoutFile, routeFilesFor } from "./route-files";
 
 // The layouts wrap every page, and the tabs are the signed-in start page and the pages a user
@@ -76,8 +77,10 @@ const load = (key: string) =>
  * On the web each route is its own chunk, and a route's chunk is asked for only once its layout's
  * chunk has arrived and drawn: several round trips one after the other before a page can start.
  * This asks for the layouts and the route of the address the page opens on (with the code of its
- * page) at once, side by side, and draws once they have arrived (or after a second): the router
- * then finds every chunk of that page loaded and draws it at once. The other tabs follow once the
+ * page) at once, side by side, with the faces of its text, and draws once they have arrived (or
+ * after a second): the router then finds every chunk of that page loaded and draws it at once, in
+ * its own faces (text drawn in a stand-in breaks its lines elsewhere, and moves when the face
+ * comes). The other tabs follow once the
  * first page is drawn and the browser is idle.
  * Drawn earlier, a route whose chunk is on its way shows its fallback, and React holds back what
  * replaces a fallback for 300 ms so that it does not flash. A tab still opens when the connection
@@ -96,7 +99,7 @@ export const prefetchRoutes = (draw: () => void) => {
   const modules = runInTurn(firstScreenModules);
   holdChunksUntil(modules);
   void Promise.race([
-    Promise.all(firstPage.map(load)),
+    Promise.all([...firstPage.map(load), loadFirstScreenFaces()]),
     new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS)),
   ]).then(() => {
     draw();
