@@ -105,7 +105,8 @@ test("home fetches the details pages' code once idle: a card opens with no scrip
   const scripts = recordScripts(page);
   const headings = () => page.locator('[aria-level="1"]').count();
   const before = await headings();
-  await page.locator('a[href^="/movie/"]').first().click();
+  // A movie's page, not the header's play button (the random item may be a movie).
+  await page.locator('a[href^="/movie/"]:not([href$="/watch"])').first().click();
   await page.waitForURL(/\/movie\//);
   await expect.poll(headings).toBeGreaterThan(before);
   expect(scripts).toEqual([]);
