@@ -1,4 +1,5 @@
 import { ctx } from "expo-router/_ctx";
+import { loadRouteCode } from "~/client/route-code";
 import { whenIdle } from "~/client/when-idle";
 import { loadFirstScreenFaces } from "./font-loading.web";
 import { isLayoutFile, routeFilesFor } from "./route-files";
@@ -59,19 +60,9 @@ const holdChunksUntil = (ready: Promise<unknown>) => {
   void ready.then(() => (global[name] = loadChunk));
 };
 
-/** A route whose page loads its own code (`lazyPage`) asks for it now, not once it is drawn. */
-const preloadPage = (route: unknown) => {
-  const page = (route as { default?: { preload?: unknown } } | null)?.default;
-  return typeof page?.preload === "function" ? (page.preload as () => unknown)() : undefined;
-};
-
-// A route whose module fails (offline, or an error while it runs) is left to its route's own
-// error handling; it never keeps the app from drawing.
-const load = (key: string) =>
-  Promise.resolve()
-    .then((): unknown => ctx(key))
-    .then(preloadPage)
-    .catch(() => undefined);
+// A route and its page's code are asked for now, not once drawn; one that fails never keeps the
+// app from drawing.
+const load = (key: string) => loadRouteCode((): unknown => ctx(key));
 
 /**
  * On the web each route is its own chunk, and a route's chunk is asked for only once its layout's

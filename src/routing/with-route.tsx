@@ -18,6 +18,7 @@ import {
 } from "react";
 import { Animated, StatusBar, type StatusBarProps } from "react-native";
 import { arrayShuffle } from "~/client/array-shuffle";
+import { loadRouteCode } from "~/client/route-code";
 import { whenIdle } from "~/client/when-idle";
 import { useHasPermission } from "~/client";
 import { HeaderFade, HeaderScrollContext } from "~/kit";
@@ -110,12 +111,6 @@ const useFullscreen = (isFullscreen: boolean) =>
     }, [isFullscreen]),
   );
 
-/** A route whose page loads its own code (`lazyPage`) asks for it too. */
-const preloadPage = (route: unknown) => {
-  const page = (route as { default?: { preload?: unknown } } | null)?.default;
-  return typeof page?.preload === "function" ? (page.preload as () => unknown)() : undefined;
-};
-
 /**
  * Fetches the code of the routes a page opens. On the web each route is a chunk of its own: a
  * route whose chunk is here opens in the tap's own frame, one on its way is drawn through a
@@ -126,10 +121,7 @@ const useOpensAhead = (opens: readonly RouteFile[] | undefined) =>
   useEffect(() => {
     if (!opens?.length) return;
     return whenIdle(() => {
-      for (const open of opens)
-        void open()
-          .then(preloadPage)
-          .catch(() => undefined);
+      for (const open of opens) void loadRouteCode(open);
     });
   }, [opens]);
 
