@@ -37,18 +37,13 @@ export const HomePage = ({ randomItems }: HomePageProps) => {
   // cache's freshness shows the same choices without a request.
   const [genres] = useState(() => randomItems.slice(0, shownGenres));
   // Every row asks for its items at once; each is drawn in its turn.
+  const genreRow = (genre: Genre) => (isShown: boolean) => (
+    <GenreGrid key={genre} genre={genre} isShown={isShown} />
+  );
   const rows = [
-    ...genres
-      .slice(0, 2)
-      .map((genre) => (isShown: boolean) => (
-        <GenreGrid key={genre} genre={genre} isShown={isShown} />
-      )),
+    ...genres.slice(0, 2).map(genreRow),
     (isShown: boolean) => <Recommended key="recommended" isShown={isShown} />,
-    ...genres
-      .slice(2)
-      .map((genre) => (isShown: boolean) => (
-        <GenreGrid key={genre} genre={genre} isShown={isShown} />
-      )),
+    ...genres.slice(2).map(genreRow),
     (isShown: boolean) => <VerticalRecommended key="vertical-recommended" isShown={isShown} />,
   ];
   const drawnRows = useDrawnInTurn(rows.length);
