@@ -21,11 +21,12 @@ const isResponse = (value: unknown): value is Response =>
  * The early drawing's answer to this address for this account, once: the first request for its
  * address takes it, whatever it holds. A request that failed, was refused or is still under way
  * gives nothing, and the caller asks the server itself; one under way is abandoned, so that the
- * early drawing does not show an item the client will not.
+ * early drawing does not show an item the client will not. The account is looked up only for
+ * that request: every other read passes by at the cost of one property lookup.
  */
 export const takeEarlyAnswer = (
   address: string,
-  accountId: string | undefined,
+  accountId: () => string | undefined,
 ): Response | undefined => {
   const holder = globalThis as Record<string, unknown>;
   const early = holder[EARLY_ANSWER_KEY];
@@ -34,6 +35,6 @@ export const takeEarlyAnswer = (
   if (request.address !== address) return undefined;
   delete holder[EARLY_ANSWER_KEY];
   if (request.state === "pending") request.state = "abandoned";
-  if (request.state !== "ok" || request.account !== accountId) return undefined;
+  if (request.state !== "ok" || request.account !== accountId()) return undefined;
   return isResponse(request.response) ? request.response : undefined;
 };

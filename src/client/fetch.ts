@@ -152,7 +152,7 @@ export async function queryFn<T = unknown>(
   // A plain read with the selected account's token may have been asked for by index.html already.
   const early =
     method === "GET" && !hasOverride && token && !body
-      ? takeEarlyAnswer(address, getCurrentAccount()?.id)
+      ? takeEarlyAnswer(address, () => getCurrentAccount()?.id)
       : undefined;
   let response: Response;
   try {
