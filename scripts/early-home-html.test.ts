@@ -1,5 +1,5 @@
 import { JSDOM, type DOMWindow } from "jsdom";
-import { EARLY_ANSWER_KEY } from "../src/client/early-answer";
+import { EARLY_ANSWERS_KEY } from "../src/client/early-answer";
 import { palettes } from "../src/kit/theme/palettes";
 import { headerHeightOf, headerHeights } from "../src/screens/browse/home/header-layout";
 import { withAddressPage } from "./early-paint-html";
@@ -119,9 +119,9 @@ const settle = (window: DOMWindow, ms = 30) =>
   new Promise((resolve) => window.setTimeout(resolve, ms));
 
 const earlyRequest = (window: DOMWindow) =>
-  (window as unknown as Record<string, { state: string; response: unknown } | undefined>)[
-    EARLY_ANSWER_KEY
-  ];
+  (window as unknown as Record<string, { state: string; response: unknown }[] | undefined>)[
+    EARLY_ANSWERS_KEY
+  ]?.[0];
 const loaded = (window: DOMWindow) =>
   [...window.document.querySelectorAll("script[src]")].map((s) => s.getAttribute("src"));
 

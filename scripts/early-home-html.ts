@@ -1,9 +1,9 @@
-import { EARLY_ANSWER_KEY } from "../src/client/early-answer";
 import { encodedQueryString } from "../src/client/query-key";
 import { bottomGradientStops } from "../src/kit/images/bottom-gradient";
 import { breakpoints } from "../src/kit/theme/breakpoint-widths";
 import { palettes } from "../src/kit/theme/palettes";
 import { headerHeights, randomItemRequest } from "../src/screens/browse/home/header-layout";
+import { SCRIPTS_GATE_KEY, earlyHelpers } from "./early-shared";
 
 /** How long the client's scripts wait at most for the early picture. */
 export const SCRIPTS_CAP_MS = 1500;
@@ -14,7 +14,7 @@ const stops = bottomGradientStops(palettes.dark.main.darkOverlay);
 
 // Everything the drawing shares with the client, taken from the client's own modules.
 const config = {
-  key: EARLY_ANSWER_KEY,
+  gate: SCRIPTS_GATE_KEY,
   // As the request function writes the address below the account's server.
   path: `/${randomItemRequest.path.map(encodeURIComponent).join("/")}${encodedQueryString(randomItemRequest.params)}`,
   breakpoints: Object.entries(breakpoints).sort((a, b) => a[1] - b[1]),
@@ -24,8 +24,6 @@ const config = {
   box: palettes.dark.main.background,
   // The banner's gradient, as expo-linear-gradient writes it on the web for a top-down scrim.
   gradient: `linear-gradient(180deg, ${stops.map((stop) => `${stop.color} ${stop.at * 100}%`).join(", ")})`,
-  // The client refreshes a token that expires this soon before it asks anything with it.
-  refreshMarginMs: 10_000,
   scriptsCapMs: SCRIPTS_CAP_MS,
   layerCapMs: LAYER_CAP_MS,
 };
@@ -50,69 +48,14 @@ export const earlyHomeScript = `(function () {
   var isStart = function () {
     return location.pathname.replace(/\\/+$/, "") === "";
   };
-  if (!root || !isStart() || !window.fetch || !window.Promise || !window.URL || !URL.createObjectURL) return;
-  var read = function (key) {
-    try {
-      return window.localStorage.getItem(key);
-    } catch (error) {
-      return null;
-    }
-  };
-  var isText = function (value) {
-    return typeof value === "string";
-  };
-  var isRecord = function (value) {
-    return typeof value === "object" && value !== null && !Array.isArray(value);
-  };
-  var isAbsentOr = function (value, test) {
-    return value === undefined || test(value);
-  };
-  var timeOf = function (value) {
-    return isText(value) || typeof value === "number" ? new Date(value).getTime() : NaN;
-  };
-  // An entry the client cannot read is its to decide on (it may select another account): any
-  // such entry keeps the splash. The fields with defaults are checked for their kind only.
-  var isAccount = function (entry) {
-    var token = isRecord(entry) && entry.token;
-    return (
-      isRecord(token) && isText(entry.id) && isText(entry.slug) &&
-      entry.kind === "user" && isText(entry.username) && isText(entry.email) &&
-      Array.isArray(entry.permissions) && entry.permissions.every(isText) &&
-      isText(entry.apiUrl) && typeof entry.selected === "boolean" &&
-      isAbsentOr(entry.hasPassword, function (value) {
-        return typeof value === "boolean";
-      }) &&
-      isAbsentOr(entry.settings, isRecord) && isAbsentOr(entry.externalId, isRecord) &&
-      token.token_type === "Bearer" && isText(token.access_token) &&
-      isText(token.refresh_token) && isText(token.expire_in) && !isNaN(timeOf(token.expire_at))
-    );
-  };
-  var list;
-  try {
-    list = JSON.parse(read("accounts"));
-  } catch (error) {
-    return;
-  }
-  if (!Array.isArray(list) || list.length === 0 || !list.every(isAccount)) return;
-  var account = list.filter(function (entry) {
-    return entry.selected;
-  })[0] || list[0];
-  if (timeOf(account.token.expire_at) <= Date.now() + config.refreshMarginMs) return;
-  var server;
-  try {
-    server = new URL(account.apiUrl);
-  } catch (error) {
-    return;
-  }
-  if (server.protocol !== "http:" && server.protocol !== "https:") return;
-  var headers = { Authorization: account.token.token_type + " " + account.token.access_token };
-  var request = {
-    address: account.apiUrl.replace(/\\/$/, "") + config.path,
-    account: account.id,
-    state: "pending",
-    response: null
-  };
-  window[config.key] = request;
+  if (!root || !isStart() || !window.URL || !URL.createObjectURL) return;
+  ${earlyHelpers}
+  var signedIn = selectedAccount();
+  if (!signedIn) return;
+  var account = signedIn.account;
+  var server = signedIn.server;
+  var headers = signedIn.headers;
+  var address = account.apiUrl.replace(/\\/$/, "") + config.path;
 
   var loadScripts = null;
   var isReleased = false;
@@ -121,7 +64,7 @@ export const earlyHomeScript = `(function () {
     isReleased = true;
     if (loadScripts) loadScripts();
   };
-  request.whenScriptsMayLoad = function (load) {
+  window[config.gate] = function (load) {
     if (isReleased) load();
     else loadScripts = load;
   };
@@ -254,21 +197,8 @@ export const earlyHomeScript = `(function () {
       });
   };
 
-  fetch(request.address, { headers: headers })
-    .then(function (response) {
-      // The client asked first: the item is its own from here on.
-      if (request.state !== "pending") return release();
-      if (!response.ok) {
-        request.state = "failed";
-        return release();
-      }
-      var copy = response.clone();
-      request.response = response;
-      request.state = "ok";
-      return copy.json().then(draw);
-    })
-    .catch(function () {
-      if (request.state === "pending") request.state = "failed";
-      release();
-    });
+  askEarly(signedIn, address).then(function (item) {
+    if (item) draw(item);
+    else release();
+  }, release);
 })();`;

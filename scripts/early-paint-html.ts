@@ -1,5 +1,5 @@
-import { EARLY_ANSWER_KEY } from "../src/client/early-answer";
 import { earlyHomeScript } from "./early-home-html";
+import { SCRIPTS_GATE_KEY } from "./early-shared";
 
 /** One drawing of the address page, as the client drew it for a language and a theme. */
 export type AddressDrawing = { language: string; theme: "light" | "dark"; markup: string };
@@ -91,8 +91,8 @@ const scriptLoader = (sources: string[]) => `(function () {
       document.body.appendChild(script);
     });
   };
-  var home = window[${JSON.stringify(EARLY_ANSWER_KEY)}];
-  if (home && typeof home.whenScriptsMayLoad === "function") home.whenScriptsMayLoad(start);
+  var gate = window[${JSON.stringify(SCRIPTS_GATE_KEY)}];
+  if (typeof gate === "function") gate(start);
   else if (!document.getElementById("early-paint")) start();
   else if (window.requestAnimationFrame)
     window.requestAnimationFrame(function () {

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { isApiError } from "./api-error";
-import { EARLY_ANSWER_KEY } from "./early-answer";
+import { EARLY_ANSWERS_KEY } from "./early-answer";
 import { queryFn } from "./fetch";
 import { LibraryItemP } from "./models";
 import { serverMovie } from "./models/fixtures";
@@ -29,21 +29,23 @@ beforeEach(() => {
   seedAccounts([storedAccount({ apiUrl: server.apiUrl })]);
 });
 afterEach(() => {
-  delete holder[EARLY_ANSWER_KEY];
+  delete holder[EARLY_ANSWERS_KEY];
   clearAccounts();
   jest.restoreAllMocks();
 });
 
 /** Leaves what index.html's early drawing leaves after its request. */
 const leave = (request: Record<string, unknown>) => {
-  holder[EARLY_ANSWER_KEY] = {
+  const left = {
     address: address(),
     account: "id-ada",
     state: "ok",
     response: new Response(JSON.stringify(early), { status: 200 }),
     ...request,
   };
-  return holder[EARLY_ANSWER_KEY] as Record<string, unknown>;
+  const requests = (holder[EARLY_ANSWERS_KEY] ??= []) as unknown[];
+  requests.push(left);
+  return left;
 };
 
 const nameOf = async () => (await queryFn(spec, LibraryItemP)).name;
@@ -53,7 +55,7 @@ describe("the answer index.html asked for early", () => {
     leave({});
     await expect(nameOf()).resolves.toBe("Drawn early");
     expect(server.requests).toHaveLength(0);
-    expect(EARLY_ANSWER_KEY in holder).toBe(false);
+    expect(EARLY_ANSWERS_KEY in holder).toBe(false);
     // A refresh asks the server.
     await expect(nameOf()).resolves.toBe("From the server");
     expect(server.requests).toHaveLength(1);
@@ -67,7 +69,7 @@ describe("the answer index.html asked for early", () => {
     leave(request);
     await expect(nameOf()).resolves.toBe("From the server");
     expect(server.requests).toHaveLength(1);
-    expect(EARLY_ANSWER_KEY in holder).toBe(false);
+    expect(EARLY_ANSWERS_KEY in holder).toBe(false);
   });
 
   it("still under way, is abandoned: the client asks the server, the drawing gives up", async () => {
@@ -84,6 +86,19 @@ describe("the answer index.html asked for early", () => {
     await expect(queryFn({ path: ["auth", "me"] })).resolves.toBeDefined();
     expect(server.requests).toHaveLength(2);
     await expect(nameOf()).resolves.toBe("Drawn early");
+  });
+
+  it("takes each of several early requests by its own address", async () => {
+    leave({});
+    leave({
+      address: `${server.apiUrl}/auth/me`,
+      response: new Response(JSON.stringify({ early: true }), { status: 200 }),
+    });
+    await expect(queryFn({ path: ["auth", "me"] })).resolves.toEqual({ early: true });
+    expect(holder[EARLY_ANSWERS_KEY]).toHaveLength(1);
+    await expect(nameOf()).resolves.toBe("Drawn early");
+    expect(server.requests).toHaveLength(0);
+    expect(EARLY_ANSWERS_KEY in holder).toBe(false);
   });
 
   it("goes through the schema: a record it cannot read is the usual clear error", async () => {
