@@ -243,7 +243,10 @@ const bareServer = (dir: string) =>
 /** A web export of the client, served by its own local server (so its own origin and worker). */
 type Build = { name: string; webRoot: string; minify: boolean };
 
-/** The export users get, as `npm run build:web` makes it; or unminified, with component names. */
+/**
+ * The export users get, as `npm run build:web` makes it; or the same unminified, with component
+ * names.
+ */
 const exportBuild = ({ webRoot, minify }: Build) => {
   const flags = minify ? ["--source-maps"] : ["--no-minify"];
   execFileSync("npx", ["expo", "export", "--platform", "web", ...flags, "--output-dir", webRoot], {
@@ -251,7 +254,6 @@ const exportBuild = ({ webRoot, minify }: Build) => {
     stdio: "ignore",
     env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" },
   });
-  if (!minify) return;
   writeWebExtras(webRoot);
   execFileSync("npx", ["tsx", "scripts/address-page.ts", webRoot], { cwd: root, stdio: "ignore" });
 };

@@ -2,39 +2,9 @@ import { JSDOM, type DOMWindow } from "jsdom";
 import { EARLY_ANSWERS_KEY } from "../src/client/early-answer";
 import { palettes } from "../src/kit/theme/palettes";
 import { headerHeightOf, headerHeights } from "../src/screens/browse/home/header-layout";
-import { withAddressPage } from "./early-paint-html";
+import { account, answer, api, loaded, openPage, script, settle } from "./testing/early-page";
 import { SCRIPTS_CAP_MS } from "./early-home-html";
 
-const script = "/_expo/static/js/web/entry-1.js";
-const html = withAddressPage(
-  '<!doctype html><html><head></head><body><div id="splash">logo</div><div id="root"></div>' +
-    `<script src="${script}" defer></script></body></html>`,
-  {
-    drawings: [{ language: "en", theme: "light", markup: "<h1>Address</h1>" }],
-    css: "",
-    fonts: [],
-  },
-);
-
-const api = "http://zavi.test:7891/api";
-const account = (overrides: Record<string, unknown> = {}) => ({
-  id: "id-ada",
-  slug: "ada",
-  kind: "user",
-  username: "ada",
-  email: "ada@example.org",
-  permissions: ["overall.read"],
-  token: {
-    token_type: "Bearer",
-    access_token: "access-ada",
-    refresh_token: "refresh-ada",
-    expire_in: "1h",
-    expire_at: new Date(Date.now() + 3_600_000).toISOString(),
-  },
-  apiUrl: api,
-  selected: true,
-  ...overrides,
-});
 const itemAddress = `${api}/items/random?fields=firstEpisode`;
 const movie = (overrides: Record<string, unknown> = {}) => ({
   kind: "movie",
@@ -54,14 +24,6 @@ const movie = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-/** An answer as fetch gives it: a status and a body read once. */
-const answer = (status: number, body: unknown) => ({
-  ok: status >= 200 && status < 300,
-  status,
-  clone: () => answer(status, body),
-  json: () => Promise.resolve(body),
-  blob: () => Promise.resolve({ picture: true }),
-});
 type Answer = ReturnType<typeof answer> | "unreachable" | "never";
 
 type Visit = {
@@ -73,9 +35,6 @@ type Visit = {
   size?: [number, number];
 };
 
-const opened: DOMWindow[] = [];
-afterEach(() => opened.splice(0).forEach((window) => window.close()));
-
 /** Opens index.html with a server behind fetch that answers the item and its picture. */
 const visit = ({
   path = "/",
@@ -86,44 +45,33 @@ const visit = ({
   size = [390, 844],
 }: Visit = {}) => {
   const requests: { address: string; authorization: string | undefined }[] = [];
-  const window = new JSDOM(html, {
-    url: `http://zavi.test:7891${path}`,
-    runScripts: "dangerously",
-    pretendToBeVisual: true,
-    beforeParse(window) {
-      if (accounts !== null) window.localStorage.setItem("accounts", accounts);
-      if (theme) window.localStorage.setItem("theme", theme);
-      window.matchMedia = () => ({ matches: false }) as MediaQueryList;
-      const html = window.HTMLHtmlElement.prototype;
-      Object.defineProperty(html, "clientWidth", { get: () => size[0] });
-      Object.defineProperty(html, "clientHeight", { get: () => size[1] });
-      window.URL.createObjectURL = () => "blob:http://zavi.test:7891/picture";
-      window.URL.revokeObjectURL = () => undefined;
-      window.HTMLImageElement.prototype.decode = () => Promise.resolve();
-      Object.assign(window, {
-        fetch: (address: string, init?: { headers?: Record<string, string> }) => {
-          requests.push({ address, authorization: init?.headers?.Authorization });
-          const given = address.includes("/items/random?") ? item : picture;
-          if (given === "never") return new Promise(() => undefined);
-          if (given === "unreachable") return Promise.reject(new TypeError("Failed to fetch"));
-          return Promise.resolve(given);
-        },
-      });
-    },
-  }).window;
-  opened.push(window);
+  const window = openPage(path, (window) => {
+    if (accounts !== null) window.localStorage.setItem("accounts", accounts);
+    if (theme) window.localStorage.setItem("theme", theme);
+    window.matchMedia = () => ({ matches: false }) as MediaQueryList;
+    const html = window.HTMLHtmlElement.prototype;
+    Object.defineProperty(html, "clientWidth", { get: () => size[0] });
+    Object.defineProperty(html, "clientHeight", { get: () => size[1] });
+    window.URL.createObjectURL = () => "blob:http://zavi.test:7891/picture";
+    window.URL.revokeObjectURL = () => undefined;
+    window.HTMLImageElement.prototype.decode = () => Promise.resolve();
+    Object.assign(window, {
+      fetch: (address: string, init?: { headers?: Record<string, string> }) => {
+        requests.push({ address, authorization: init?.headers?.Authorization });
+        const given = address.includes("/items/random?") ? item : picture;
+        if (given === "never") return new Promise(() => undefined);
+        if (given === "unreachable") return Promise.reject(new TypeError("Failed to fetch"));
+        return Promise.resolve(given);
+      },
+    });
+  });
   return { window, requests };
 };
-
-const settle = (window: DOMWindow, ms = 30) =>
-  new Promise((resolve) => window.setTimeout(resolve, ms));
 
 const earlyRequest = (window: DOMWindow) =>
   (window as unknown as Record<string, { state: string; response: unknown }[] | undefined>)[
     EARLY_ANSWERS_KEY
   ]?.[0];
-const loaded = (window: DOMWindow) =>
-  [...window.document.querySelectorAll("script[src]")].map((s) => s.getAttribute("src"));
 
 describe("home's header picture drawn from index.html", () => {
   const expired = account({ token: { ...account().token, expire_at: new Date().toISOString() } });

@@ -3,7 +3,7 @@ import { bottomGradientStops } from "../src/kit/images/bottom-gradient";
 import { breakpoints } from "../src/kit/theme/breakpoint-widths";
 import { palettes } from "../src/kit/theme/palettes";
 import { headerHeights, randomItemRequest } from "../src/screens/browse/home/header-layout";
-import { SCRIPTS_GATE_KEY, earlyHelpers } from "./early-shared";
+import { earlyHelpers } from "./early-shared";
 
 /** How long the client's scripts wait at most for the early picture. */
 export const SCRIPTS_CAP_MS = 1500;
@@ -14,7 +14,6 @@ const stops = bottomGradientStops(palettes.dark.main.darkOverlay);
 
 // Everything the drawing shares with the client, taken from the client's own modules.
 const config = {
-  gate: SCRIPTS_GATE_KEY,
   // As the request function writes the address below the account's server.
   path: `/${randomItemRequest.path.map(encodeURIComponent).join("/")}${encodedQueryString(randomItemRequest.params)}`,
   breakpoints: Object.entries(breakpoints).sort((a, b) => a[1] - b[1]),
@@ -57,18 +56,7 @@ export const earlyHomeScript = `(function () {
   var headers = signedIn.headers;
   var address = account.apiUrl.replace(/\\/$/, "") + config.path;
 
-  var loadScripts = null;
-  var isReleased = false;
-  var release = function () {
-    if (isReleased) return;
-    isReleased = true;
-    if (loadScripts) loadScripts();
-  };
-  window[config.gate] = function (load) {
-    if (isReleased) load();
-    else loadScripts = load;
-  };
-  setTimeout(release, config.scriptsCapMs);
+  var release = holdScripts(config.scriptsCapMs, false);
 
   var theme = read("theme");
   if (theme !== "light" && theme !== "dark")

@@ -1,4 +1,5 @@
 import { earlyHomeScript } from "./early-home-html";
+import { earlyPlayerScript } from "./early-player-html";
 import { SCRIPTS_GATE_KEY } from "./early-shared";
 
 /** One drawing of the address page, as the client drew it for a language and a theme. */
@@ -79,8 +80,9 @@ const earlyPaintScript = `(function () {
 // The client's scripts, requested by the page itself rather than by tags: for a visitor who sees
 // the address page drawn early, only after that drawing is on screen, so that its face and the
 // page come first on a slow link (the scripts are most of what the page loads); for one who is
-// landing on home, when its early picture lets them (drawn, failed, or a short cap); for every
-// other visitor at once. They run in their order, as the tags they replace did.
+// landing on home or opening the player, when their early drawing lets them (drawn, failed, or a
+// short cap; the player has them fetched at once and only run later); for every other visitor at
+// once. They run in their order, as the tags they replace did.
 const scriptLoader = (sources: string[]) => `(function () {
   var sources = ${JSON.stringify(sources).replace(/</g, "\\u003c")};
   var start = function () {
@@ -91,8 +93,17 @@ const scriptLoader = (sources: string[]) => `(function () {
       document.body.appendChild(script);
     });
   };
+  var fetchAhead = function () {
+    sources.forEach(function (source) {
+      var link = document.createElement("link");
+      link.rel = "preload";
+      link.setAttribute("as", "script");
+      link.href = source;
+      document.head.appendChild(link);
+    });
+  };
   var gate = window[${JSON.stringify(SCRIPTS_GATE_KEY)}];
-  if (typeof gate === "function") gate(start);
+  if (typeof gate === "function") gate(start, fetchAhead);
   else if (!document.getElementById("early-paint")) start();
   else if (window.requestAnimationFrame)
     window.requestAnimationFrame(function () {
@@ -118,7 +129,7 @@ const preload = (url: string) =>
 
 /**
  * index.html with the address page's drawings, the script that picks one, home's early picture,
- * and the loader that takes the place of the export's script tags.
+ * the player's early video, and the loader that takes the place of the export's script tags.
  */
 export const withAddressPage = (html: string, page: AddressPage): string => {
   if (html.includes("data-address-page="))
@@ -136,6 +147,7 @@ export const withAddressPage = (html: string, page: AddressPage): string => {
     ...templates,
     `<script>${earlyPaintScript}</script>`,
     `<script>${earlyHomeScript}</script>`,
+    `<script>${earlyPlayerScript}</script>`,
   ].join("\n");
   const sources = [...html.matchAll(scriptTag)].map((match) => match[1] ?? "");
   if (sources.length === 0) throw new Error("index.html has no deferred script tags to load");

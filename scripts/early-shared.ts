@@ -2,7 +2,8 @@ import { EARLY_ANSWERS_KEY } from "../src/client/early-answer";
 
 /**
  * The global an early drawing may set to hold the client's scripts back: a function that is given
- * the loader and calls it when the scripts may come.
+ * the loader, which it calls when the scripts may come, and a function that has them fetched
+ * ahead, which it may call at once.
  */
 export const SCRIPTS_GATE_KEY = "zaviScriptsGate";
 
@@ -19,7 +20,9 @@ const REFRESH_MARGIN_MS = 10_000;
 // - `askEarly(signedIn, address)`: asks the account's server for `address` with its token, as the
 //   client would, and leaves the request under one global for the client to take over
 //   (src/client/early-answer.ts). It gives the answer's body, or null when the answer failed, was
-//   refused or the client asked first (the item is then the client's own).
+//   refused or the client asked first (the item is then the client's own);
+// - `holdScripts(capMs, fetchAhead)`: holds the client's scripts until the function it gives is
+//   called, or for `capMs` at most; with `fetchAhead` they are fetched meanwhile, only run later.
 // Written for the oldest browsers the splash serves: no arrow functions, no let.
 export const earlyHelpers = `var read = function (key) {
     try {
@@ -102,4 +105,20 @@ export const earlyHelpers = `var read = function (key) {
         if (request.state === "pending") request.state = "failed";
         return null;
       });
+  };
+  var holdScripts = function (capMs, fetchAhead) {
+    var loadScripts = null;
+    var isReleased = false;
+    var release = function () {
+      if (isReleased) return;
+      isReleased = true;
+      if (loadScripts) loadScripts();
+    };
+    window[${JSON.stringify(SCRIPTS_GATE_KEY)}] = function (load, fetchScripts) {
+      if (fetchAhead) fetchScripts();
+      if (isReleased) load();
+      else loadScripts = load;
+    };
+    setTimeout(release, capMs);
+    return release;
   };`;

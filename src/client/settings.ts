@@ -1,9 +1,8 @@
 import { useCallback } from "react";
+import { settingKey } from "./setting-key";
 import { storage, useStoredText } from "./storage";
 
 export type UserTheme = "auto" | "light" | "dark";
-
-const settingKey = (name: string) => `settings.${name}`;
 
 /** A device-local setting, following its changes, with a setter. */
 export const useLocalSetting = <T extends string>(name: string, fallback: T) => {

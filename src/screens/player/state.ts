@@ -1,6 +1,7 @@
 import { atom, getDefaultStore } from "jotai";
 import type { Subtitle } from "~/client";
 import { getLocalSetting } from "~/client";
+import { playModeSetting } from "./play-mode-setting";
 
 /** Which stream plays: the file as the server stores it, or the server's HLS transcode. */
 export enum PlayMode {
@@ -10,7 +11,7 @@ export enum PlayMode {
 
 /** The play mode the device-local setting asks for. */
 export const settingPlayMode = () =>
-  getLocalSetting<"direct" | "auto">("playmode", "direct") === "auto"
+  getLocalSetting<string>(playModeSetting.name, playModeSetting.direct) === playModeSetting.hls
     ? PlayMode.Hls
     : PlayMode.Direct;
 

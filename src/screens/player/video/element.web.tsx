@@ -1,18 +1,18 @@
 import Hls from "hls.js";
-import { forwardRef, useEffect, useImperativeHandle, useRef, type CSSProperties } from "react";
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+} from "react";
 import { PlayMode, type LoadInfo } from "../state";
+import { adoptEarlyVideo } from "./early-video";
 import type { VideoElementHandle, VideoElementProps } from "./element-props";
 import { authorizeStream, releaseStream } from "./stream-auth.web";
 import { useSubtitleRenderer } from "./subtitles.web";
-
-const videoStyle: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  width: "100%",
-  height: "100%",
-  objectFit: "contain",
-  backgroundColor: "black",
-};
+import { videoStyle } from "./video-style";
 
 const boxStyle: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden" };
 
@@ -58,16 +58,22 @@ const startPlaying = (
 const mediaErrorText = (video: HTMLVideoElement) =>
   video.error?.message || `Media error ${video.error?.code ?? "unknown"}`;
 
+const startOf = (source: VideoElementProps["source"]) => (source.startPosition ?? 0) / 1000;
+
 /**
  * A `<video>` element. The file plays as its `src`, its requests carried the headers by the
  * client's service worker; the HLS stream plays through hls.js, which sets the headers on every
  * playlist and segment request itself. Its levels are the load report's video tracks and its audio
- * renditions the audio tracks.
+ * renditions the audio tracks. The element is the one index.html started when that one plays the
+ * same file from the same position, else a new one.
  */
 export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
   function VideoElement(props, ref) {
     const { source, mode, paused, muted, volume, selectedAudioTrack, selectedVideoTrack } = props;
-    const video = useRef<HTMLVideoElement>(null);
+    const box = useRef<HTMLDivElement>(null);
+    const video = useRef<HTMLVideoElement | null>(null);
+    // The early video already plays the first source: it is not set again.
+    const isAdopted = useRef(false);
     const hls = useRef<Hls | null>(null);
     // Events and the request hook read the latest properties without setting the player up again.
     const latest = useRef(props);
@@ -82,6 +88,33 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
       }),
       [],
     );
+
+    useLayoutEffect(() => {
+      const holder = box.current;
+      if (!holder) return;
+      const { source: first, mode: firstMode } = latest.current;
+      const isDirect = firstMode === PlayMode.Direct;
+      // The worker gets this page's answer for the file before the early video stops answering.
+      if (isDirect) void authorizeStream(first.uri, first.headers);
+      const early = adoptEarlyVideo(holder, isDirect ? first.uri : null, startOf(first));
+      const element = early ?? document.createElement("video");
+      if (!early) {
+        Object.assign(element.style, videoStyle);
+        element.playsInline = true;
+        element.crossOrigin = "anonymous";
+        holder.appendChild(element);
+      }
+      isAdopted.current = early !== null;
+      video.current = element;
+      const listeners = Object.entries(eventsOf(element, latest, hls, reportDirectLoad));
+      for (const [type, listener] of listeners) element.addEventListener(type, listener);
+      return () => {
+        for (const [type, listener] of listeners) element.removeEventListener(type, listener);
+        element.remove();
+        video.current = null;
+      };
+      // One element for the component's life: its sources change below.
+    }, []);
 
     useEffect(() => {
       const element = video.current;
@@ -114,6 +147,8 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
         });
         player.loadSource(source.uri);
         player.attachMedia(element);
+      } else if (isAdopted.current) {
+        isAdopted.current = false;
       } else {
         void authorizeStream(source.uri, latest.current.source.headers).then(() => {
           if (!isActive) return;
@@ -195,35 +230,37 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
       // Only a new list is a reason to report again.
     }, [props.audioTracks]);
 
-    const on = {
-      onLoadedMetadata: () => {
-        if (!hls.current) reportDirectLoad();
-      },
-      onWaiting: () => latest.current.onBuffer(true),
-      onPlaying: () => latest.current.onBuffer(false),
-      onCanPlay: () => latest.current.onBuffer(false),
-      onTimeUpdate: (event: { currentTarget: HTMLVideoElement }) =>
-        latest.current.onProgress({
-          currentTime: event.currentTarget.currentTime,
-          playableDuration: bufferedAt(event.currentTarget),
-        }),
-      onPlay: () => latest.current.onPlaybackStateChanged(true),
-      onPause: () => latest.current.onPlaybackStateChanged(false),
-      onEnded: () => latest.current.onEnd(),
-      onError: (event: { currentTarget: HTMLVideoElement }) => {
-        // hls.js reports its own failures; a src that was just removed is no failure either.
-        if (hls.current || !event.currentTarget.getAttribute("src")) return;
-        latest.current.onError(mediaErrorText(event.currentTarget));
-      },
-    };
-
-    return (
-      <div style={boxStyle}>
-        <video ref={video} style={videoStyle} playsInline crossOrigin="anonymous" {...on} />
-      </div>
-    );
+    return <div ref={box} style={boxStyle} />;
   },
 );
+
+/** The element's events, written to the player's callbacks. */
+const eventsOf = (
+  element: HTMLVideoElement,
+  latest: { current: VideoElementProps },
+  hls: { current: Hls | null },
+  reportDirectLoad: () => void,
+): Record<string, () => void> => ({
+  loadedmetadata: () => {
+    if (!hls.current) reportDirectLoad();
+  },
+  waiting: () => latest.current.onBuffer(true),
+  playing: () => latest.current.onBuffer(false),
+  canplay: () => latest.current.onBuffer(false),
+  timeupdate: () =>
+    latest.current.onProgress({
+      currentTime: element.currentTime,
+      playableDuration: bufferedAt(element),
+    }),
+  play: () => latest.current.onPlaybackStateChanged(true),
+  pause: () => latest.current.onPlaybackStateChanged(false),
+  ended: () => latest.current.onEnd(),
+  error: () => {
+    // hls.js reports its own failures; a src that was just removed is no failure either.
+    if (hls.current || !element.getAttribute("src")) return;
+    latest.current.onError(mediaErrorText(element));
+  },
+});
 
 const applyTracks = (
   player: Hls,

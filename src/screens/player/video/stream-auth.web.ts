@@ -1,4 +1,5 @@
 import { getCurrentApiUrl } from "~/client";
+import { STREAM_HEADERS_MESSAGE } from "./stream-headers-message";
 
 /** The address the page plays directly and the headers its requests need. */
 let current: { url: string; headers: Record<string, string> } | undefined;
@@ -11,7 +12,7 @@ const answer = (event: MessageEvent) => {
   const data: unknown = event.data;
   if (typeof data !== "object" || data === null) return;
   const { type, url } = data as { type?: unknown; url?: unknown };
-  if (type !== "zavi-stream-headers") return;
+  if (type !== STREAM_HEADERS_MESSAGE) return;
   event.ports[0]?.postMessage(current && current.url === url ? current.headers : null);
 };
 
