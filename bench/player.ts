@@ -45,15 +45,9 @@ const start = () => {
 if (q.get("click")) document.addEventListener("click", start, { once: true }); else start();
 </script>`;
 
-// Every test page: notes when the first <video> shows its first frame, and counts which
-// components draw in each commit (the build keeps its names: it is not minified).
+// Every test page: notes when the first <video> shows its first frame.
 const INSTRUMENT = () => {
   const w = window as unknown as Record<string, unknown>;
-  const watched = ["Video", "VideoWrapper", "VideoElement", "Hover", "ProgressBar", "ProgressText"];
-  const renders: Record<string, number> = Object.fromEntries(
-    [...watched, "commits"].map((n) => [n, 0]),
-  );
-  w.__renders = renders;
   // The time origin of a player opened from a loaded page: the click, before any handler runs.
   window.addEventListener("click", () => (w.__clicked ??= performance.now()), { capture: true });
   // When the first source reaches a <video> (hls.js gives it a MediaSource address).
@@ -71,6 +65,17 @@ const INSTRUMENT = () => {
     w.__watching = true;
     video.requestVideoFrameCallback(() => (w.__firstFrame = performance.now()));
   }).observe(document, { childList: true, subtree: true });
+};
+
+// The unminified build's pages: counts which components draw in each commit (the build keeps
+// their names). Walking every commit's tree costs time, so the timed build goes without it.
+const COUNT_RENDERS = () => {
+  const w = window as unknown as Record<string, unknown>;
+  const watched = ["Video", "VideoWrapper", "VideoElement", "Hover", "ProgressBar", "ProgressText"];
+  const renders: Record<string, number> = Object.fromEntries(
+    [...watched, "commits"].map((n) => [n, 0]),
+  );
+  w.__renders = renders;
   type Fiber = {
     type: unknown;
     memoizedProps: unknown;
@@ -215,6 +220,18 @@ const bareSeek = (page: Page, seconds: number) => async () => {
   }, seconds);
 };
 
+// As the progress bar does: a drag pauses the video, its release seeks and resumes 10 ms later.
+const bareSeekFromPause = (page: Page, seconds: number) => async () => {
+  await page.evaluate(async (to) => {
+    const video = document.querySelector("video") as HTMLVideoElement;
+    video.pause();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    (window as unknown as Record<string, number>).__bareSeek = performance.now();
+    video.currentTime = to;
+    setTimeout(() => void video.play(), 10);
+  }, seconds);
+};
+
 const playing = (page: Page, past: number) =>
   page.waitForFunction((t) => (document.querySelector("video")?.currentTime ?? 0) > t, past, {
     timeout: 60_000,
@@ -283,6 +300,7 @@ const openBuild = async (browser: Browser, build: Build, bareUrl: string): Promi
   // tsx keeps function names with a helper that the page lacks; the page gets a stand-in.
   await context.addInitScript({ content: "window.__name = (f) => f;" });
   await context.addInitScript(INSTRUMENT);
+  if (!build.minify) await context.addInitScript(COUNT_RENDERS);
   const page = await context.newPage();
   const api = server.apiUrl;
   const token = `Bearer ${String((account.token as { access_token: unknown }).access_token)}`;
@@ -373,7 +391,7 @@ const main = async () => {
     for (const build of builds) opened.push(await openBuild(browser, build, barePages.url));
     const each = builds.map((build, i) => ({ build, ...(opened[i] as Opened) }));
     const heading = (build: Build) =>
-      `  ${build.name} export${build.minify ? " (minified, as npm run build:web makes it)" : " (the render counts' build)"}`;
+      `  ${build.name} export${build.minify ? " (minified, as npm run build:web makes it)" : " (the render counts' build: its times carry the counting)"}`;
 
     console.log(`time to first frame, opening the watch route, median of ${rounds} (ms)`);
     const breakdown: string[] = [];
@@ -424,6 +442,7 @@ const main = async () => {
       for (const [name, mode] of Object.entries(pages)) {
         const app: number[] = [];
         const bare: number[] = [];
+        const barePaused: number[] = [];
         await firstFrame(page, mode.app);
         await playing(page, 0.5);
         for (let i = 0; i < rounds; i++)
@@ -431,7 +450,10 @@ const main = async () => {
         await firstFrame(page, mode.bare);
         await playing(page, 0.5);
         for (let i = 0; i < rounds; i++) bare.push(await seekTime(page, bareSeek(page, 4 + 3 * i)));
+        for (let i = 0; i < rounds; i++)
+          barePaused.push(await seekTime(page, bareSeekFromPause(page, 5 + 3 * i)));
         console.log(ratioLine(name, app, bare, "bare seek"));
+        console.log(ratioLine("", app, barePaused, "bare seek from a pause, resumed 10 ms later"));
       }
     }
 
