@@ -1,13 +1,43 @@
 // The player's service worker. A browser sends no headers of the page's choosing with the requests
 // of a <video src>, so this worker adds the player's "Authorization" and "X-CLIENT-ID" headers to
-// the requests for the file the page plays. It keeps nothing: for every such request it asks the
-// page that made it, which answers only for the address it plays on the selected account's server.
+// the requests for the file the page plays. The page tells the worker that file and its headers
+// when it starts playing it, and again when its token is renewed; the worker holds them in memory
+// for that page only, never on disk, and forgets them when the page stops playing the file or is
+// gone. A worker started afresh (the browser stops idle ones) knows nothing yet: it then asks the
+// page that made the request, which answers only for the address it plays on the selected
+// account's server.
 // The downloads' part (offline files below /offline/ and the app shell) comes from offline-sw.js.
 
 importScripts("/offline-sw.js");
 
 const DIRECT_PATH = /^\/(?:[^/]+\/)*(?:movie|episode)\/[^/]+\/direct$/;
 const ANSWER_TIMEOUT_MS = 2000;
+
+/** What each page plays, by page: the file's address and the headers of its requests. */
+const told = new Map();
+
+const isHeaders = (value) =>
+  !!value &&
+  typeof value === "object" &&
+  Object.values(value).every((text) => typeof text === "string");
+
+self.addEventListener("message", (event) => {
+  const data = event.data;
+  const page = event.source && event.source.id;
+  if (!page || !data || typeof data.url !== "string") return;
+  if (data.type === "zavi-stream-authorize" && isHeaders(data.headers)) {
+    told.set(page, { url: data.url, headers: data.headers });
+    // The pages that are gone are forgotten.
+    event.waitUntil(
+      self.clients.matchAll({ includeUncontrolled: true }).then((pages) => {
+        const open = new Set(pages.map((client) => client.id));
+        for (const id of told.keys()) if (!open.has(id)) told.delete(id);
+      }),
+    );
+  } else if (data.type === "zavi-stream-release" && told.get(page)?.url === data.url) {
+    told.delete(page);
+  }
+});
 
 self.addEventListener("install", () => self.skipWaiting());
 self.addEventListener("activate", (event) => event.waitUntil(self.clients.claim()));
@@ -34,7 +64,9 @@ self.addEventListener("fetch", (event) => {
   if (!DIRECT_PATH.test(new URL(request.url).pathname)) return;
   event.respondWith(
     (async () => {
-      const added = await askPage(event.clientId, request.url);
+      const kept = told.get(event.clientId);
+      const added =
+        kept && kept.url === request.url ? kept.headers : await askPage(event.clientId, request.url);
       if (!added) return fetch(request);
       const headers = new Headers(request.headers);
       for (const [name, value] of Object.entries(added)) {

@@ -30,7 +30,10 @@ type Visit = {
   playable?: (codec: string) => boolean;
 };
 
-type Container = EventTarget & { controller: object | null; startMessages: () => void };
+type Container = EventTarget & {
+  controller: { postMessage: (message: unknown) => void } | null;
+  startMessages: () => void;
+};
 
 /** Opens index.html with a server behind fetch that answers the item and its watch information. */
 const visit = ({
@@ -44,12 +47,13 @@ const visit = ({
 }: Visit = {}) => {
   const requests: { address: string; authorization: string | undefined }[] = [];
   const played: string[] = [];
+  const told: unknown[] = [];
   let container: Container | undefined;
   const window = openPage(path, (window) => {
     if (accounts !== null) window.localStorage.setItem("accounts", accounts);
     if (playMode) window.localStorage.setItem("settings.playmode", playMode);
     container = Object.assign(new window.EventTarget(), {
-      controller: controlled ? {} : null,
+      controller: controlled ? { postMessage: (message: unknown) => told.push(message) } : null,
       startMessages: () => undefined,
     });
     Object.defineProperty(window.navigator, "serviceWorker", { value: container });
@@ -74,7 +78,7 @@ const visit = ({
       },
     });
   });
-  return { window, requests, played, container: container as unknown as Container };
+  return { window, requests, played, told, container: container as unknown as Container };
 };
 
 type Early = {
@@ -223,9 +227,17 @@ describe("the player's first frame started from index.html", () => {
   });
 
   it("gives the headers of the file it plays, and of nothing else, until the player takes it", async () => {
-    const { window, container } = visit();
+    const { window, container, told } = visit();
     await settle(window);
     const { clientId } = earlyOf(window)!;
+    // The worker is told them before the file is asked for, and asks only when it knows nothing.
+    expect(told).toEqual([
+      {
+        type: "zavi-stream-authorize",
+        url: file,
+        headers: { Authorization: "Bearer access-ada", "X-CLIENT-ID": clientId },
+      },
+    ]);
     expect(ask(window, container, file)).toEqual([
       { Authorization: "Bearer access-ada", "X-CLIENT-ID": clientId },
     ]);
@@ -248,7 +260,7 @@ describe("the player's first frame started from index.html", () => {
     ["another position", file, 0],
     ["HLS", null, 42],
   ])("is stopped when the player plays %s", async (_, uri, seconds) => {
-    const { window, container } = visit();
+    const { window, container, told } = visit();
     await settle(window);
     const video = videoOf(window)!;
     const box = window.document.createElement("div");
@@ -257,6 +269,7 @@ describe("the player's first frame started from index.html", () => {
     expect(window.document.getElementById("early-player")).toBeNull();
     expect(box.children).toHaveLength(0);
     expect(ask(window, container, file)).toEqual([]);
+    expect(told.at(-1)).toEqual({ type: "zavi-stream-release", url: file });
   });
 
   it("plays nothing once the player has made its choice before the answers came", async () => {

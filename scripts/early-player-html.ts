@@ -4,7 +4,11 @@ import { settingKey } from "../src/client/setting-key";
 import { watchInfoQuery, type PlayableKind } from "../src/client/watch-info";
 import { playModeSetting } from "../src/screens/player/play-mode-setting";
 import { EARLY_VIDEO_KEY } from "../src/screens/player/video/early-video";
-import { STREAM_HEADERS_MESSAGE } from "../src/screens/player/video/stream-headers-message";
+import {
+  STREAM_AUTHORIZE_MESSAGE,
+  STREAM_HEADERS_MESSAGE,
+  STREAM_RELEASE_MESSAGE,
+} from "../src/screens/player/video/stream-messages";
 import { videoStyle } from "../src/screens/player/video/video-style";
 import { earlyHelpers } from "./early-shared";
 
@@ -45,7 +49,11 @@ const config = {
     { pattern: "^/watch/([^/]+)$", kind: "episode", requests: requestsOf("episode") },
   ],
   hlsSetting: { key: settingKey(playModeSetting.name), value: playModeSetting.hls },
-  message: STREAM_HEADERS_MESSAGE,
+  messages: {
+    ask: STREAM_HEADERS_MESSAGE,
+    authorize: STREAM_AUTHORIZE_MESSAGE,
+    release: STREAM_RELEASE_MESSAGE,
+  },
   videoStyle: cssText,
   capMs: VIDEO_CAP_MS,
   scriptsCapMs: SCRIPTS_CAP_MS,
@@ -58,9 +66,9 @@ const config = {
 // play the file itself (the play mode setting is not HLS, the browser plays the file's codecs and
 // the client's service worker controls the page, to carry the headers), it starts the file in a
 // layer above the client's root, from where the player would start it: the address's `t`, else
-// the stored position. The worker asks the page for the headers of the file's requests; until the
-// player takes the video over, this script answers, for that file only, with the account's token
-// and this run's stream id, which it leaves for the client. The player takes the video over when
+// the stored position. It tells the worker the headers of the file's requests (the account's token
+// and this run's stream id, which it leaves for the client), and until the player takes the video
+// over, it answers the worker's questions for that file only. The player takes the video over when
 // it plays the same file from the same position (src/screens/player/video/early-video.ts), and
 // the layer goes; any other file, a failure of the file, another route, or a few seconds after
 // the client's first drawing without a taker stop the video and remove the layer. Any failure on
@@ -110,6 +118,7 @@ export const earlyPlayerScript = `(function () {
     return (byte + 256).toString(16).slice(1);
   }).join("");
   var clientId = [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join("-");
+  var headers = { Authorization: signedIn.headers.Authorization, "X-CLIENT-ID": clientId };
   var record = { clientId: clientId };
   window[config.key] = record;
 
@@ -122,11 +131,13 @@ export const earlyPlayerScript = `(function () {
   var address = null;
   var start = 0;
   var timer = null;
+  var tell = function (message) {
+    if (container.controller) container.controller.postMessage(message);
+  };
   var onAsk = function (event) {
     var data = event.data;
-    if (state !== "playing" || !isRecord(data) || data.type !== config.message || data.url !== address) return;
-    if (event.ports && event.ports[0])
-      event.ports[0].postMessage({ Authorization: signedIn.headers.Authorization, "X-CLIENT-ID": clientId });
+    if (state !== "playing" || !isRecord(data) || data.type !== config.messages.ask || data.url !== address) return;
+    if (event.ports && event.ports[0]) event.ports[0].postMessage(headers);
   };
   var observer = new MutationObserver(function () {
     if (location.pathname.replace(/\\/+$/, "") !== path) stop();
@@ -143,6 +154,7 @@ export const earlyPlayerScript = `(function () {
     if (state === "taken" || state === "stopped") return;
     end("stopped");
     if (!video) return;
+    tell({ type: config.messages.release, url: address });
     video.removeAttribute("src");
     video.load();
     layer.remove();
@@ -189,6 +201,7 @@ export const earlyPlayerScript = `(function () {
     state = "playing";
     container.addEventListener("message", onAsk);
     container.startMessages();
+    tell({ type: config.messages.authorize, url: address, headers: headers });
     layer = document.createElement("div");
     layer.id = "early-player";
     layer.setAttribute("aria-hidden", "true");

@@ -3,17 +3,21 @@
 // settles only when the test says so.
 type Fake = {
   controller: object | null;
+  /** What the page told the worker that controls it. */
+  told: unknown[];
   register: jest.Mock;
   finishRegistration: () => void;
   ask: (url: string) => Promise<unknown>;
 };
-const installContainer = (controller: object | null): Fake => {
+const installContainer = (isControlled: boolean): Fake => {
+  const told: unknown[] = [];
+  const worker = () => ({ postMessage: (message: unknown) => told.push(message) });
   let finish: () => void = () => undefined;
   const registered = new Promise<void>((resolve) => (finish = resolve));
   const target = new EventTarget();
   let onMessage: ((event: MessageEvent) => void) | undefined;
   const container = {
-    controller,
+    controller: isControlled ? worker() : null,
     register: jest.fn(() => registered),
     get ready() {
       return registered;
@@ -29,9 +33,10 @@ const installContainer = (controller: object | null): Fake => {
     get controller() {
       return container.controller;
     },
+    told,
     register: container.register,
     finishRegistration: () => {
-      container.controller = {};
+      container.controller = worker();
       finish();
       target.dispatchEvent(new Event("controllerchange"));
     },
@@ -66,7 +71,7 @@ const load = () => {
 
 describe("the stream worker's headers", () => {
   it("plays at once when the worker already controls the page, and answers for that file only", async () => {
-    const fake = installContainer({});
+    const fake = installContainer(true);
     const { authorizeStream } = load();
     // The registration's check for a newer worker never settles here: the file does not wait.
     await expect(authorizeStream(FILE, HEADERS)).resolves.toBe(true);
@@ -75,8 +80,21 @@ describe("the stream worker's headers", () => {
     await expect(fake.ask("https://zavi.test/api/movie/other/direct")).resolves.toBeNull();
   });
 
+  it("tells the worker the file and its headers, and when the page stops playing it", async () => {
+    const fake = installContainer(true);
+    const { authorizeStream, releaseStream } = load();
+    await authorizeStream(FILE, HEADERS);
+    releaseStream("https://zavi.test/api/movie/other/direct");
+    releaseStream(FILE);
+    await expect(fake.ask(FILE)).resolves.toBeNull();
+    expect(fake.told).toEqual([
+      { type: "zavi-stream-authorize", url: FILE, headers: HEADERS },
+      { type: "zavi-stream-release", url: FILE },
+    ]);
+  });
+
   it("waits for the first worker to take control of the page", async () => {
-    const fake = installContainer(null);
+    const fake = installContainer(false);
     const { authorizeStream } = load();
     let settled = false;
     const authorized = authorizeStream(FILE, HEADERS).then((value) => {
@@ -90,9 +108,15 @@ describe("the stream worker's headers", () => {
   });
 
   it("gives another server's address no token", async () => {
-    const fake = installContainer({});
+    const fake = installContainer(true);
     const { authorizeStream } = load();
+    await authorizeStream(FILE, HEADERS);
     await authorizeStream("https://elsewhere.test/api/movie/m/direct", HEADERS);
     await expect(fake.ask("https://elsewhere.test/api/movie/m/direct")).resolves.toBeNull();
+    // The worker forgets the file played before, and hears nothing of the other server's.
+    expect(fake.told).toEqual([
+      { type: "zavi-stream-authorize", url: FILE, headers: HEADERS },
+      { type: "zavi-stream-release", url: FILE },
+    ]);
   });
 });

@@ -1,5 +1,9 @@
 import { getCurrentApiUrl } from "~/client";
-import { STREAM_HEADERS_MESSAGE } from "./stream-headers-message";
+import {
+  STREAM_AUTHORIZE_MESSAGE,
+  STREAM_HEADERS_MESSAGE,
+  STREAM_RELEASE_MESSAGE,
+} from "./stream-messages";
 
 /** The address the page plays directly and the headers its requests need. */
 let current: { url: string; headers: Record<string, string> } | undefined;
@@ -7,7 +11,13 @@ let registration: Promise<boolean> | undefined;
 
 const CONTROL_TIMEOUT_MS = 5000;
 
-/** The worker asks before each request of a file; the answer is null for any other address. */
+/** Tells the worker that controls the page, if one does: it then need not ask before each request. */
+const tellWorker = (message: { type: string; url: string; headers?: Record<string, string> }) => {
+  if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
+  navigator.serviceWorker.controller?.postMessage(message);
+};
+
+/** A worker that knows nothing yet asks before a request; the answer is null for any other address. */
 const answer = (event: MessageEvent) => {
   const data: unknown = event.data;
   if (typeof data !== "object" || data === null) return;
@@ -55,12 +65,17 @@ const isSelectedServer = (url: string) => {
  * controls the page (false when the browser has none: the file is then asked for without them).
  */
 export const authorizeStream = async (url: string, headers: Record<string, string>) => {
+  const previous = current;
   current = isSelectedServer(url) ? { url, headers } : undefined;
+  if (current) tellWorker({ type: STREAM_AUTHORIZE_MESSAGE, url, headers });
+  else if (previous) tellWorker({ type: STREAM_RELEASE_MESSAGE, url: previous.url });
   registration ??= register();
   return registration;
 };
 
 /** Stops adding headers for `url` (the page no longer plays it). */
 export const releaseStream = (url: string) => {
-  if (current?.url === url) current = undefined;
+  if (current?.url !== url) return;
+  current = undefined;
+  tellWorker({ type: STREAM_RELEASE_MESSAGE, url });
 };
