@@ -123,6 +123,53 @@ test("a watch route opened cold starts its file from index.html, and the player 
   await expect.poll(async () => (await videoState(page))?.time).toBeGreaterThan(paused + 9);
 });
 
+test("the worker adds the headers the page told it without asking, and asks the page once the browser stopped it", async ({
+  page,
+  freshServer,
+}) => {
+  const account = await viewer(freshServer, "told");
+  await openPlayer(page, freshServer, account, `/movie/${MOVIE}/watch?t=0`);
+  await playsPast(page, 0.5);
+  await page.addInitScript(() => {
+    const w = window as unknown as { asked: number };
+    w.asked = 0;
+    navigator.serviceWorker.addEventListener("message", (event: MessageEvent) => {
+      if ((event.data as { type?: unknown } | null)?.type === "zavi-stream-headers") w.asked += 1;
+    });
+  });
+  const asked = () => page.evaluate(() => (window as unknown as { asked: number }).asked);
+
+  await freshServer.resetCounts();
+  await page.reload();
+  await playsPast(page, 1);
+  expect(await asked()).toBe(0);
+  const told = await freshServer.streamRequests();
+  expect(told.length).toBeGreaterThan(0);
+  expect(told.every((r) => r.authorization && r.clientId === told[0]?.clientId)).toBe(true);
+
+  // A worker started afresh knows nothing: it asks the page, which answers for the file it plays.
+  const session = await page.context().newCDPSession(page);
+  await session.send("ServiceWorker.enable");
+  await session.send("ServiceWorker.stopAllWorkers");
+  await freshServer.resetCounts();
+  const loaded = await page.evaluate(
+    (src) =>
+      new Promise<boolean>((resolve) => {
+        const probe = document.createElement("video");
+        probe.muted = true;
+        probe.addEventListener("loadedmetadata", () => resolve(true), { once: true });
+        probe.addEventListener("error", () => resolve(false), { once: true });
+        probe.src = src;
+      }),
+    (await videoState(page))?.src ?? "",
+  );
+  expect(loaded).toBe(true);
+  expect(await asked()).toBeGreaterThan(0);
+  const asking = await freshServer.streamRequests();
+  expect(asking.length).toBeGreaterThan(0);
+  expect(asking.every((r) => r.authorization && r.clientId === told[0]?.clientId)).toBe(true);
+});
+
 test("a file the browser cannot play goes to HLS at once", async ({ page, freshServer }) => {
   const account = await viewer(freshServer, "hevc");
   await openPlayer(page, freshServer, account, `/movie/${HEVC_MOVIE}/watch`);
