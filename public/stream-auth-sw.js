@@ -66,7 +66,9 @@ self.addEventListener("fetch", (event) => {
     (async () => {
       const kept = told.get(event.clientId);
       const added =
-        kept && kept.url === request.url ? kept.headers : await askPage(event.clientId, request.url);
+        kept && kept.url === request.url
+          ? kept.headers
+          : await askPage(event.clientId, request.url);
       if (!added) return fetch(request);
       const headers = new Headers(request.headers);
       for (const [name, value] of Object.entries(added)) {
