@@ -94,7 +94,7 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
       if (!holder) return;
       const { source: first, mode: firstMode } = latest.current;
       const isDirect = firstMode === PlayMode.Direct;
-      // The worker gets this page's answer for the file before the early video stops answering.
+      // The worker learns this page's headers for the file before the early video stops giving them.
       if (isDirect) void authorizeStream(first.uri, first.headers);
       const early = adoptEarlyVideo(holder, isDirect ? first.uri : null, startOf(first));
       const element = early ?? document.createElement("video");
