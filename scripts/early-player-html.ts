@@ -1,4 +1,4 @@
-import { encodedQueryString } from "../src/client/query-key";
+import { encodedQueryString, type KeySpec } from "../src/client/query-key";
 import { playerItemQuery } from "../src/client/player-item";
 import { settingKey } from "../src/client/setting-key";
 import { watchInfoQuery, type PlayableKind } from "../src/client/watch-info";
@@ -21,10 +21,8 @@ export const SCRIPTS_CAP_MS = 1000;
 const SLUG = "\u0000slug";
 
 /** A request as the request function writes it below the account's server, for any slug. */
-const requestOf = (spec: { path: readonly (string | null | undefined)[]; params?: object }) => {
-  const query = spec.params
-    ? encodedQueryString(spec.params as Parameters<typeof encodedQueryString>[0])
-    : "";
+const requestOf = (spec: KeySpec) => {
+  const query = spec.params ? encodedQueryString(spec.params) : "";
   return { path: spec.path, query: query === "?" ? "" : query };
 };
 
