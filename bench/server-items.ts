@@ -1,5 +1,6 @@
-// A 1,000-item page of `items` from the large library (10,000 movies) over real HTTP, against
-// JSON.stringify of the very same page measured in the same run as a floor.
+// A 1,000-item page of `items` from the large library (10,000 movies) and the huge one (100,000)
+// over real HTTP, against JSON.stringify of the very same page measured in the same run as a floor;
+// and a search page of each, which reads every item.
 // Run: npx tsx bench/server-items.ts [rounds]
 import { performance } from "node:perf_hooks";
 import { startServer } from "../demo-server/src/server";
@@ -16,8 +17,8 @@ const stats = (samples: number[]) => {
 };
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 
-const main = async () => {
-  const server = await startServer({ test: true, port: 0, seed: "large" });
+const library = async (seed: "large" | "huge") => {
+  const server = await startServer({ test: true, port: 0, seed });
   try {
     const reg = await fetch(`${server.apiUrl}/auth/register`, {
       method: "POST",
@@ -69,22 +70,38 @@ const main = async () => {
     const base = stats(baseline);
     const byName = await measure(PAGE);
     const random = await measure(`${PAGE}&sortBy=random`);
-    const deep = await measure(`${PAGE}&offset=8000&sortBy=rating:desc`);
+    const { count } = JSON.parse(await fetchPage("/items?limit=1")) as { count: number };
+    const deepOffset = count - 2000;
+    const deep = await measure(`${PAGE}&offset=${deepOffset}&sortBy=rating:desc`);
+    const dates = await measure(`${PAGE}&offset=${deepOffset}&sortBy=startAir:desc`);
+    const search = await measure("/search/items?q=frozen%20garden");
 
     console.log(
-      `server items page: ${rounds} rounds of 1,000 items (${(byName.bytes / 1024).toFixed(0)} KiB each), 10,000-movie library`,
+      `server items page: ${rounds} rounds of 1,000 items (${(byName.bytes / 1024).toFixed(0)} KiB each), ${seed} library (${count} items)`,
     );
-    console.log(`  sorted by name        median ${ms(byName.median)}  p95 ${ms(byName.p95)}`);
-    console.log(`  random order          median ${ms(random.median)}  p95 ${ms(random.p95)}`);
-    console.log(`  offset 8000, rating   median ${ms(deep.median)}  p95 ${ms(deep.p95)}`);
+    console.log(`  sorted by name         median ${ms(byName.median)}  p95 ${ms(byName.p95)}`);
+    console.log(`  random order           median ${ms(random.median)}  p95 ${ms(random.p95)}`);
+    console.log(`  offset ${deepOffset}, rating   median ${ms(deep.median)}  p95 ${ms(deep.p95)}`);
+    console.log(
+      `  offset ${deepOffset}, start air median ${ms(dates.median)}  p95 ${ms(dates.p95)}`,
+    );
+    console.log(`  search page of 20      median ${ms(search.median)}  p95 ${ms(search.p95)}`);
     console.log(
       `  baseline JSON.stringify of the same page  median ${ms(base.median)}  p95 ${ms(base.p95)}`,
     );
-    const ok = byName.median < 20;
-    console.log(`${ok ? "PASS" : "FAIL"}: median ${ms(byName.median)} (target under 20 ms)`);
-    if (!ok) process.exitCode = 1;
+    console.log(`  sorted by name over the baseline: ${(byName.median / base.median).toFixed(1)}x`);
+    return byName.median;
   } finally {
     await server.close();
+  }
+};
+
+const main = async () => {
+  for (const seed of ["large", "huge"] as const) {
+    const median = await library(seed);
+    const ok = median < 20;
+    console.log(`${ok ? "PASS" : "FAIL"}: ${seed} median ${ms(median)} (target under 20 ms)`);
+    if (!ok) process.exitCode = 1;
   }
 };
 

@@ -142,6 +142,21 @@ CREATE TABLE issues (
 );
 `;
 
+/**
+ * The date sorts put items without a date last and break ties by name, in both directions: an
+ * index per direction lets a page of a large library walk it instead of sorting every item.
+ * Created at every open, so a database made before them gets them too.
+ */
+const INDEXES = ["start_air", "end_air"]
+  .flatMap((column) => {
+    const date = `COALESCE(${column}, air_date)`;
+    return [
+      `CREATE INDEX IF NOT EXISTS items_${column} ON items(${date} IS NULL, ${date}, name COLLATE NOCASE, pk);`,
+      `CREATE INDEX IF NOT EXISTS items_${column}_desc ON items(${date} IS NULL, ${date} DESC, name COLLATE NOCASE, pk);`,
+    ];
+  })
+  .join("\n");
+
 export const openDb = (file: string): Db => {
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
@@ -160,6 +175,7 @@ export const openDb = (file: string): Db => {
     if (db.prepare("SELECT 1 FROM items UNION ALL SELECT 1 FROM users LIMIT 1").get())
       markSeeded(db, "unknown");
   }
+  db.exec(INDEXES);
   return db;
 };
 

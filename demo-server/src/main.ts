@@ -1,9 +1,9 @@
 import { parseArgs } from "node:util";
-import { isSeedName } from "./seeds";
+import { isSeedName, SEEDS, type SeedName } from "./seeds";
 import { startServer } from "./server";
 import { startMessages } from "./start-messages";
 
-const usage = `Usage: npm run demo-server -- [--port N] [--seed sample|empty|large] [--web-root DIR]
+const usage = `Usage: npm run demo-server -- [--port N] [--seed sample|empty|large|huge] [--web-root DIR]
   [--media-dir DIR] [--data-dir DIR] [--token-lifetime SECONDS] [--test]`;
 
 const main = async () => {
@@ -32,10 +32,10 @@ const main = async () => {
     return n;
   };
   if (values.seed !== undefined && !isSeedName(values.seed))
-    throw new Error(`--seed must be sample, empty or large`);
+    throw new Error(`--seed must be one of ${SEEDS.join(", ")}`);
   const server = await startServer({
     test: values.test,
-    seed: values.seed as "sample" | "empty" | "large" | undefined,
+    seed: values.seed as SeedName | undefined,
     port: int(values.port, "port"),
     host: values.host,
     webRoot: values["web-root"],

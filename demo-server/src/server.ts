@@ -21,7 +21,7 @@ import { adminRoutes, refreshRoutes } from "./admin/routes";
 import { oidcRoutes } from "./oidc/routes";
 import type { OidcProvider } from "./oidc/client";
 import { startEmbeddedIdp, type EmbeddedIdp } from "./oidc/embedded-idp";
-import { applySeed, type SeedName } from "./seeds";
+import { applySeed, hasLongTake, type SeedName } from "./seeds";
 import { installTestMode, TestControls, type Fault } from "./test-mode";
 import { registerWebRoot } from "./web-root";
 import { registerJsonCompression } from "./json-compression";
@@ -115,7 +115,7 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
   const reset = (name: SeedName = seed) => {
     resetting = resetting.then(async () => {
       if (name !== "empty") await ensureSampleMedia(settings.mediaDir, options.onProgress);
-      if (name === "large") await ensureLongTake(settings.mediaDir);
+      if (hasLongTake(name)) await ensureLongTake(settings.mediaDir);
       else await removeLongTake(settings.mediaDir);
       await applySeed(db, name, settings.cacheDir);
       records.clearCache();

@@ -15,7 +15,7 @@ export type Fault = { route: string; times?: number } & (
 export type StreamRequest = { route: string; authorization: boolean; clientId: string | null };
 
 export type SpawnOptions = {
-  seed?: "sample" | "empty" | "large";
+  seed?: "sample" | "empty" | "large" | "huge";
   tokenLifetimeSeconds?: number;
   port?: number;
   webRoot?: string;

@@ -112,7 +112,7 @@ describe("test mode", () => {
     await control.post("/reset", { body: {} });
     token = (await register(api, "tester")).access_token;
     assert.equal(page(await api.get("/items", { token })).count, 19);
-    assert.equal((await control.post("/reset", { body: { seed: "huge" } })).status, 400);
+    assert.equal((await control.post("/reset", { body: { seed: "enormous" } })).status, 400);
   });
 });
 

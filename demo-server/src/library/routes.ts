@@ -42,7 +42,7 @@ const ITEM_FIELDS: Record<string, FieldSpec> = {
   addedDate: { type: "date", sql: "items.added_date" },
 };
 
-const ITEM_SORTS: Record<string, string> = {
+export const ITEM_SORTS: Record<string, string> = {
   name: "items.name COLLATE NOCASE",
   startAir: "COALESCE(items.start_air, items.air_date)",
   endAir: "COALESCE(items.end_air, items.air_date)",
@@ -60,7 +60,7 @@ const EPISODE_FIELDS: Record<string, FieldSpec> = {
   releaseDate: { type: "date", sql: "release_date" },
 };
 
-const orderBy = (sort: Sort, sorts: Record<string, string>, params: unknown[]): string => {
+export const orderBy = (sort: Sort, sorts: Record<string, string>, params: unknown[]): string => {
   if (sort.kind === "random") {
     // Hash the id, XOR the seed in, hash again: a stable shuffle per seed, computed in SQL.
     params.push(sort.seed, sort.seed);
@@ -143,9 +143,10 @@ export const libraryRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
     const pattern = escapeLike(text);
     const contains = `%${pattern}%`;
     // Aliases and tags are stored as JSON lists: matching their elements, not the stored text,
-    // keeps a query such as "[" or "," from matching every item.
+    // keeps a query such as "[" or "," from matching every item. Most items have no alias and no
+    // tag: the empty list is told apart first, so a search of a large library opens no list at all.
     const inList = (column: string) =>
-      `EXISTS (SELECT 1 FROM json_each(${column}) WHERE json_each.value LIKE ? ESCAPE '\\')`;
+      `(${column} != '[]' AND EXISTS (SELECT 1 FROM json_each(${column}) WHERE json_each.value LIKE ? ESCAPE '\\'))`;
     const base: Where = text
       ? {
           sql: [
@@ -192,15 +193,20 @@ export const libraryRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
     const where = [...base.sql, ...filter.sql];
     const whereSql = where.length ? `WHERE ${where.join(" AND ")}` : "";
     const params = [...base.params, ...filter.params];
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM items ${whereSql}`).get(...params) as { n: number }
-    ).n;
-    const pks = db
+    // A text search reads every item: the count rides along with the page's rows, so the library
+    // is scanned once. A page past the end has no row to carry it and counts apart.
+    const rows = db
       .prepare(
-        `SELECT items.pk FROM items ${whereSql} ORDER BY ${relevanceSql} ${dir}, items.name COLLATE NOCASE, items.pk LIMIT ? OFFSET ?`,
+        `SELECT items.pk AS pk, COUNT(*) OVER () AS total FROM items ${whereSql} ORDER BY ${relevanceSql} ${dir}, items.name COLLATE NOCASE, items.pk LIMIT ? OFFSET ?`,
       )
-      .pluck()
-      .all(...params, ...relevanceParams, page.limit ?? -1, page.offset) as number[];
+      .all(...params, ...relevanceParams, page.limit ?? -1, page.offset) as {
+      pk: number;
+      total: number;
+    }[];
+    const total =
+      rows[0]?.total ??
+      (db.prepare(`SELECT COUNT(*) AS n FROM items ${whereSql}`).get(...params) as { n: number }).n;
+    const pks = rows.map((row) => row.pk);
     const watched =
       userPk !== null && fields.has("watchStatus")
         ? records.movieWatchRows(userPk, pks)

@@ -63,18 +63,41 @@ const prng = (seed: number) => () => {
   return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
 };
 
-export const LARGE_MOVIE_COUNT = 10_000;
+/** The name of the generated library's movie number `i + 1`. */
+export const movieName = (i: number) =>
+  `${ADJECTIVES[i % ADJECTIVES.length]} ${NOUNS[Math.floor(i / 10) % NOUNS.length]} ${i + 1}`;
 
-/** The long show of the large library: its page lists 300 episodes over ten seasons. */
-export const LARGE_SHOW = { slug: "the-long-road", seasons: 10, episodesPerSeason: 30 } as const;
+/** The size of a generated library: its number of movies and the shape of its one long show. */
+export type LibrarySize = {
+  movies: number;
+  show: { slug: string; seasons: number; episodesPerSeason: number };
+};
+
+/** Ten thousand movies; the long show's page lists 300 episodes over ten seasons. */
+export const LARGE: LibrarySize = {
+  movies: 10_000,
+  show: { slug: "the-long-road", seasons: 10, episodesPerSeason: 30 },
+};
+
+/** A hundred thousand movies; the long show has 2,000 episodes over twenty seasons. */
+export const HUGE: LibrarySize = {
+  movies: 100_000,
+  show: { slug: "the-long-road", seasons: 20, episodesPerSeason: 100 },
+};
+
+export const LARGE_SHOW = LARGE.show;
+export const HUGE_SHOW = HUGE.show;
 
 /**
- * Ten thousand movies and one 300-episode show for list benchmarks, and one two-hour film with a
- * thumbnail every 10 s for the scrubber benchmark; images are shared by genre so seeding stays
- * fast. Renders the images, then gives the inserts, for the caller to run inside its own
- * transaction.
+ * Generated movies and one long show for list benchmarks, and one two-hour film with a thumbnail
+ * every 10 s for the scrubber benchmark; images are shared by genre so seeding stays fast.
+ * Renders the images, then gives the inserts, for the caller to run inside its own transaction.
  */
-export const seedLarge = async (db: Db, cacheDir: string): Promise<() => void> => {
+export const seedGenerated = async (
+  db: Db,
+  cacheDir: string,
+  size: LibrarySize,
+): Promise<() => void> => {
   const posters = await mapLimit(GENRES, 6, (g) =>
     ensureImage(cacheDir, {
       kind: "poster",
@@ -96,18 +119,19 @@ export const seedLarge = async (db: Db, cacheDir: string): Promise<() => void> =
   const random = prng(42);
   const ins = inserter(db);
   const base = Date.parse("2025-01-01T00:00:00.000Z");
+  const digits = String(size.movies).length;
   return db.transaction(() => {
-    for (let i = 0; i < LARGE_MOVIE_COUNT; i++) {
+    for (let i = 0; i < size.movies; i++) {
       const g = Math.floor(random() * GENRES.length);
       const second = (g + 1 + Math.floor(random() * (GENRES.length - 1))) % GENRES.length;
-      const name = `${ADJECTIVES[i % ADJECTIVES.length]} ${NOUNS[Math.floor(i / 10) % NOUNS.length]} ${i + 1}`;
+      const name = movieName(i);
       const year = 1950 + Math.floor(random() * 75);
       ins.item({
-        slug: `movie-${String(i + 1).padStart(5, "0")}`,
+        slug: `movie-${String(i + 1).padStart(digits, "0")}`,
         kind: "movie",
         name,
         tagline: null,
-        overview: `Movie number ${i + 1} of the large library.`,
+        overview: `Movie number ${i + 1} of the generated library.`,
         genres: [GENRES[g]!, GENRES[second]!],
         status: "Finished",
         rating: Math.floor(random() * 101),
@@ -138,11 +162,12 @@ export const seedLarge = async (db: Db, cacheDir: string): Promise<() => void> =
       file: LONG_TAKE.file,
       addedDate: new Date(base + 60_000).toISOString(),
     });
+    const { show } = size;
     const showPk = ins.item({
-      slug: LARGE_SHOW.slug,
+      slug: show.slug,
       kind: "show",
       name: "The Long Road",
-      tagline: "Three hundred nights on the road.",
+      tagline: "Night after night on the road.",
       overview: "A travelling theatre company plays a different town every night.",
       genres: ["Drama", "Comedy"],
       status: "Finished",
@@ -154,9 +179,9 @@ export const seedLarge = async (db: Db, cacheDir: string): Promise<() => void> =
       addedDate: new Date(base).toISOString(),
     });
     let absolute = 1;
-    for (let season = 1; season <= LARGE_SHOW.seasons; season++) {
+    for (let season = 1; season <= show.seasons; season++) {
       ins.season({
-        slug: `${LARGE_SHOW.slug}-s${season}`,
+        slug: `${show.slug}-s${season}`,
         showPk,
         seasonNumber: season,
         name: `Tour ${season}`,
@@ -165,9 +190,9 @@ export const seedLarge = async (db: Db, cacheDir: string): Promise<() => void> =
         endDate: `${2000 + season}-12-31T00:00:00.000Z`,
         poster: null,
       });
-      for (let episode = 1; episode <= LARGE_SHOW.episodesPerSeason; episode++) {
+      for (let episode = 1; episode <= show.episodesPerSeason; episode++) {
         ins.episode({
-          slug: `${LARGE_SHOW.slug}-s${season}e${episode}`,
+          slug: `${show.slug}-s${season}e${episode}`,
           showPk,
           seasonNumber: season,
           episodeNumber: episode,
