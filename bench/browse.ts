@@ -1,10 +1,12 @@
-// The browse and search pages on the large library (10,000 movies), in headless chromium against
-// the local server, phone width. Prints:
-// - search: from a keystroke to its results drawn, median over 20 keystrokes, against the same
-//   query sent straight to the server in the same run;
-// - browse: paging through all 10,000 items, the cells mounted and the JS heap at the end, against
-//   the kit's 10,000-cell grid (the gallery's list benchmark) in the same build. Aim: heap within
-//   1.5 times the kit's.
+// The browse and search pages on the large (10,000 movies) and huge (100,000) libraries, in
+// headless chromium against the local server, phone width. Prints, with baselines measured in the
+// same run:
+// - search: from a keystroke to its results drawn, median over 60 keystrokes, against a bare page
+//   that sends the same request and draws the same results as plain links;
+// - browse: paging down a number of pages (every page of the large library; as many on the huge
+//   one) and back to the top: the pages fetched (each at most twice, none twice on the way down),
+//   the JS heap after 100 pages and at the bottom, against the kit's 10,000-cell grid in the same
+//   build. Aim: heap within 1.3 times the kit's, the same within 10 % on both libraries.
 // Run: npx tsx bench/browse.ts   (BENCH_WEB_ROOT: an existing gallery build; otherwise one is
 // exported into bench/out/browse-web)
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -80,37 +82,59 @@ const scroll = (page: Page, by: number | null) =>
 
 const itemCards = 'a[href^="/movie/"]:not([href$="/watch"])';
 
-/** The search field takes 20 keystrokes, each a text of its own: 15 letters, a clearing, 4 more. */
-const keystrokes = [..."frozen garden 7"].map((key) => ({ key, clear: false }));
-keystrokes.push({ key: "", clear: true }, ...[..."wild"].map((key) => ({ key, clear: false })));
+/** 60 keystrokes, each a text of its own: words typed letter by letter, cleared between them. */
+const keystrokes: { key: string; clear: boolean }[] = [];
+for (const word of ["frozen garden 7", "wild river 12", "electric summer", "last harbor 9"]) {
+  keystrokes.push(...[...word].map((key) => ({ key, clear: false })));
+  keystrokes.push({ key: "", clear: true });
+}
+keystrokes.length = 60;
 
-const searchBench = async (page: Page, server: DemoServer, authorization: string) => {
+/** The same request as the search page's, its results drawn as plain links, first in reading order. */
+const barePage = (apiUrl: string, authorization: string) => `<!doctype html>
+<meta name="viewport" content="width=device-width">
+<input aria-label="Search" autofocus><div id="results"></div>
+<script>
+const results = document.getElementById("results");
+let latest = 0;
+document.querySelector("input").addEventListener("input", async (event) => {
+  const asked = ++latest;
+  const q = encodeURIComponent(event.target.value);
+  const answer = await fetch(${JSON.stringify(apiUrl)} + "/search/items?q=" + q, {
+    headers: { Authorization: ${JSON.stringify(authorization)} },
+  }).then((r) => r.json());
+  if (asked !== latest) return;
+  if (answer.items.length === 0) results.textContent = "No result found. Try a different query.";
+  else results.replaceChildren(...answer.items.map((item) => {
+    const link = document.createElement("a");
+    link.href = "/" + item.kind + "/" + item.slug;
+    link.setAttribute("aria-label", item.name);
+    link.textContent = item.name;
+    link.style.display = "block";
+    return link;
+  }));
+});
+</script>`;
+
+/** Types the keystrokes into a page's search field; the time from each to its results drawn. */
+const typeAndTime = async (page: Page, server: DemoServer, authorization: string) => {
   const answerOf = (text: string) =>
     page.waitForResponse((response) => {
       const url = new URL(response.url());
       return url.pathname === "/api/search/items" && (url.searchParams.get("q") ?? "") === text;
     });
-  await page.goto(`${server.url}/search`);
   const field = page.getByRole("textbox", { name: "Search" });
   await field.waitFor();
-  await page.locator(itemCards).first().waitFor();
-
   const drawn: number[] = [];
-  const direct: number[] = [];
   let text = "";
   for (const stroke of keystrokes) {
     text = stroke.clear ? "" : text + stroke.key;
-    // The first result the server gives this text, fetched beforehand and timed as the baseline.
-    const t = Date.now();
+    // The first result the server gives this text, asked beforehand.
     const answer = (await fetch(
       `${server.apiUrl}/search/items?q=${encodeURIComponent(text)}&limit=1`,
       { headers: { Authorization: authorization } },
     ).then((r) => r.json())) as { items: { name: string }[] };
-    direct.push(Date.now() - t);
     const first = answer.items[0]?.name ?? null;
-
-    // A text whose first result is the previous text's shows it at once, from the kept results:
-    // it is drawn only once its own answer is in.
     const answered = answerOf(text);
     const t0 = Date.now();
     if (stroke.clear) await field.press("ControlOrMeta+a").then(() => field.press("Backspace"));
@@ -135,58 +159,100 @@ const searchBench = async (page: Page, server: DemoServer, authorization: string
     );
     drawn.push(Date.now() - t0);
   }
+  return drawn;
+};
+
+const searchBench = async (
+  open: () => Promise<Page>,
+  server: DemoServer,
+  authorization: string,
+) => {
+  const app = await open();
+  await app.goto(`${server.url}/search`);
+  await app.locator(itemCards).first().waitFor();
+  const appMs = await typeAndTime(app, server, authorization);
+  const bare = await open();
+  const bareUrl = `${server.url}/bench-bare-search`;
+  await bare.route(bareUrl, (route) =>
+    route.fulfill({ contentType: "text/html", body: barePage(server.apiUrl, authorization) }),
+  );
+  await bare.goto(bareUrl);
+  const bareMs = await typeAndTime(bare, server, authorization);
   return {
-    keystrokes: drawn.length,
-    keystrokeToDrawnMs: { median: median(drawn), all: drawn },
-    baselineDirectRequestMs: { median: median(direct) },
-    ratio: +(median(drawn) / Math.max(1, median(direct))).toFixed(2),
+    keystrokes: appMs.length,
+    keystrokeToDrawnMs: { median: median(appMs) },
+    barePageMs: { median: median(bareMs) },
+    ratio: +(median(appMs) / Math.max(1, median(bareMs))).toFixed(2),
   };
 };
 
-/** Scrolls a list to its end until `isDone`; each jump to the end lets the list ask for more. */
-const scrollToEnd = async (page: Page, isDone: () => boolean | Promise<boolean>) => {
-  for (let jumps = 0; !(await isDone()); jumps++) {
-    if (jumps > 20_000) throw new Error("the list stopped growing");
-    const { height } = await scroll(page, null);
-    let grown = false;
-    for (let wait = 0; wait < 50 && !grown; wait++) {
-      await page.waitForTimeout(10);
-      grown = (await scroll(page, 0)).height > height || (await isDone());
-    }
-    if (!grown) await scroll(page, -400);
-  }
-};
+/** Keeps the list at its end (or start), frame after frame, inside the page. */
+const drive = (page: Page, to: "end" | "start" | null) =>
+  page.evaluate((where) => {
+    const found = window as {
+      benchList?: HTMLElement;
+      benchDrive?: string | null;
+      benchFrame?: number;
+    };
+    found.benchDrive = where;
+    const step = () => {
+      const list = found.benchList;
+      if (!list || found.benchDrive !== where || where === null) return;
+      // One pixel off the end every other frame: a scroll event comes each frame even when the
+      // list ignored the last one (it does for a moment after moving its content).
+      const nudge = (found.benchFrame = ((found.benchFrame ?? 0) + 1) % 2);
+      list.scrollTop = where === "end" ? list.scrollHeight - nudge : nudge;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }, to);
 
-const browseBench = async (page: Page, server: DemoServer, authorization: string) => {
-  const total = (
-    (await fetch(`${server.apiUrl}/items?limit=1`, {
-      headers: { Authorization: authorization },
-    }).then((r) => r.json())) as { count: number }
-  ).count;
-  let items = 0;
+const browseBench = async (page: Page, server: DemoServer, pages: number) => {
   const offsets: number[] = [];
-  page.on("response", async (response) => {
-    const url = new URL(response.url());
-    if (url.pathname !== "/api/items" || !response.ok()) return;
-    offsets.push(Number(url.searchParams.get("offset") ?? 0));
-    items += ((await response.json()) as { items: unknown[] }).items.length;
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === "/api/items") offsets.push(Number(url.searchParams.get("offset") ?? 0));
   });
   await page.goto(`${server.url}/browse`);
   await page.locator(itemCards).first().waitFor();
+  await scroll(page, 0);
   const startHeap = await heapAfterGc(page);
+  const waitFor = async (isDone: () => boolean) => {
+    for (let s = 0; !isDone(); s++) {
+      if (s > pages * 10) throw new Error("the list stopped asking for pages");
+      await page.waitForTimeout(100);
+    }
+  };
   const started = Date.now();
-  await scrollToEnd(page, () => items >= total);
-  await scroll(page, null);
+  await drive(page, "end");
+  await waitFor(() => offsets.length >= 100);
+  await drive(page, null);
   await page.waitForTimeout(500);
+  const heap100 = await heapAfterGc(page);
+  await drive(page, "end");
+  await waitFor(() => offsets.length >= pages);
+  await drive(page, null);
+  await page.waitForTimeout(500);
+  const downSeconds = (Date.now() - started) / 1000;
+  const heapBottom = await heapAfterGc(page);
+  const down = offsets.length;
+  const downDistinct = new Set(offsets).size;
+  const cellsMountedAtBottom = await page.locator(itemCards).count();
+  await drive(page, "start");
+  await waitFor(() => offsets.slice(down).includes(0));
+  await drive(page, null);
+  const times = new Map<number, number>();
+  for (const offset of offsets) times.set(offset, (times.get(offset) ?? 0) + 1);
   return {
-    pagesFetched: offsets.length,
-    items: total,
-    pagesExpected: Math.ceil(total / pageSize),
-    distinctPages: new Set(offsets).size,
-    seconds: (Date.now() - started) / 1000,
-    cellsMountedAtEnd: await page.locator(itemCards).count(),
+    pagesDown: down,
+    distinctPagesDown: downDistinct,
+    pagesBackUp: offsets.length - down,
+    mostFetchesOfOnePage: Math.max(...times.values()),
+    downSeconds,
+    cellsMountedAtBottom,
     heapStartMB: mb(startHeap),
-    heapEndMB: mb(await heapAfterGc(page)),
+    heapAfter100PagesMB: mb(heap100),
+    heapBottomMB: mb(heapBottom),
   };
 };
 
@@ -209,38 +275,44 @@ const kitGridBench = async (page: Page, server: DemoServer) => {
 
 const main = async () => {
   const web = webBuild();
-  const server = await spawnDemoServer({ seed: "large", webRoot: web });
   const browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags });
+  const results: Record<string, unknown> = {};
+  let kitGrid: Awaited<ReturnType<typeof kitGridBench>> | undefined;
   try {
-    const { account, authorization } = await signUp(server);
-    const open = async () => {
-      const context = await browser.newContext({ viewport });
-      await context.addInitScript(
-        (stored) => window.localStorage.setItem("accounts", stored),
-        JSON.stringify([account]),
-      );
-      return context.newPage();
-    };
-    const search = await searchBench(await open(), server, authorization);
-    console.log(JSON.stringify({ search }));
-    const browse = await browseBench(await open(), server, authorization);
-    console.log(JSON.stringify({ browse }));
-    const kitGrid = await kitGridBench(await open(), server);
-    const heapRatio = +(browse.heapEndMB / kitGrid.heapEndMB).toFixed(2);
-    const result = { search, browse, kitGrid, browseHeapOverKitGrid: heapRatio };
-    console.log(JSON.stringify({ kitGrid, browseHeapOverKitGrid: heapRatio }, null, 2));
-    mkdirSync(out, { recursive: true });
-    writeFileSync(join(out, "browse.json"), JSON.stringify(result, null, 2));
-    if (heapRatio > 1.5) console.error(`ABOVE AIM: browse heap is ${heapRatio}x the kit grid's`);
-    if (
-      browse.distinctPages !== browse.pagesExpected ||
-      browse.pagesFetched !== browse.pagesExpected
-    )
-      throw new Error("browse did not fetch every page exactly once");
+    for (const seed of ["large", "huge"] as const) {
+      const server = await spawnDemoServer({ seed, webRoot: web });
+      try {
+        const { account, authorization } = await signUp(server);
+        const open = async () => {
+          const context = await browser.newContext({ viewport });
+          await context.addInitScript(
+            (stored) => window.localStorage.setItem("accounts", stored),
+            JSON.stringify([account]),
+          );
+          return context.newPage();
+        };
+        const search = await searchBench(open, server, authorization);
+        console.log(JSON.stringify({ seed, search }));
+        // Every page of the large library; as many of the huge one's 5,000 (the whole of it takes
+        // longer than a benchmark should on a shared machine).
+        const browse = await browseBench(await open(), server, Math.ceil(10_002 / pageSize));
+        console.log(JSON.stringify({ seed, browse }));
+        kitGrid ??= await kitGridBench(await open(), server);
+        results[seed] = {
+          search,
+          browse,
+          browseHeapOverKitGrid: +(browse.heapBottomMB / kitGrid.heapEndMB).toFixed(2),
+        };
+      } finally {
+        await server.close();
+      }
+    }
   } finally {
     await browser.close();
-    await server.close();
   }
+  console.log(JSON.stringify({ kitGrid, ...results }, null, 2));
+  mkdirSync(out, { recursive: true });
+  writeFileSync(join(out, "browse.json"), JSON.stringify({ kitGrid, ...results }, null, 2));
 };
 
 main().catch((error: unknown) => {

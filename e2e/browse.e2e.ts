@@ -185,15 +185,16 @@ test("browse: scrolling the large library to its end fetches every page once", a
   for (let jumps = 0; offsets.length < pages; jumps++) {
     expect(jumps, "the list stopped asking for pages").toBeLessThan(pages * 20);
     const count = offsets.length;
-    const height = await scroll(null);
+    await scroll(null);
     for (let wait = 0; wait < 50 && offsets.length === count; wait++) await page.waitForTimeout(10);
     if (offsets.length === count) {
       await scroll(-400);
       continue;
     }
-    // The page is drawn when the list has grown.
-    for (let wait = 0; wait < 50 && (await scroll(0)) <= height; wait++)
-      await page.waitForTimeout(10);
+    // The page is drawn in the next frames (the list keeps a window of pages, so it need not grow).
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
   }
   const toEnd = () => scroll(null);
   await expect.poll(() => itemCount).toBe(total);

@@ -8,7 +8,7 @@ import {
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 import { z } from "zod";
-import { createQueryClient, useFetch, useInfiniteFetch, type QuerySpec } from "./query";
+import { createQueryClient, MAX_PAGES, useFetch, useInfiniteFetch, type QuerySpec } from "./query";
 import { clearAccounts, seedAccounts, storedAccount } from "./testing/accounts";
 import {
   sendJson,
@@ -263,5 +263,72 @@ describe("the default mutation", () => {
     await act(() => result.current.mutateAsync({ path: "not a list" }).catch(() => undefined));
     await waitFor(() => expect(result.current.error).toMatchObject({ status: "parse" }));
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe("a long paged list", () => {
+  const Item = z.object({ n: z.number() });
+  const pageCount = MAX_PAGES + 5;
+
+  beforeEach(() => {
+    // Pages of three numbered items, as a server that pages by offset answers them.
+    handle = (request, response) => {
+      const offset = Number(request.query.get("offset") ?? 0);
+      const next = offset + 3 < pageCount * 3 ? `/long?offset=${offset + 3}` : null;
+      sendJson(response, 200, {
+        this: request.url,
+        first: "/long",
+        count: pageCount * 3,
+        next,
+        items: [0, 1, 2].map((i) => ({ n: offset + i })),
+      });
+    };
+  });
+
+  const offsets = () => server.requests.map((request) => Number(request.query.get("offset") ?? 0));
+
+  it("keeps a window of pages going down, and fetches dropped ones again going back, each once", async () => {
+    const { result } = renderHook(
+      () =>
+        useInfiniteFetch({
+          path: ["long"],
+          parser: Item,
+          infinite: { value: true, map: (items, first) => items.map((item) => item.n - first) },
+        }),
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.items).toHaveLength(3));
+    while (result.current.hasNextPage) await act(() => result.current.fetchNextPage());
+
+    // Down to the end: every page once, only the last ones kept; the map sees where they start.
+    expect(offsets()).toEqual(Array.from({ length: pageCount }, (_, page) => page * 3));
+    expect(result.current.firstIndex).toBe((pageCount - MAX_PAGES) * 3);
+    expect(result.current.items).toEqual(Array.from({ length: MAX_PAGES * 3 }, (_, i) => i));
+    expect(result.current.hasPreviousPage).toBe(true);
+
+    // Back up: the dropped pages come again, in reverse, from their own addresses.
+    while (result.current.hasPreviousPage) await act(() => result.current.fetchPreviousPage());
+    expect(offsets().slice(pageCount)).toEqual([12, 9, 6, 3, 0]);
+    expect(result.current.firstIndex).toBe(0);
+    expect(result.current.data?.pages.map((page) => page.items[0]?.n)).toEqual(
+      Array.from({ length: MAX_PAGES }, (_, page) => page * 3),
+    );
+    expect(result.current.hasNextPage).toBe(true);
+  });
+
+  it("keeps every page of a list that asks to be whole", async () => {
+    const { result } = renderHook(
+      () =>
+        useInfiniteFetch({
+          path: ["long"],
+          parser: Item,
+          infinite: { value: true, isWhole: true },
+        }),
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.items).toHaveLength(3));
+    while (result.current.hasNextPage) await act(() => result.current.fetchNextPage());
+    expect(result.current.items).toHaveLength(pageCount * 3);
+    expect(result.current.hasPreviousPage).toBe(false);
   });
 });

@@ -24,8 +24,21 @@ declare module "@tanstack/react-query" {
 // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
 type NotFunction<T> = T extends Function ? never : T;
 
-/** Marks a paged query; `map` turns the items of every page fetched so far into the list to show. */
-export type InfiniteSpec<T, M = T> = true | { value: true; map?: (items: T[]) => M[] };
+/**
+ * Marks a paged query; `map` turns the items of the pages kept into the list to show, given the
+ * index in the whole list of the first of them.
+ */
+export type InfiniteSpec<T, M = T> =
+  | true
+  | {
+      value: true;
+      map?: (items: T[], firstIndex: number) => M[];
+      /**
+       * Keep every page fetched. For a list inside a page that scrolls as a whole, which cannot
+       * tell when dropped pages come back into view; any other list keeps a window of pages.
+       */
+      isWhole?: true;
+    };
 
 /** The description of one server query: its address, its answer's schema and how the cache runs it. */
 export type QuerySpec<T = unknown, M = T> = {
@@ -108,18 +121,46 @@ export const useFetch = <T>(spec: QuerySpec<T>): UseQueryResult<T, ApiError> =>
     enabled: spec.enabled,
   });
 
+/**
+ * Where a page of a paged list sits: the address it was fetched at (none for the first page), the
+ * index of its first item in the whole list, and the page before it. The chain back to the first
+ * page is what lets a list whose earlier pages were dropped fetch them again; it holds addresses
+ * only, never items. A class, so the cache compares cursors by identity instead of walking the chain.
+ */
+export class PageCursor {
+  constructor(
+    readonly address: string | undefined,
+    readonly start: number,
+    readonly previous: PageCursor | null,
+  ) {}
+}
+
+const FIRST_PAGE = new PageCursor(undefined, 0, null);
+
+/**
+ * The pages a list keeps: enough for a few screens above and below what is shown, whatever the
+ * list's length. Going further drops the page at the other end; coming back fetches it again.
+ */
+export const MAX_PAGES = 10;
+
 export type InfiniteFetchResult<T, M = T> = UseInfiniteQueryResult<
-  InfiniteData<Page<T>, string | undefined>,
+  InfiniteData<Page<T>, PageCursor>,
   ApiError
 > & {
-  /** The items of every page fetched so far, through the query spec's `map`; absent before the first page. */
+  /** The items of the pages kept, through the query spec's `map`; absent before the first page. */
   items: M[] | undefined;
+  /** The index in the whole list of the first item of `items` (0 until earlier pages are dropped). */
+  firstIndex: number;
 };
 
-const mapItems = <T, M>(pages: Page<T>[], map: ((items: T[]) => M[]) | undefined): M[] => {
+const mapItems = <T, M>(
+  pages: Page<T>[],
+  firstIndex: number,
+  map: ((items: T[], firstIndex: number) => M[]) | undefined,
+): M[] => {
   const items = pages.flatMap((page) => page.items);
   // Without a map the items are the list to show, so T and M are the same type.
-  return map ? map(items) : (items as unknown as M[]);
+  return map ? map(items, firstIndex) : (items as unknown as M[]);
 };
 
 export const useInfiniteFetch = <T, M = T>(spec: QuerySpec<T, M>): InfiniteFetchResult<T, M> => {
@@ -127,29 +168,33 @@ export const useInfiniteFetch = <T, M = T>(spec: QuerySpec<T, M>): InfiniteFetch
   const query = useInfiniteQuery<
     Page<T>,
     ApiError,
-    InfiniteData<Page<T>, string | undefined>,
+    InfiniteData<Page<T>, PageCursor>,
     string[],
-    string | undefined
+    PageCursor
   >({
     queryKey: toQueryKey(spec),
     queryFn: ({ signal, pageParam }) =>
       queryFn(
-        pageParam
-          ? { pageParam, signal, ...requestOptions(spec) }
+        pageParam.address
+          ? { pageParam: pageParam.address, signal, ...requestOptions(spec) }
           : { path: spec.path, params: spec.params, signal, ...requestOptions(spec) },
         parser,
       ),
-    initialPageParam: undefined,
-    getNextPageParam: (page: Page<T>) => (page.next ? page.next : undefined),
+    initialPageParam: FIRST_PAGE,
+    getNextPageParam: (page, _pages, cursor) =>
+      page.next ? new PageCursor(page.next, cursor.start + page.items.length, cursor) : undefined,
+    getPreviousPageParam: (_page, _pages, cursor) => cursor.previous ?? undefined,
+    maxPages: typeof spec.infinite === "object" && spec.infinite.isWhole ? undefined : MAX_PAGES,
     placeholderData:
       spec.infinite && spec.placeholderData
-        ? { pages: [spec.placeholderData], pageParams: [undefined] }
+        ? { pages: [spec.placeholderData], pageParams: [FIRST_PAGE] }
         : undefined,
     enabled: spec.enabled,
   });
   const pages = query.data?.pages;
+  const firstIndex = query.data?.pageParams[0]?.start ?? 0;
   const map = typeof spec.infinite === "object" ? spec.infinite.map : undefined;
   // One list per set of pages, not one per draw: a long list is copied only when a page arrives.
-  const items = useMemo(() => pages && mapItems(pages, map), [pages, map]);
-  return { ...query, items };
+  const items = useMemo(() => pages && mapItems(pages, firstIndex, map), [pages, firstIndex, map]);
+  return { ...query, items, firstIndex };
 };

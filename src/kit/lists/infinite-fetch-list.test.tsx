@@ -207,4 +207,52 @@ describe("InfiniteFetchList", () => {
     screen.UNSAFE_getByType(FlashList).props.onEndReached();
     expect(fetchNextPage).toHaveBeenCalledTimes(calls);
   });
+
+  it("stands placeholders for dropped pages above, each item in its column, and the header's place kept", async () => {
+    const state = query({ items: items(4, "new"), hasPreviousPage: true, firstIndex: 20 });
+    draw(state, { nested: false });
+    await nextFrame();
+    // 20 items dropped in a 3-column grid: one row of placeholders, then two more so that item 20
+    // is in the third column, where it was.
+    expect(screen.queryAllByTestId("loader").map((node) => node.props.children)).toEqual([
+      "loading 0",
+      "loading 1",
+      "loading 2",
+      "loading 3",
+      "loading 4",
+    ]);
+    expect(shownNames()).toEqual(["new 0", "new 1", "new 2", "new 3"]);
+    expect(screen.queryByText("The header")).toBeNull();
+    // Cells are keyed by their place in the whole list, so a page coming back keeps them in place.
+    const list = screen.UNSAFE_getByType(FlashList);
+    const entries = list.props.data as unknown[];
+    expect(entries.map((entry, index) => list.props.keyExtractor(entry, index))).toEqual([
+      "15",
+      "16",
+      "17",
+      "18",
+      "19",
+      "20",
+      "21",
+      "22",
+      "23",
+    ]);
+  });
+
+  it.each([
+    ["an earlier page and nothing under way", { hasPreviousPage: true }, 1],
+    ["no earlier page", { hasPreviousPage: false }, 0],
+    ["a fetch under way", { hasPreviousPage: true, isFetching: true }, 0],
+  ])("asks for the page before at the list's start only with %s", async (_, state, calls) => {
+    const fetchPreviousPage = jest.fn();
+    draw(query({ items: items(30), firstIndex: 40, fetchPreviousPage, ...state }), {
+      nested: false,
+    });
+    await nextFrame();
+    fetchPreviousPage.mockClear();
+    screen.UNSAFE_getByType(FlashList).props.onStartReached();
+    expect(fetchPreviousPage).toHaveBeenCalledTimes(calls);
+    // A call while one is on its way joins it instead of asking for the page again.
+    if (calls) expect(fetchPreviousPage).toHaveBeenCalledWith({ cancelRefetch: false });
+  });
 });

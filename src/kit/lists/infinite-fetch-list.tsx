@@ -13,15 +13,24 @@ import { ErrorView } from "../errors/error-view";
 import { useBreakpointMap } from "../theme/breakpoints";
 import { HR } from "../theme/layout";
 import { emulateGap, isPlaceholder, listEntries, type Layout, type ListEntry } from "./layout";
+import { useScrollAhead } from "./scroll-ahead";
 import { addHeader, EmptyView, OfflineView, type HeaderLike } from "./views";
+
+/** A list asks for more when it comes within this many visible lengths of an end of its pages. */
+const END_THRESHOLD = 0.5;
 
 /** What the list reads from a paged query (the result of `useInfiniteFetch`). */
 export type InfiniteQueryState<T> = {
   items: readonly T[] | undefined;
   isPaused: boolean;
   error: ApiError | null | undefined;
-  fetchNextPage: () => unknown;
+  fetchNextPage: (options?: { cancelRefetch?: boolean }) => unknown;
   hasNextPage: boolean;
+  /** The list keeps a window of pages: earlier ones may have been dropped and come back on demand. */
+  fetchPreviousPage?: (options?: { cancelRefetch?: boolean }) => unknown;
+  hasPreviousPage?: boolean;
+  /** The index in the whole list of the first of `items`. */
+  firstIndex?: number;
   isFetching: boolean;
   refetch: () => unknown;
   isRefetching: boolean;
@@ -78,6 +87,7 @@ export const InfiniteFetchList = <T, H extends object = object>({
   fetchMore = true,
   nested = false,
   contentContainerStyle,
+  onScroll,
   ...props
 }: InfiniteFetchListProps<T, H>) => {
   const resolved = useBreakpointMap({
@@ -90,6 +100,23 @@ export const InfiniteFetchList = <T, H extends object = object>({
   const g = resolved.gap ?? 0;
   const [kept, setKept] = useState<readonly T[] | undefined>(undefined);
   if (incremental && query.items && query.items !== kept) setKept(query.items);
+  const isHorizontal = layout.layout === "horizontal";
+  const paging = useScrollAhead({
+    horizontal: isHorizontal,
+    baseScreens: END_THRESHOLD,
+    items: query.items,
+    next: {
+      canFetch: () => fetchMore && query.hasNextPage && !query.isFetching,
+      fetch: () => query.fetchNextPage({ cancelRefetch: false }),
+    },
+    previous: {
+      canFetch: () => fetchMore && !!query.hasPreviousPage && !query.isFetching,
+      fetch: () => query.fetchPreviousPage?.({ cancelRefetch: false }),
+    },
+  });
+  // While earlier pages are dropped the header stays out, and a box of its height holds its place:
+  // the content below keeps its position when the header comes back with the first page.
+  const [headerHeight, setHeaderHeight] = useState(0);
 
   if (query.error) return <ErrorView error={query.error} />;
   if (query.isPaused) return <OfflineView />;
@@ -102,18 +129,27 @@ export const InfiniteFetchList = <T, H extends object = object>({
   }
 
   const shown = incremental ? (query.items ?? kept) : query.items;
+  const isCut = !nested && !!query.hasPreviousPage;
+  const lead = isCut ? n + ((query.firstIndex ?? 0) % n) : 0;
   const entries = listEntries({
     items: shown,
     isFetching: query.isFetching,
     placeholderCount,
     numColumns: n,
+    lead,
   });
-  const isHorizontal = layout.layout === "horizontal";
+  // A recycling list keys its cells by their place in the whole list, so a cell keeps its key
+  // when pages are dropped or fetched again above it, placeholders and items alike: the list holds
+  // the first cell shown in place across such changes (a placeholder in view included).
+  const firstKey = (query.firstIndex ?? 0) - lead;
+  const keyAt = (_entry: ListEntry<T>, index: number) => String(firstKey + index);
 
   const typeOf = (entry: ListEntry<T>, index: number) =>
     getItemType?.(isPlaceholder(entry) ? undefined : entry, index);
   const cellStyle = (entry: ListEntry<T>, index: number): StyleProp<ViewStyle> => {
-    const margins = emulateGap(layout.layout, g, n, index, entries.length);
+    // By the place in the whole list: the first row kept is not the list's first row once earlier
+    // pages are dropped, and must keep its gap above when they come back.
+    const margins = emulateGap(layout.layout, g, n, firstKey + index, firstKey + entries.length);
     if (!isHorizontal) return margins;
     const type = getItemSize && getItemType ? typeOf(entry, index) : undefined;
     const k = type !== undefined && getItemSize ? getItemSize(type) : 1;
@@ -126,14 +162,12 @@ export const InfiniteFetchList = <T, H extends object = object>({
   );
 
   const Separator = divider === true ? HR : divider === false ? undefined : divider;
-  const header: ReactElement | ComponentType | undefined =
+  const headerNode: ReactElement | undefined =
     !Header || isValidElement(Header) ? (
       (Header ?? undefined)
-    ) : headerProps === undefined ? (
-      (Header as ComponentType)
     ) : (
       // An element, not a new component per render: a header holding a text field keeps its focus.
-      <Header {...headerProps} />
+      <Header {...((headerProps ?? {}) as H)} />
     );
   const contentStyle = [
     { paddingHorizontal: layout.layout === "vertical" ? 0 : g },
@@ -145,7 +179,7 @@ export const InfiniteFetchList = <T, H extends object = object>({
       <PlainList
         horizontal={isHorizontal}
         numColumns={isHorizontal ? 1 : n}
-        header={header}
+        header={headerNode}
         Separator={Separator}
         contentStyle={contentStyle}
       >
@@ -166,21 +200,32 @@ export const InfiniteFetchList = <T, H extends object = object>({
       data={entries}
       horizontal={isHorizontal}
       numColumns={isHorizontal ? 1 : n}
-      keyExtractor={keyOf}
+      keyExtractor={keyAt}
       getItemType={getItemType ? typeOf : undefined}
       renderItem={({ item, index }) => renderEntry(item, index)}
       contentContainerStyle={StyleSheet.flatten(contentStyle)}
-      ListHeaderComponent={header}
-      ItemSeparatorComponent={Separator}
-      onEndReachedThreshold={0.5}
-      // Only a list with a next page asks for one (asking without one still runs a fetch, and a short
-      // list that stays at its end would ask forever), and only while nothing is under way: asking
-      // while a refetch runs would cancel it, and a pull to refresh would end without new data.
-      onEndReached={
-        fetchMore
-          ? () => void (query.hasNextPage && !query.isFetching && query.fetchNextPage())
-          : undefined
+      ListHeaderComponent={
+        headerNode &&
+        (isCut ? (
+          <View style={{ height: headerHeight }} />
+        ) : (
+          <View onLayout={({ nativeEvent }) => setHeaderHeight(nativeEvent.layout.height)}>
+            {headerNode}
+          </View>
+        ))
       }
+      ItemSeparatorComponent={Separator}
+      // Only a list with a page to ask for asks for one (asking without one still runs a fetch, and a
+      // short list that stays at its end would ask forever), and only while nothing is under way:
+      // asking while a refetch runs would cancel it, and a pull to refresh would end without new data.
+      onEndReachedThreshold={paging.thresholds.end}
+      onEndReached={paging.fetchNext}
+      onStartReachedThreshold={paging.thresholds.start}
+      onStartReached={paging.fetchPrevious}
+      onScroll={(event) => {
+        paging.onScroll(event);
+        onScroll?.(event);
+      }}
       onRefresh={isHorizontal ? undefined : () => void query.refetch()}
       refreshing={isHorizontal ? undefined : query.isRefetching}
       showsHorizontalScrollIndicator={false}
@@ -205,15 +250,14 @@ const PlainList = ({
 }: {
   horizontal: boolean;
   numColumns: number;
-  header: ReactElement | ComponentType | undefined;
+  header: ReactElement | undefined;
   Separator: ComponentType | undefined;
   contentStyle: StyleProp<ViewStyle>;
   children: ReactNode[];
 }) => {
-  const Header = header && !isValidElement(header) ? header : undefined;
   return (
     <View>
-      {Header ? <Header /> : (header as ReactElement | undefined)}
+      {header}
       <View
         style={[
           horizontal || numColumns > 1 ? styles.row : undefined,

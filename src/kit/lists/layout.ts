@@ -56,25 +56,32 @@ export const isPlaceholder = <T>(entry: ListEntry<T>): entry is Placeholder =>
 /**
  * The entries to draw: while the query is fetching, or while no item is known, the items followed by
  * placeholders that complete the last row (or add a full one); before any item, `placeholderCount` of
- * them. Once loaded, the items themselves: a long list is held once, never copied per draw.
+ * them. `lead` placeholders come first: they stand for dropped items above, and keep every item in
+ * its column. Once loaded and whole, the items themselves: a long list is held once, never copied
+ * per draw.
  */
 export const listEntries = <T>({
   items,
   isFetching,
   placeholderCount,
   numColumns,
+  lead = 0,
 }: {
   items: readonly T[] | undefined;
   isFetching: boolean;
   placeholderCount: number;
   numColumns: number;
+  lead?: number;
 }): readonly ListEntry<T>[] => {
-  if (items !== undefined && !isFetching) return items;
+  if (items !== undefined && !isFetching && lead === 0) return items;
+  const placeholders = (count: number) => Array.from({ length: count }, () => placeholder);
   const count =
     items !== undefined
-      ? numColumns - (items.length % numColumns)
+      ? isFetching
+        ? numColumns - (items.length % numColumns)
+        : 0
       : placeholderCount === 0
         ? numColumns
         : placeholderCount;
-  return [...(items ?? []), ...Array.from({ length: count }, () => placeholder)];
+  return [...placeholders(lead), ...(items ?? []), ...placeholders(count)];
 };

@@ -3,8 +3,12 @@ import { UserP, type QuerySpec, type User } from "~/client";
 import { InfiniteFetch, SettingsContainer } from "~/kit";
 import { UserGrid } from "./user-grid";
 
-/** The server's users, page by page. */
-export const usersQuery: QuerySpec<User> = { path: ["users"], parser: UserP, infinite: true };
+/** The server's users, page by page; the grid lies inside the page's scroll area, so it keeps them all. */
+export const usersQuery: QuerySpec<User> = {
+  path: ["users"],
+  parser: UserP,
+  infinite: { value: true, isWhole: true },
+};
 
 export const UserList = () => {
   const { t } = useTranslation();

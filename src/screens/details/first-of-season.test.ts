@@ -1,10 +1,11 @@
 /** @jest-environment node */
 import { markFirstOfSeason } from "./first-of-season";
 
-const marks = (seasons: (number | null)[]) =>
-  markFirstOfSeason(seasons.map((seasonNumber) => ({ seasonNumber }))).map(
-    (episode) => episode.firstOfSeason === true,
-  );
+const marks = (seasons: (number | null)[], firstIndex?: number) =>
+  markFirstOfSeason(
+    seasons.map((seasonNumber) => ({ seasonNumber })),
+    firstIndex,
+  ).map((episode) => episode.firstOfSeason === true);
 
 describe("markFirstOfSeason", () => {
   it.each([
@@ -24,4 +25,14 @@ describe("markFirstOfSeason", () => {
 
     expect(marks([...firstPage, ...secondPage])).toEqual([true, false, true, false, false, true]);
   });
+
+  it.each([
+    ["in the middle of a season", [2, 2, 3], [false, false, true]],
+    ["at the start of a season", [3, 3, 4], [false, false, true]],
+  ])(
+    "gives the first of the pages kept no mark when earlier ones were dropped: %s",
+    (_, seasons, expected) => {
+      expect(marks(seasons, 40)).toEqual(expected);
+    },
+  );
 });
