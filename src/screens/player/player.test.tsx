@@ -8,6 +8,7 @@ import {
   storeData,
   toQueryKey,
   watchInfoQuery,
+  type QuerySpec,
 } from "~/client";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import { sendJson, startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
@@ -188,14 +189,18 @@ describe("failures", () => {
 
 describe("a download", () => {
   const FILE = "file:///downloads/the-long-tide.mp4";
+  const parsed = <T,>(spec: QuerySpec<T>, input: unknown) => {
+    if (!spec.parser) throw new Error(`${spec.path.join("/")} has no parser`);
+    return spec.parser.parse(input);
+  };
   /** The cache as the download manager leaves it when a finished download is played. */
   const keptDownload = () => {
     const client = createQueryClient();
     const spec = playerItemQuery("movie", "the-long-tide");
-    const record = spec.parser.parse(serverMovie());
+    const record = parsed(spec, serverMovie());
     client.setQueryData(toQueryKey(spec), { ...record, links: { direct: FILE, hls: null } });
     const info = watchInfoQuery("movie", "the-long-tide");
-    client.setQueryData(toQueryKey(info), info.parser.parse(serverWatchInfo({ duration: 3600 })));
+    client.setQueryData(toQueryKey(info), parsed(info, serverWatchInfo({ duration: 3600 })));
     return client;
   };
   afterEach(() => deleteData("settings.playmode"));
