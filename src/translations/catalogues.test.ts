@@ -26,6 +26,7 @@ const polishKeys = [
   "settings.about.git.description",
   "player.seek",
   "player.fullscreen",
+  "player.stalled",
   "player.noStream",
   "player.streamFromServer",
   "login.register",
@@ -56,9 +57,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 207 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(207);
-    expect(new Set(englishKeys).size).toBe(207);
+  it("holds the 208 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(208);
+    expect(new Set(englishKeys).size).toBe(208);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -102,12 +103,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 180, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 180, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 180, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 181, without([...genreKeys, ...setupKeys])],
-    ["tr", 205, without(setupKeys)],
-    ["pl", 31, polishKeys],
+    ["de", 181, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 181, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 181, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 182, without([...genreKeys, ...setupKeys])],
+    ["tr", 206, without(setupKeys)],
+    ["pl", 32, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

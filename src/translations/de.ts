@@ -156,6 +156,7 @@ export const de = {
     },
   },
   player: {
+    stalled: "Das Video lädt nicht mehr.",
     noStream:
       "Dieses Gerät kann die Datei nicht abspielen, und ein Download hat keinen umgewandelten Stream als Ausweg.",
     streamFromServer: "Vom Server streamen",

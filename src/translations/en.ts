@@ -187,6 +187,7 @@ export const en = {
     },
   },
   player: {
+    stalled: "The video stopped loading.",
     noStream:
       "This device cannot play this file, and a download has no transcoded stream to switch to.",
     streamFromServer: "Stream from the server",

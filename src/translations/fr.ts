@@ -160,6 +160,7 @@ export const fr = {
     },
   },
   player: {
+    stalled: "La vidéo a cessé de se charger.",
     noStream:
       "Cet appareil ne peut pas lire ce fichier, et un téléchargement n'a pas de flux transcodé de secours.",
     streamFromServer: "Lire depuis le serveur",

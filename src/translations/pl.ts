@@ -23,6 +23,7 @@ export const pl = {
     },
   },
   player: {
+    stalled: "Wideo przestało się wczytywać.",
     noStream:
       "To urządzenie nie może odtworzyć tego pliku, a pobrany plik nie ma transkodowanego strumienia zapasowego.",
     streamFromServer: "Odtwórz z serwera",

@@ -184,6 +184,7 @@ export const tr = {
     },
   },
   player: {
+    stalled: "Video yüklenmeyi durdurdu.",
     noStream:
       "Bu cihaz bu dosyayı oynatamıyor ve indirilen dosyanın geçilebilecek dönüştürülmüş bir akışı yok.",
     streamFromServer: "Sunucudan oynat",

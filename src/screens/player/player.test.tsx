@@ -10,7 +10,7 @@ import {
   watchInfoQuery,
   type QuerySpec,
 } from "~/client";
-import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
+import { clearAccounts, seedAccounts, serverToken, storedAccount } from "~/client/testing/accounts";
 import { sendJson, startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
 import { installNodeFetch } from "~/client/testing/node-fetch";
 import {
@@ -24,7 +24,8 @@ import { expectConsole } from "~/root/testing/console";
 import { renderApp } from "~/root/testing/render";
 import { Player } from "./player";
 import { PlayMode, playAtom, playModeAtom, playerStore, progressAtom } from "./state";
-import { currentPlayer, fakePlayers } from "./testing/fake-video";
+import { currentPlayer, fakePlayers, setFakePlatform } from "./testing/fake-video";
+import { STALL_SECONDS } from "./video/use-stall-watchdog";
 
 installNodeFetch();
 
@@ -38,10 +39,14 @@ jest.mock("expo-crypto", () => ({
 
 let server: FixtureServer;
 let episode = serverEpisode();
+let refreshes = 0;
 
 beforeAll(async () => {
   server = await startFixtureServer((request, response) => {
     if (request.pathname === "/auth/me") return sendJson(response, 200, serverUser());
+    // Each renewal hands out a pair that lasts 20 s.
+    if (request.pathname === "/auth/refresh")
+      return sendJson(response, 200, serverToken(20_000, `renewed-${++refreshes}`));
     if (request.method === "POST") return sendJson(response, 200, serverWatchStatus());
     if (request.pathname === "/movie/the-long-tide") return sendJson(response, 200, serverMovie());
     if (request.pathname === `/episode/${episode.slug}`) return sendJson(response, 200, episode);
@@ -185,6 +190,100 @@ describe("failures", () => {
     expect(screen.getByLabelText("Back")).toBeOnTheScreen();
     expect(screen.queryByTestId("native-video")).toBeNull();
   });
+});
+
+describe("a stream that stops", () => {
+  const still = () => settle((STALL_SECONDS + 1) * 1000);
+
+  it("moves a file whose position stands still to HLS at that position, and a still HLS stream to the error layout", async () => {
+    expectConsole("error", "Video error");
+    expectConsole("error", "Hls error");
+    expectConsole("error", "Request error");
+    renderPlayer("/movie/the-long-tide/watch");
+    const direct = await playing();
+    fire(() =>
+      direct.props.onProgress?.({
+        currentTime: 720,
+        playableDuration: 730,
+        seekableDuration: 3600,
+      }),
+    );
+    await still();
+
+    const hls = currentPlayer();
+    expect(hls).not.toBe(direct);
+    const source = hls.props.source as { uri: string; startPosition?: number };
+    expect(source.uri).toBe(`${server.apiUrl}/movie/the-long-tide/master.m3u8`);
+    expect(source.startPosition).toBe(720_000);
+
+    await still();
+    expect(await screen.findByText("The video stopped loading.")).toBeOnTheScreen();
+    expect(screen.queryByTestId("native-video")).toBeNull();
+  });
+
+  it("leaves a paused video, and one whose position moves, where they are", async () => {
+    renderPlayer("/movie/the-long-tide/watch?t=0");
+    const player = await playing();
+    for (let second = 1; second <= STALL_SECONDS * 3; second += 5) {
+      fire(() =>
+        player.props.onProgress?.({
+          currentTime: second,
+          playableDuration: second + 5,
+          seekableDuration: 3600,
+        }),
+      );
+      await settle(5_000);
+    }
+    fire(() => player.props.onPlaybackStateChanged?.({ isPlaying: false, isSeeking: false }));
+    await settle(STALL_SECONDS * 3 * 1000);
+    expect(currentPlayer()).toBe(player);
+    expect((player.props.source as { uri: string }).uri).toMatch(/\/direct$/);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
+
+describe("token renewal", () => {
+  afterEach(() => setFakePlatform("ios"));
+
+  it.each(["android", "ios"] as const)(
+    "%s: a two-hour film plays on through three renewals, each item sending the token valid then, from where it was",
+    async (platform) => {
+      setFakePlatform(platform);
+      refreshes = 0;
+      seedAccounts([storedAccount({ apiUrl: server.apiUrl, token: serverToken(20_000, "first") })]);
+      renderPlayer("/movie/the-long-tide/watch?t=0");
+      const player = await playing();
+      await settle();
+      expect(player.items.at(-1)?.headers.Authorization).toBe("Bearer access-first");
+
+      // The film plays on, 5 s at a time, from 30 minutes in; each pair lasts 20 s.
+      let position = 1800;
+      for (let renewal = 1; renewal <= 3; renewal++) {
+        const before = player.items.length;
+        while (player.items.length === before) {
+          position += 5;
+          const currentTime = position;
+          fire(() =>
+            player.props.onProgress?.({
+              currentTime,
+              playableDuration: currentTime + 5,
+              seekableDuration: 7200,
+            }),
+          );
+          await settle(5_000);
+          expect(position).toBeLessThan(1800 + renewal * 60);
+        }
+        const item = player.items.at(-1);
+        expect(item?.headers.Authorization).toBe(`Bearer access-renewed-${renewal}`);
+        // The item that sends the new token starts where the video was: no jump back.
+        expect(item?.start).toBe(position);
+      }
+      expect(player.items).toHaveLength(4);
+      expect(currentPlayer()).toBe(player);
+      expect(player.seeks).toEqual([]);
+      expect(screen.queryByRole("alert")).toBeNull();
+    },
+  );
 });
 
 describe("a download", () => {

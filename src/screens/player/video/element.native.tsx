@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useMemo, useRef } from "react";
+import { forwardRef, useImperativeHandle, useMemo, useRef, useState } from "react";
 import { StyleSheet } from "react-native";
 import Video, {
   ResizeMode,
@@ -10,7 +10,8 @@ import Video, {
   type TextTracks,
   type VideoRef,
 } from "react-native-video";
-import type { VideoElementHandle, VideoElementProps } from "./element-props";
+import { playerStore, progressAtom } from "../state";
+import type { VideoElementHandle, VideoElementProps, VideoSource } from "./element-props";
 
 const errorText = ({ error }: OnVideoErrorData) =>
   error.errorString ??
@@ -50,12 +51,13 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(fu
   const player = useRef<VideoRef>(null);
   useImperativeHandle(ref, () => ({ seek: (seconds) => player.current?.seek(seconds) }), []);
 
+  const startPosition = useReloadStart(source);
   // A new source record makes the player load again: it changes only with the wrapper's source.
   const nativeSource = useMemo<ReactVideoSource>(
     () => ({
       uri: source.uri,
       headers: source.headers,
-      startPosition: source.startPosition,
+      startPosition,
       metadata: source.metadata,
       // The subtitle list's own order is kept, so a selection is a position in that list.
       textTracks: source.textTracks.map((track) => ({
@@ -65,7 +67,7 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(fu
         uri: track.uri ?? "",
       })) as TextTracks,
     }),
-    [source],
+    [source, startPosition],
   );
 
   return (
@@ -105,3 +107,19 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(fu
     />
   );
 });
+
+/**
+ * Milliseconds the player's item starts at. A new record for the same file and start (a renewed
+ * token, new metadata) loads where the video is: the players send new headers only with a new item
+ * (Android's compares sources without their headers and keeps an item it finds equal, sending the
+ * expired token; iOS builds a new item for any change and seeks it to the start position).
+ */
+const useReloadStart = (source: VideoSource) => {
+  const [loaded, setLoaded] = useState({ source, start: source.startPosition });
+  if (loaded.source === source) return loaded.start;
+  const isReload =
+    loaded.source.uri === source.uri && loaded.source.startPosition === source.startPosition;
+  const start = isReload ? Math.round(playerStore.get(progressAtom) * 1000) : source.startPosition;
+  setLoaded({ source, start });
+  return start;
+};

@@ -22,6 +22,7 @@ import { clientId } from "./client-id";
 import { VideoElement } from "./element";
 import type { TextTrack, VideoElementHandle, VideoMetadata } from "./element-props";
 import { toTextTracks } from "./tracks";
+import { useStallWatchdog } from "./use-stall-watchdog";
 
 export type VideoWrapperProps = {
   uri: string;
@@ -109,6 +110,8 @@ export const VideoWrapper = forwardRef<VideoElementHandle, VideoWrapperProps>(fu
     console.error("Hls error", message);
     setError(message);
   };
+  // A stream whose position stands still while it is to play fails the way a broken one does.
+  const onMoved = useStallWatchdog(isPlaying, () => onError(t("player.stalled")));
 
   return (
     <VideoElement
@@ -133,6 +136,7 @@ export const VideoWrapper = forwardRef<VideoElementHandle, VideoWrapperProps>(fu
       }}
       onBuffer={setLoad}
       onProgress={({ currentTime, playableDuration }) => {
+        onMoved(currentTime);
         reportPosition(currentTime);
         setBuffered(playableDuration);
       }}
