@@ -23,7 +23,14 @@ import {
 import { expectConsole } from "~/root/testing/console";
 import { renderApp } from "~/root/testing/render";
 import { Player } from "./player";
-import { PlayMode, playAtom, playModeAtom, playerStore, progressAtom } from "./state";
+import {
+  PlayMode,
+  playAtom,
+  playModeAtom,
+  playerStore,
+  progressAtom,
+  subtitleAtom,
+} from "./state";
 import { currentPlayer, fakePlayers, setFakePlatform } from "./testing/fake-video";
 import { STALL_SECONDS } from "./video/use-stall-watchdog";
 
@@ -50,6 +57,14 @@ beforeAll(async () => {
     if (request.method === "POST") return sendJson(response, 200, serverWatchStatus());
     if (request.pathname === "/movie/the-long-tide") return sendJson(response, 200, serverMovie());
     if (request.pathname === `/episode/${episode.slug}`) return sendJson(response, 200, episode);
+    if (request.pathname === "/video/4f1c9e7d2b/subtitle/0.ass") {
+      response.writeHead(200, { "Content-Type": "text/x-ssa" });
+      response.end(
+        "[Events]\nFormat: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text\n" +
+          "Dialogue: 0,0:00:02.00,0:00:05.50,Default,,0,0,0,,{\\i1}Bonjour{\\i0}, la mer\n",
+      );
+      return;
+    }
     if (request.pathname.endsWith("/info"))
       return sendJson(response, 200, serverWatchInfo({ duration: 3600 }));
     sendJson(response, 404, { errors: ["Resource not found."] });
@@ -67,6 +82,7 @@ beforeEach(() => {
   playerStore.set(playModeAtom, PlayMode.Direct);
   playerStore.set(playAtom, true);
   playerStore.set(progressAtom, 0);
+  playerStore.set(subtitleAtom, null);
 });
 
 /**
@@ -284,6 +300,40 @@ describe("token renewal", () => {
       expect(screen.queryByRole("alert")).toBeNull();
     },
   );
+});
+
+describe("text subtitles on the phone", () => {
+  it("draws the chosen subtitle's cue for the position over the player, raised while the controls show", async () => {
+    seedAccounts([
+      storedAccount({
+        apiUrl: server.apiUrl,
+        settings: { subtitleLanguage: "eng", audioLanguage: "default" },
+      }),
+    ]);
+    renderPlayer("/movie/the-long-tide/watch?t=0");
+    const player = await playing();
+    await settle();
+    // Nothing is side-loaded: the players take no ASS, and iOS none for an HLS stream.
+    expect(player.props.source).not.toHaveProperty("textTracks");
+    expect(player.props.selectedTextTrack).toEqual({ type: "disabled" });
+    const at = (currentTime: number) =>
+      fire(() =>
+        player.props.onProgress?.({ currentTime, playableDuration: 60, seekableDuration: 3600 }),
+      );
+
+    at(1);
+    expect(screen.queryByTestId("subtitle-cue")).toBeNull();
+    at(3);
+    expect(await screen.findByText("Bonjour, la mer")).toBeOnTheScreen();
+    const subtitleRequest = server.requests.find((r) => r.pathname.endsWith("/subtitle/0.ass"));
+    expect(subtitleRequest?.headers.authorization).toBe("Bearer access-one");
+    expect(screen.getByTestId("subtitle-cue")).toHaveStyle({ bottom: "6%" });
+
+    fire(() => player.props.onPlaybackStateChanged?.({ isPlaying: false, isSeeking: false }));
+    expect(screen.getByTestId("subtitle-cue")).toHaveStyle({ bottom: "24%" });
+    at(6);
+    expect(screen.queryByTestId("subtitle-cue")).toBeNull();
+  });
 });
 
 describe("a download", () => {

@@ -67,7 +67,7 @@ const keepsItem = (previous: NativeSource, next: NativeSource) => {
 };
 
 const itemOf = (source: NativeSource): FakeItem => ({
-  uri: source.uri,
+  uri: typeof source.uri === "string" ? source.uri : undefined,
   headers: Object.fromEntries(source.requestHeaders.map(({ key, value }) => [key, value])),
   start: Math.max(0, source.startPosition / 1000),
 });
@@ -106,5 +106,5 @@ export const currentPlayer = () => {
 
 export default FakeVideo;
 export const ResizeMode = { CONTAIN: "contain" };
-export const SelectedTrackType = { DISABLED: "disabled", INDEX: "index" };
+export const SelectedTrackType = { DISABLED: "disabled", INDEX: "index", LANGUAGE: "language" };
 export const SelectedVideoTrackType = { AUTO: "auto", RESOLUTION: "resolution" };

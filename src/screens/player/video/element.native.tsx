@@ -7,7 +7,7 @@ import Video, {
   type OnLoadData,
   type OnVideoErrorData,
   type ReactVideoSource,
-  type TextTracks,
+  type SelectedTrack,
   type VideoRef,
 } from "react-native-video";
 import { playerStore, progressAtom } from "../state";
@@ -26,9 +26,23 @@ const loadInfo = (data: OnLoadData) => ({
 });
 
 /**
- * The platform's own player. It sends the request headers with every stream request itself, draws
- * the text tracks, and shows the metadata in the system's media notification. The players draw SSA
- * subtitles with their own renderer, which takes no font files.
+ * The track the player draws itself: a subtitle of the file (an image one), by its language. Text
+ * subtitles are drawn over the player by `SubtitleOverlay`: none is side-loaded, since the players
+ * take no ASS and iOS ignores side-loaded tracks of an HLS stream.
+ */
+const nativeTextTrack = (
+  source: VideoElementProps["source"],
+  selected: VideoElementProps["selectedTextTrack"],
+): SelectedTrack => {
+  const track = selected.type === "index" ? source.textTracks[selected.value] : undefined;
+  if (!track || track.type || track.language === "Unknown")
+    return { type: SelectedTrackType.DISABLED };
+  return { type: SelectedTrackType.LANGUAGE, value: track.language };
+};
+
+/**
+ * The platform's own player. It sends the request headers with every stream request itself and
+ * shows the metadata in the system's media notification.
  */
 export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(function VideoElement(
   {
@@ -59,13 +73,6 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(fu
       headers: source.headers,
       startPosition,
       metadata: source.metadata,
-      // The subtitle list's own order is kept, so a selection is a position in that list.
-      textTracks: source.textTracks.map((track) => ({
-        title: track.title,
-        language: track.language,
-        type: track.type,
-        uri: track.uri ?? "",
-      })) as TextTracks,
     }),
     [source, startPosition],
   );
@@ -82,11 +89,7 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(fu
       showNotificationControls
       playInBackground
       playWhenInactive
-      selectedTextTrack={
-        selectedTextTrack.type === "index"
-          ? { type: SelectedTrackType.INDEX, value: selectedTextTrack.value }
-          : { type: SelectedTrackType.DISABLED }
-      }
+      selectedTextTrack={nativeTextTrack(source, selectedTextTrack)}
       selectedAudioTrack={{ type: SelectedTrackType.INDEX, value: selectedAudioTrack.value }}
       selectedVideoTrack={
         selectedVideoTrack.type === "auto"

@@ -21,6 +21,7 @@ import {
 import { clientId } from "./client-id";
 import { VideoElement } from "./element";
 import type { TextTrack, VideoElementHandle, VideoMetadata } from "./element-props";
+import { SubtitleOverlay } from "./subtitle-overlay";
 import { toTextTracks } from "./tracks";
 import { useStallWatchdog } from "./use-stall-watchdog";
 
@@ -114,36 +115,39 @@ export const VideoWrapper = forwardRef<VideoElementHandle, VideoWrapperProps>(fu
   const onMoved = useStallWatchdog(isPlaying, () => onError(t("player.stalled")));
 
   return (
-    <VideoElement
-      ref={ref}
-      source={source}
-      mode={mode}
-      paused={!isPlaying}
-      muted={muted}
-      volume={volume}
-      fonts={fontList}
-      selectedTextTrack={
-        subtitleIndex >= 0 ? { type: "index", value: subtitleIndex } : { type: "disabled" }
-      }
-      selectedAudioTrack={{ type: "index", value: audio.index }}
-      selectedVideoTrack={
-        videoTrack === -1 ? { type: "auto" } : { type: "resolution", value: videoTrack }
-      }
-      audioTracks={audioTracks}
-      onLoad={(info) => {
-        setLoad(false);
-        setLoadInfo(info);
-      }}
-      onBuffer={setLoad}
-      onProgress={({ currentTime, playableDuration }) => {
-        onMoved(currentTime);
-        reportPosition(currentTime);
-        setBuffered(playableDuration);
-      }}
-      onPlaybackStateChanged={setPlay}
-      onError={onError}
-      onEnd={onEnd}
-      onAudioNeedsHls={switchToHls}
-    />
+    <>
+      <VideoElement
+        ref={ref}
+        source={source}
+        mode={mode}
+        paused={!isPlaying}
+        muted={muted}
+        volume={volume}
+        fonts={fontList}
+        selectedTextTrack={
+          subtitleIndex >= 0 ? { type: "index", value: subtitleIndex } : { type: "disabled" }
+        }
+        selectedAudioTrack={{ type: "index", value: audio.index }}
+        selectedVideoTrack={
+          videoTrack === -1 ? { type: "auto" } : { type: "resolution", value: videoTrack }
+        }
+        audioTracks={audioTracks}
+        onLoad={(info) => {
+          setLoad(false);
+          setLoadInfo(info);
+        }}
+        onBuffer={setLoad}
+        onProgress={({ currentTime, playableDuration }) => {
+          onMoved(currentTime);
+          reportPosition(currentTime);
+          setBuffered(playableDuration);
+        }}
+        onPlaybackStateChanged={setPlay}
+        onError={onError}
+        onEnd={onEnd}
+        onAudioNeedsHls={switchToHls}
+      />
+      <SubtitleOverlay subtitle={subtitle} headers={headers} />
+    </>
   );
 });
