@@ -26,6 +26,8 @@ const polishKeys = [
   "settings.about.git.description",
   "player.seek",
   "player.fullscreen",
+  "player.forced",
+  "player.default",
   "player.stalled",
   "player.noStream",
   "player.streamFromServer",
@@ -57,9 +59,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 208 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(208);
-    expect(new Set(englishKeys).size).toBe(208);
+  it("holds the 210 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(210);
+    expect(new Set(englishKeys).size).toBe(210);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -103,12 +105,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 181, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 181, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 181, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 182, without([...genreKeys, ...setupKeys])],
-    ["tr", 206, without(setupKeys)],
-    ["pl", 32, polishKeys],
+    ["de", 183, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 183, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 183, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 184, without([...genreKeys, ...setupKeys])],
+    ["tr", 208, without(setupKeys)],
+    ["pl", 34, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

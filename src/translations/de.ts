@@ -156,6 +156,8 @@ export const de = {
     },
   },
   player: {
+    forced: "Erzwungen",
+    default: "Standard",
     stalled: "Das Video lädt nicht mehr.",
     noStream:
       "Dieses Gerät kann die Datei nicht abspielen, und ein Download hat keinen umgewandelten Stream als Ausweg.",

@@ -187,6 +187,8 @@ export const en = {
     },
   },
   player: {
+    forced: "Forced",
+    default: "Default",
     stalled: "The video stopped loading.",
     noStream:
       "This device cannot play this file, and a download has no transcoded stream to switch to.",

@@ -160,6 +160,8 @@ export const fr = {
     },
   },
   player: {
+    forced: "Forcés",
+    default: "Par défaut",
     stalled: "La vidéo a cessé de se charger.",
     noStream:
       "Cet appareil ne peut pas lire ce fichier, et un téléchargement n'a pas de flux transcodé de secours.",

@@ -23,6 +23,8 @@ export const pl = {
     },
   },
   player: {
+    forced: "Wymuszone",
+    default: "Domyślne",
     stalled: "Wideo przestało się wczytywać.",
     noStream:
       "To urządzenie nie może odtworzyć tego pliku, a pobrany plik nie ma transkodowanego strumienia zapasowego.",

@@ -184,6 +184,8 @@ export const tr = {
     },
   },
   player: {
+    forced: "Zorunlu",
+    default: "Varsayılan",
     stalled: "Video yüklenmeyi durdurdu.",
     noStream:
       "Bu cihaz bu dosyayı oynatamıyor ve indirilen dosyanın geçilebilecek dönüştürülmüş bir akışı yok.",

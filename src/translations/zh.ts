@@ -156,6 +156,8 @@ export const zh = {
     },
   },
   player: {
+    forced: "强制",
+    default: "默认",
     stalled: "视频已停止加载。",
     noStream: "此设备无法播放该文件，且下载的文件没有可切换的转码流。",
     streamFromServer: "从服务器串流播放",

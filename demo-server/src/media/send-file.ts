@@ -19,7 +19,10 @@ export const sendFile = async (
     .header("accept-ranges", "bytes")
     .header("content-type", contentType)
     .header("last-modified", info.mtime.toUTCString())
-    .header("etag", `"${size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`);
+    .header("etag", `"${size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`)
+    // A file behind a sign-in: the browser asks again each time (with its validators) rather than
+    // serving a copy it judged fresh from the modification date, to whoever signs in next.
+    .header("cache-control", "private, no-cache");
   const range = parseRange(request.headers.range, size);
   if (range.type === "invalid") {
     return reply

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { router, useLocalSearchParams } from "expo-router";
-import { Text } from "react-native";
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from "react-native";
 import {
   createQueryClient,
   deleteData,
@@ -23,14 +23,7 @@ import {
 import { expectConsole } from "~/root/testing/console";
 import { renderApp } from "~/root/testing/render";
 import { Player } from "./player";
-import {
-  PlayMode,
-  playAtom,
-  playModeAtom,
-  playerStore,
-  progressAtom,
-  subtitleAtom,
-} from "./state";
+import { PlayMode, playAtom, playModeAtom, playerStore, progressAtom, subtitleAtom } from "./state";
 import { currentPlayer, fakePlayers, setFakePlatform } from "./testing/fake-video";
 import { STALL_SECONDS } from "./video/use-stall-watchdog";
 
@@ -47,6 +40,7 @@ jest.mock("expo-crypto", () => ({
 let server: FixtureServer;
 let episode = serverEpisode();
 let refreshes = 0;
+let subtitles = serverWatchInfo().subtitles;
 
 beforeAll(async () => {
   server = await startFixtureServer((request, response) => {
@@ -66,7 +60,7 @@ beforeAll(async () => {
       return;
     }
     if (request.pathname.endsWith("/info"))
-      return sendJson(response, 200, serverWatchInfo({ duration: 3600 }));
+      return sendJson(response, 200, serverWatchInfo({ duration: 3600, subtitles }));
     sendJson(response, 404, { errors: ["Resource not found."] });
   });
 });
@@ -78,6 +72,9 @@ beforeEach(() => {
   server.requests.length = 0;
   fakePlayers.length = 0;
   episode = serverEpisode();
+  subtitles = serverWatchInfo().subtitles;
+  deleteData("settings.playmode");
+  deleteData("settings.videoheight");
   // The playback values belong to the process; each test starts from a fresh player.
   playerStore.set(playModeAtom, PlayMode.Direct);
   playerStore.set(playAtom, true);
@@ -333,6 +330,88 @@ describe("text subtitles on the phone", () => {
     expect(screen.getByTestId("subtitle-cue")).toHaveStyle({ bottom: "24%" });
     at(6);
     expect(screen.queryByTestId("subtitle-cue")).toBeNull();
+  });
+});
+
+describe("the controls", () => {
+  const pause = (player: ReturnType<typeof currentPlayer>) =>
+    fire(() => player.props.onPlaybackStateChanged?.({ isPlaying: false, isSeeking: false }));
+
+  it.each([
+    ["a movie has neither previous nor next", "/movie/the-long-tide/watch", {}, false, false],
+    [
+      "a first episode has only next",
+      "/watch/dark-waters-s01e02",
+      { previousEpisode: null },
+      false,
+      true,
+    ],
+    ["an episode between two has both", "/watch/dark-waters-s01e02", {}, true, true],
+  ])("%s", async (_name, url, overrides, previous, next) => {
+    episode = serverEpisode(overrides);
+    renderPlayer(url);
+    pause(await playing());
+    await screen.findByLabelText("Play");
+    // Nothing, not even an empty circle, stands for a missing one.
+    expect(screen.queryAllByLabelText("Previous episode").length > 0).toBe(previous);
+    expect(screen.queryAllByLabelText("Next episode").length > 0).toBe(next);
+    const circles = screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === "string" &&
+        StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.borderRadius === 999,
+    );
+    expect(circles).toHaveLength(1 + Number(previous) + Number(next));
+  });
+
+  it("names two subtitles of one language by their flags and format", async () => {
+    const [first] = serverWatchInfo().subtitles ?? [];
+    if (!first) throw new Error("the fixture has a subtitle");
+    subtitles = [
+      { ...first, codec: "subrip", isDefault: true },
+      { ...first, index: 1, codec: "subrip", isDefault: false, isForced: true },
+      { ...first, index: 2, codec: "ass", isDefault: false, link: null },
+    ];
+    renderPlayer("/movie/the-long-tide/watch");
+    pause(await playing());
+    fireEvent.press(await screen.findByLabelText("Subtitles"));
+    expect(screen.getAllByRole("menuitem").map((item) => item.props.accessibilityLabel)).toEqual([
+      "None",
+      "English (Default, SubRip)",
+      "English (Forced, SubRip)",
+      "English (ASS)",
+    ]);
+  });
+
+  it("keeps a paused video paused in the quality it chose, and starts the next video in it", async () => {
+    const app = renderPlayer("/movie/the-long-tide/watch");
+    const direct = await playing();
+    fire(() =>
+      direct.props.onLoad?.({
+        audioTracks: [],
+        videoTracks: [{ height: 1080 }],
+      } as unknown as Parameters<NonNullable<typeof direct.props.onLoad>>[0]),
+    );
+    pause(direct);
+    fireEvent.press(await screen.findByLabelText("Quality"));
+    fireEvent.press(screen.getByRole("menuitem", { name: "Auto" }));
+    await waitFor(() => expect(currentPlayer()).not.toBe(direct));
+    const hls = currentPlayer();
+    fire(() =>
+      hls.props.onLoad?.({
+        audioTracks: [],
+        videoTracks: [{ height: 720 }, { height: 360 }],
+      } as unknown as Parameters<NonNullable<typeof hls.props.onLoad>>[0]),
+    );
+    fireEvent.press(await screen.findByLabelText("Quality"));
+    fireEvent.press(screen.getByRole("menuitem", { name: "360p" }));
+    expect(hls.props.paused).toBe(true);
+    expect(hls.props.selectedVideoTrack).toEqual({ type: "resolution", value: 360 });
+
+    app.unmount();
+    renderPlayer("/watch/dark-waters-s01e02");
+    const next = await playing();
+    expect((next.props.source as { uri: string }).uri).toMatch(/\/master\.m3u8$/);
+    expect(next.props.selectedVideoTrack).toEqual({ type: "resolution", value: 360 });
   });
 });
 

@@ -15,6 +15,15 @@ export const settingPlayMode = () =>
     ? PlayMode.Hls
     : PlayMode.Direct;
 
+/** The device-local setting of the HLS height the quality menu chose last: "-1" lets the player choose. */
+export const videoHeightSetting = { name: "videoheight", auto: "-1" } as const;
+
+/** The height the next HLS stream starts at: the quality menu's last choice, else automatic. */
+export const settingVideoHeight = () => {
+  const height = Number(getLocalSetting<string>(videoHeightSetting.name, videoHeightSetting.auto));
+  return Number.isInteger(height) && height > 0 ? height : -1;
+};
+
 /** The store every player value lives in: they belong to the process, not to one screen. */
 export const playerStore = getDefaultStore();
 
