@@ -21,11 +21,36 @@ const polishKeys = [
   "home.watchlistLogin",
   "home.refreshMetadata",
   "show.play",
+  "show.startOver",
   "show.trailer",
   "show.episode-none",
   "settings.about.git.description",
   "player.seek",
   "player.fullscreen",
+  "player.pictureInPicture",
+  "settings.playback.on",
+  "settings.playback.off",
+  "settings.playback.autoplay.label",
+  "settings.playback.autoplay.description",
+  "settings.playback.backgroundAudio.label",
+  "settings.playback.backgroundAudio.description",
+  "settings.playback.subtitleSize.label",
+  "settings.playback.subtitleSize.small",
+  "settings.playback.subtitleSize.medium",
+  "settings.playback.subtitleSize.large",
+  "settings.playback.subtitleBackground.label",
+  "settings.playback.subtitleBackground.none",
+  "settings.playback.subtitleBackground.box",
+  "settings.playback.subtitlePosition.label",
+  "settings.playback.subtitlePosition.bottom",
+  "settings.playback.subtitlePosition.top",
+  "settings.playback.subtitlePreview.label",
+  "settings.playback.subtitlePreview.text",
+  "player.upNext",
+  "player.upNextIn",
+  "player.playNext",
+  "player.speed",
+  "player.normalSpeed",
   "player.forced",
   "player.default",
   "player.stalled",
@@ -59,9 +84,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 210 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(210);
-    expect(new Set(englishKeys).size).toBe(210);
+  it("holds the 235 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(235);
+    expect(new Set(englishKeys).size).toBe(235);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -99,18 +124,19 @@ describe("the English catalogue", () => {
       "downloads.failed": "slug",
       "errors.unauthorized": "permission",
       "show.season": "number",
+      "player.upNextIn": "seconds",
     });
   });
 });
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 183, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 183, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 183, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 184, without([...genreKeys, ...setupKeys])],
-    ["tr", 208, without(setupKeys)],
-    ["pl", 34, polishKeys],
+    ["de", 208, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 208, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 208, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 209, without([...genreKeys, ...setupKeys])],
+    ["tr", 233, without(setupKeys)],
+    ["pl", 59, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

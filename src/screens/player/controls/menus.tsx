@@ -6,6 +6,7 @@ import {
   IconButton,
   Menu,
   QualityIcon,
+  SpeedIcon,
   SubtitleIcon,
   tooltip,
   type IconButtonProps,
@@ -17,7 +18,10 @@ import {
   audioAtom,
   loadInfoAtom,
   playModeAtom,
+  playbackSpeedSetting,
+  playbackSpeeds,
   playerStore,
+  readPlaybackSpeed,
   subtitleAtom,
   videoHeightSetting,
   videoTrackAtom,
@@ -100,6 +104,28 @@ export const AudiosMenu = ({
           />
         );
       })}
+    </Menu>
+  );
+};
+
+/** The playback speeds, 0.5× to 2×; the choice is kept on the device. */
+export const SpeedMenu = (callbacks: MenuCallbacks) => {
+  const { t } = useTranslation();
+  const [stored, setStored] = useLocalSetting<string>(
+    playbackSpeedSetting.name,
+    playbackSpeedSetting.normal,
+  );
+  const speed = readPlaybackSpeed(stored);
+  return (
+    <Menu Trigger={MenuButton} icon={SpeedIcon} label={t("player.speed")} {...callbacks}>
+      {playbackSpeeds.map((offered) => (
+        <Menu.Item
+          key={offered}
+          label={offered === 1 ? t("player.normalSpeed") : `${offered}×`}
+          selected={offered === speed}
+          onSelect={() => setStored(String(offered))}
+        />
+      ))}
     </Menu>
   );
 };

@@ -22,6 +22,8 @@ export const fakePlayers: {
   props: Props;
   renders: number;
   seeks: number[];
+  /** How often the player was asked to enter picture-in-picture. */
+  pictureInPicture: number;
   /** Every item the player loaded, the current one last. */
   items: FakeItem[];
 }[] = [];
@@ -77,25 +79,36 @@ const itemOf = (source: NativeSource): FakeItem => ({
  * properties it was given so tests can read them and fire its events, records seeks, and loads
  * items the way the platform's player does (`keepsItem`).
  */
-const FakeVideo = forwardRef<{ seek: (seconds: number) => void }, Props>(
-  function FakeVideo(props, ref) {
-    const own = useRef<{ player: (typeof fakePlayers)[number]; source: NativeSource } | null>(null);
-    const source = nativeSourceOf(props.source ?? {});
-    if (!own.current) {
-      own.current = { player: { props, renders: 0, seeks: [], items: [] }, source };
-      own.current.player.items.push(itemOf(source));
-      fakePlayers.push(own.current.player);
-    } else if (!keepsItem(own.current.source, source)) {
-      own.current.player.items.push(itemOf(source));
-    }
-    own.current.source = source;
-    const { player } = own.current;
-    player.props = props;
-    player.renders += 1;
-    useImperativeHandle(ref, () => ({ seek: (seconds) => player.seeks.push(seconds) }), [player]);
-    return <View testID="native-video" />;
-  },
-);
+const FakeVideo = forwardRef<
+  { seek: (seconds: number) => void; enterPictureInPicture: () => void },
+  Props
+>(function FakeVideo(props, ref) {
+  const own = useRef<{ player: (typeof fakePlayers)[number]; source: NativeSource } | null>(null);
+  const source = nativeSourceOf(props.source ?? {});
+  if (!own.current) {
+    own.current = {
+      player: { props, renders: 0, seeks: [], pictureInPicture: 0, items: [] },
+      source,
+    };
+    own.current.player.items.push(itemOf(source));
+    fakePlayers.push(own.current.player);
+  } else if (!keepsItem(own.current.source, source)) {
+    own.current.player.items.push(itemOf(source));
+  }
+  own.current.source = source;
+  const { player } = own.current;
+  player.props = props;
+  player.renders += 1;
+  useImperativeHandle(
+    ref,
+    () => ({
+      seek: (seconds) => player.seeks.push(seconds),
+      enterPictureInPicture: () => (player.pictureInPicture += 1),
+    }),
+    [player],
+  );
+  return <View testID="native-video" />;
+});
 
 /** The player mounted last, the one a test drives. */
 export const currentPlayer = () => {

@@ -50,6 +50,8 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(fu
     paused,
     muted,
     volume,
+    rate,
+    playsInBackground,
     selectedTextTrack,
     selectedAudioTrack,
     selectedVideoTrack,
@@ -63,7 +65,18 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(fu
   ref,
 ) {
   const player = useRef<VideoRef>(null);
-  useImperativeHandle(ref, () => ({ seek: (seconds) => player.current?.seek(seconds) }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      seek: (seconds) => player.current?.seek(seconds),
+      enterPictureInPicture: () => {
+        if (!player.current) return Promise.resolve(false);
+        player.current.enterPictureInPicture();
+        return Promise.resolve(true);
+      },
+    }),
+    [],
+  );
 
   const startPosition = useReloadStart(source);
   // A new source record makes the player load again: it changes only with the wrapper's source.
@@ -85,10 +98,12 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(fu
       paused={paused}
       muted={muted}
       volume={volume / 100}
+      rate={rate}
       resizeMode={ResizeMode.CONTAIN}
       showNotificationControls
-      playInBackground
+      playInBackground={playsInBackground}
       playWhenInactive
+      enterPictureInPictureOnLeave
       selectedTextTrack={nativeTextTrack(source, selectedTextTrack)}
       selectedAudioTrack={{ type: SelectedTrackType.INDEX, value: selectedAudioTrack.value }}
       selectedVideoTrack={

@@ -69,7 +69,8 @@ const startOf = (source: VideoElementProps["source"]) => (source.startPosition ?
  */
 export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
   function VideoElement(props, ref) {
-    const { source, mode, paused, muted, volume, selectedAudioTrack, selectedVideoTrack } = props;
+    const { source, mode, paused, muted, volume, rate, selectedAudioTrack, selectedVideoTrack } =
+      props;
     const box = useRef<HTMLDivElement>(null);
     const video = useRef<HTMLVideoElement | null>(null);
     // The early video already plays the first source: it is not set again.
@@ -84,6 +85,17 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
       () => ({
         seek: (seconds) => {
           if (video.current && Number.isFinite(seconds)) video.current.currentTime = seconds;
+        },
+        enterPictureInPicture: async () => {
+          const element = video.current;
+          if (!element || !document.pictureInPictureEnabled) return false;
+          try {
+            await element.requestPictureInPicture();
+            return true;
+          } catch (error) {
+            console.error("Picture-in-picture error", error);
+            return false;
+          }
         },
       }),
       [],
@@ -184,6 +196,13 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
           latest.current.onPlaybackStateChanged,
         );
     }, [paused, source.uri, mode]);
+
+    // A new source resets the speed to the default one: both follow the setting.
+    useEffect(() => {
+      if (!video.current) return;
+      video.current.defaultPlaybackRate = rate;
+      video.current.playbackRate = rate;
+    }, [rate, source.uri, mode]);
 
     useEffect(() => {
       if (!video.current) return;

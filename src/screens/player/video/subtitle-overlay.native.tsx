@@ -1,8 +1,7 @@
 import { useAtomValue } from "jotai";
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { StyleSheet, Text, View } from "react-native";
 import type { Subtitle } from "~/client";
-import { useTheme } from "~/kit";
+import { SubtitleCue, useSubtitleAppearance } from "~/kit";
 import { hoverAtom } from "../controls/hover-state";
 import { playerStore, progressAtom } from "../state";
 import { cueTextAt, parseCues, type Cue } from "./cues";
@@ -37,8 +36,8 @@ const noCues: Cue[] = [];
  * HLS stream on iOS. Image subtitles stay with the player. The cue moves up while the controls show.
  */
 export const SubtitleOverlay = ({ subtitle, headers }: SubtitleOverlayProps) => {
-  const theme = useTheme();
   const cues = useCues(subtitle, headers) ?? noCues;
+  const appearance = useSubtitleAppearance();
   const isRaised = useAtomValue(hoverAtom, { store: playerStore });
   const text = useSyncExternalStore(
     (onChange) => playerStore.sub(progressAtom, onChange),
@@ -46,26 +45,6 @@ export const SubtitleOverlay = ({ subtitle, headers }: SubtitleOverlayProps) => 
   );
   if (!text) return null;
   return (
-    <View
-      testID="subtitle-cue"
-      pointerEvents="none"
-      style={[styles.layer, isRaised && styles.raised]}
-    >
-      <Text
-        style={[styles.cue, { color: theme.colors.white, textShadowColor: theme.colors.black }]}
-      >
-        {text}
-      </Text>
-    </View>
+    <SubtitleCue testID="subtitle-cue" text={text} appearance={appearance} isRaised={isRaised} />
   );
 };
-
-const styles = StyleSheet.create({
-  layer: { position: "absolute", left: "5%", right: "5%", bottom: "6%", alignItems: "center" },
-  raised: { bottom: "24%" },
-  cue: {
-    fontSize: 20,
-    textAlign: "center",
-    textShadowRadius: 3,
-  },
-});

@@ -8,6 +8,7 @@ import {
   loadAtom,
   playAtom,
   playModeAtom,
+  pictureInPictureAtom,
   playerStore,
   progressAtom,
   seekTargetAtom,
@@ -102,6 +103,13 @@ export const Video = ({
     // A paused video stays paused in its new mode (a quality chosen while paused).
     playerStore.set(resumeAtom, playerStore.get(progressAtom));
   }, [mode]);
+
+  useEffect(() => {
+    playerStore.set(pictureInPictureAtom, {
+      enter: () => element.current?.enterPictureInPicture() ?? Promise.resolve(false),
+    });
+    return () => playerStore.set(pictureInPictureAtom, null);
+  }, []);
 
   useEffect(
     () =>

@@ -1,8 +1,8 @@
 import { useAtomValue, useSetAtom } from "jotai";
 import { forwardRef, useMemo } from "react";
 import { useTranslation } from "react-i18next";
-import { useToken, type Audio, type Subtitle } from "~/client";
-import { useSnackbar } from "~/kit";
+import { useLocalSetting, useToken, type Audio, type Subtitle } from "~/client";
+import { useBackgroundAudio, useSnackbar } from "~/kit";
 import {
   PlayMode,
   audioAtom,
@@ -12,7 +12,9 @@ import {
   mutedAtom,
   playAtom,
   playModeAtom,
+  playbackSpeedSetting,
   playerStore,
+  readPlaybackSpeed,
   reportPositionAtom,
   subtitleAtom,
   videoTrackAtom,
@@ -68,6 +70,8 @@ export const VideoWrapper = forwardRef<VideoElementHandle, VideoWrapperProps>(fu
   const subtitle = useAtomValue(subtitleAtom);
   const audio = useAtomValue(audioAtom);
   const videoTrack = useAtomValue(videoTrackAtom);
+  const [backgroundAudio] = useBackgroundAudio();
+  const [speed] = useLocalSetting<string>(playbackSpeedSetting.name, playbackSpeedSetting.normal);
   const setPlay = useSetAtom(playAtom);
   const setLoad = useSetAtom(loadAtom);
   const setLoadInfo = useSetAtom(loadInfoAtom);
@@ -123,6 +127,8 @@ export const VideoWrapper = forwardRef<VideoElementHandle, VideoWrapperProps>(fu
         paused={!isPlaying}
         muted={muted}
         volume={volume}
+        rate={readPlaybackSpeed(speed)}
+        playsInBackground={backgroundAudio === "on"}
         fonts={fontList}
         selectedTextTrack={
           subtitleIndex >= 0 ? { type: "index", value: subtitleIndex } : { type: "disabled" }
