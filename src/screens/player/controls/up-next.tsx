@@ -14,12 +14,15 @@ export const UP_NEXT_BEFORE_END_SECONDS = 20;
 
 const CREDITS = /credit|outro|ending|générique|abspann/i;
 
-/** Where the card shows: the start of a chapter named like credits, else 20 s before the end. */
+/**
+ * Where the card shows: the start of a chapter named like credits, else 20 s before the end (in
+ * the second half of a short video).
+ */
 export const upNextStart = (chapters: readonly Chapter[] | undefined, duration: number) => {
   const credits = chapters?.find((chapter) => CREDITS.test(chapter.name));
   return credits && credits.startTime < duration
     ? credits.startTime
-    : Math.max(0, duration - UP_NEXT_BEFORE_END_SECONDS);
+    : Math.max(duration / 2, duration - UP_NEXT_BEFORE_END_SECONDS);
 };
 
 export type UpNextProps = {

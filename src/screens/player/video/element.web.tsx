@@ -8,6 +8,7 @@ import {
   type CSSProperties,
 } from "react";
 import { PlayMode, type LoadInfo } from "../state";
+import { useCueStyle } from "./cue-style.web";
 import { adoptEarlyVideo } from "./early-video";
 import type { VideoElementHandle, VideoElementProps } from "./element-props";
 import { authorizeStream, isSelectedServer, releaseStream } from "./stream-auth.web";
@@ -229,6 +230,7 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
     }, [mode, selectedAudioTrack.value, selectedVideoTrack]);
 
     useSubtitleRenderer(video, props);
+    useCueStyle(video);
 
     // The file's load report; its audio list is the watch information's when the browser hides the
     // file's own, so it is made again when that list arrives after the file.
