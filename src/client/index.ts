@@ -5,7 +5,13 @@ export { Paged, queryFn } from "./fetch";
 export type { Page, RequestSpec } from "./fetch";
 export { getLastUsedUrl } from "./last-used-url";
 export * from "./models";
-export { createQueryClient, defaultMutationFn, useFetch, useInfiniteFetch } from "./query";
+export {
+  createQueryClient,
+  defaultMutationFn,
+  useFetch,
+  useInfiniteFetch,
+  usePrefetch,
+} from "./query";
 export type { InfiniteFetchResult, InfiniteSpec, MutationVariables, QuerySpec } from "./query";
 export { toQueryKey } from "./query-key";
 export type { QueryParams } from "./query-key";
