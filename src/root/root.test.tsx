@@ -4,7 +4,7 @@ import { SplashScreen } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import { Text } from "react-native";
 import { useFetch } from "~/client";
-import { storage } from "~/client/storage";
+import { storage } from "~/client";
 import { QUERY_CACHE_KEY } from "./persister";
 import { Root, effectiveTheme } from "./root";
 
