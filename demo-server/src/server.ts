@@ -22,12 +22,13 @@ import { oidcRoutes } from "./oidc/routes";
 import type { OidcProvider } from "./oidc/client";
 import { startEmbeddedIdp, type EmbeddedIdp } from "./oidc/embedded-idp";
 import { applySeed, type SeedName } from "./seeds";
-import { installTestMode, TestControls, type Fault } from "./test-mode";
+import { installTestMode, TestControls } from "./test-mode";
+import type { Fault } from "./test-requests";
 import { registerWebRoot } from "./web-root";
 import { registerJsonCompression } from "./json-compression";
 import { ensureLongTake, ensureSampleMedia, registerMediaRoutes, removeLongTake } from "./media";
 
-export type { Fault } from "./test-mode";
+export type { Fault } from "./test-requests";
 export type { SeedName } from "./seeds";
 
 export type ServerOptions = {
