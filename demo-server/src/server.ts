@@ -113,6 +113,7 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
   const records = new Records(db);
 
   let resetting = Promise.resolve();
+  const forgetters: (() => void)[] = [];
   const reset = (name: SeedName = seed) => {
     resetting = resetting.then(async () => {
       if (name !== "empty") await ensureSampleMedia(settings.mediaDir, options.onProgress);
@@ -120,6 +121,7 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
       else await removeLongTake(settings.mediaDir);
       await applySeed(db, name, settings.cacheDir);
       records.clearCache();
+      for (const forget of forgetters) forget();
     });
     return resetting;
   };
@@ -135,6 +137,7 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
     settings,
     publicUrl: () => publicUrl,
     ownOrigins: () => [new URL(publicUrl).origin, ...listenOrigins],
+    onReset: (forget) => void forgetters.push(forget),
   };
   const providers = new Map<string, OidcProvider>();
   const controls = new TestControls();
