@@ -57,8 +57,15 @@ export const openPage = (path: string, beforeParse: (window: DOMWindow) => void)
   return window;
 };
 
-export const settle = (window: DOMWindow, ms = 30) =>
-  new Promise((resolve) => window.setTimeout(resolve, ms));
+/**
+ * Resolves once what the page started has run, then `ms` more: its promise chains (answered at
+ * once here) and the frame they asked for, then the task that frame queued. Each step waits its
+ * turn behind the page's own, so a busy machine changes when, never in which order.
+ */
+export const settle = (window: DOMWindow, ms = 0) =>
+  new Promise((resolve) =>
+    window.setTimeout(() => window.requestAnimationFrame(() => window.setTimeout(resolve, ms))),
+  );
 
 /** The scripts the page has asked to run. */
 export const loaded = (window: DOMWindow) =>
