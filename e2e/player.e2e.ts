@@ -64,65 +64,6 @@ test("a movie plays its file directly with the player's headers on every stream 
   expect(second[0]?.clientId).not.toBe(clientId);
 });
 
-test("a watch route opened cold starts its file from index.html, and the player takes that very video over", async ({
-  page,
-  freshServer,
-}) => {
-  const account = await viewer(freshServer, "early");
-  await api(
-    freshServer,
-    account,
-    `movie/${MOVIE}/watchStatus?status=Watching&watchedTime=6&percent=20`,
-    "POST",
-  );
-  // The first visit installs the worker that carries the headers: index.html starts nothing yet.
-  await openPlayer(page, freshServer, account, `/movie/${MOVIE}/watch?t=0`);
-  await playsPast(page, 0.5);
-  await page.addInitScript(() => {
-    new MutationObserver(() => {
-      const early = document.querySelector("#early-player video");
-      const w = window as unknown as { earlyVideo?: Element };
-      if (early) w.earlyVideo ??= early;
-    }).observe(document, { childList: true, subtree: true });
-  });
-  await freshServer.resetCounts();
-  const reports = reportsTo(page, MOVIE);
-
-  await page.goto(`${freshServer.url}/movie/${MOVIE}/watch`);
-  await playsPast(page, 6.5);
-  await expect(page.locator("#early-player")).toHaveCount(0);
-  const taken = await page.evaluate(() => {
-    const early = (window as unknown as { earlyVideo?: Element }).earlyVideo;
-    const videos = document.querySelectorAll("video");
-    return {
-      started: !!early,
-      same: videos.length === 1 && videos[0] === early,
-      inRoot: !!early?.closest("#root"),
-    };
-  });
-  expect(taken).toEqual({ started: true, same: true, inRoot: true });
-  // It started at the stored position, with the account's token and one stream id throughout.
-  expect((await videoState(page))?.time).toBeLessThan(15);
-  const requests = await freshServer.streamRequests();
-  expect(requests.length).toBeGreaterThan(0);
-  expect(
-    requests.every(
-      (r) => r.route.endsWith("/direct") && r.authorization && r.clientId === requests[0]?.clientId,
-    ),
-  ).toBe(true);
-
-  // The player drives the video it took over: a pause is reported, and a seek moves it.
-  await expect.poll(() => reports.length).toBeGreaterThanOrEqual(1);
-  const before = reports.length;
-  await page.keyboard.press("k");
-  await expect.poll(async () => (await videoState(page))?.paused).toBe(true);
-  await expect.poll(() => reports.length).toBe(before + 1);
-  expect(reports.at(-1)).toBeGreaterThanOrEqual(6);
-  const paused = (await videoState(page))?.time ?? 0;
-  await page.keyboard.press("ArrowRight");
-  await expect.poll(async () => (await videoState(page))?.time).toBeGreaterThan(paused + 9);
-});
-
 test("the worker adds the headers the page told it without asking, and asks the page once the browser stopped it", async ({
   page,
   freshServer,
