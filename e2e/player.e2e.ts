@@ -17,6 +17,12 @@ import {
 
 test.use(playerUse);
 
+const clearBrowserCache = async (page: Page) => {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Network.clearBrowserCache");
+  await session.detach();
+};
+
 /** The check mark of a menu entry: drawn only on the selected one. */
 const checked = (page: Page, label: string) =>
   page.getByRole("menuitem", { name: label, exact: true }).locator("svg");
@@ -56,6 +62,8 @@ test("a movie plays its file directly with the player's headers on every stream 
   expect(clientId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
   await freshServer.resetCounts();
+  // The file may be in the browser's cache from the first run: the server is to see the second.
+  await clearBrowserCache(page);
   await page.reload();
   await playsPast(page, 1);
   const second = await freshServer.streamRequests();
@@ -81,6 +89,8 @@ test("the worker adds the headers the page told it without asking, and asks the 
   const asked = () => page.evaluate(() => (window as unknown as { asked: number }).asked);
 
   await freshServer.resetCounts();
+  // The file may be in the browser's cache from the first run: the server is to see the second.
+  await clearBrowserCache(page);
   await page.reload();
   await playsPast(page, 1);
   expect(await asked()).toBe(0);
@@ -93,6 +103,7 @@ test("the worker adds the headers the page told it without asking, and asks the 
   await session.send("ServiceWorker.enable");
   await session.send("ServiceWorker.stopAllWorkers");
   await freshServer.resetCounts();
+  await clearBrowserCache(page);
   const loaded = await page.evaluate(
     (src) =>
       new Promise<boolean>((resolve) => {
