@@ -1,4 +1,5 @@
 import { encodedQueryString, type QueryParams } from "./query-key";
+import { trimEnd } from "./server-address";
 
 /** The parts of a request that decide its address (see `RequestSpec`). */
 export type AddressSpec = {
@@ -10,7 +11,6 @@ export type AddressSpec = {
 
 // Free of the request function's imports: index.html's start-up script writes its early requests'
 // addresses with it too, so that the request function recognises them.
-const trimEnd = (text: string) => (text.endsWith("/") ? text.slice(0, -1) : text);
 const trimBoth = (text: string) => trimEnd(text.startsWith("/") ? text.slice(1) : text);
 
 const segment = (part: unknown) =>

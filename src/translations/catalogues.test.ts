@@ -26,6 +26,8 @@ const polishKeys = [
   "settings.about.git.description",
   "player.seek",
   "player.fullscreen",
+  "player.noStream",
+  "player.streamFromServer",
   "login.register",
   "login.guest",
   "login.guest-forbidden",
@@ -54,9 +56,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 205 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(205);
-    expect(new Set(englishKeys).size).toBe(205);
+  it("holds the 207 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(207);
+    expect(new Set(englishKeys).size).toBe(207);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -100,12 +102,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 178, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 178, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 178, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 179, without([...genreKeys, ...setupKeys])],
-    ["tr", 203, without(setupKeys)],
-    ["pl", 29, polishKeys],
+    ["de", 180, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 180, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 180, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 181, without([...genreKeys, ...setupKeys])],
+    ["tr", 205, without(setupKeys)],
+    ["pl", 31, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);
