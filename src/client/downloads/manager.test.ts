@@ -20,6 +20,7 @@ import { DOWNLOADS_KEY, UNREADABLE_DOWNLOADS_KEY } from "./stored-list";
 import { fakeTransfer, fakeTransferService, type FakeTransfer } from "./testing/fake-transfers";
 import type { DownloadMessage } from "./types";
 import { startDownload } from "./use-downloader";
+import { recentLogs } from "../logger";
 
 installNodeFetch();
 
@@ -96,10 +97,11 @@ describe("starting a download", () => {
       destination: "/data/documents/dark-waters-s01e02-id-dark-waters-s01e02.mkv",
       headers: { Authorization: "access-one" },
     });
-    expect(console.log).toHaveBeenCalledWith(
-      "Starting download",
-      "/data/documents/dark-waters-s01e02-id-dark-waters-s01e02.mkv",
-    );
+    expect(recentLogs()).toContainEqual({
+      level: "info",
+      message: "Starting download",
+      details: ["/data/documents/dark-waters-s01e02-id-dark-waters-s01e02.mkv"],
+    });
     const fetched = server.requests.map((request) => [request.url, request.headers.authorization]);
     expect(fetched).toEqual(
       expect.arrayContaining([

@@ -11,6 +11,7 @@ import type { DownloadContext } from "./context";
 import { DOWNLOADS_KEY, readStoredList, serializeList, type StoredEntry } from "./stored-list";
 import type { Transfer } from "./transfer-service";
 import type { DownloadEntry, DownloadRecord, DownloadRouter, DownloadState } from "./types";
+import { logger } from "../logger";
 
 /** An account's server and its access token, renewed first when it is due. */
 export type DownloadAccount = { apiUrl: string; authorization: string; accessToken: string };
@@ -41,7 +42,7 @@ export const download = (
 ): { transfer: Transfer; path: string } => {
   const path = `${ctx.transfers.documentsDirectory()}/${fileName(slug)}-${fileName(id)}.${fileName(extension)}`;
   const url = `${account.apiUrl}/${type}/${encodeURIComponent(slug)}/direct`;
-  console.log("Starting download", path);
+  logger.info("Starting download", path);
   const transfer = ctx.transfers.start({
     id,
     url,
