@@ -43,6 +43,12 @@ const polishKeys = [
   "errors.try-again",
   "errors.re-login",
   "errors.notFound",
+  "downloads.started",
+  "downloads.paused",
+  "downloads.noSpace",
+  "downloads.cannotDecode",
+  "downloads.cannotDecodeMessage",
+  "downloads.downloadAnyway",
 ];
 
 const englishKeys = keys(en);
@@ -54,9 +60,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 205 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(205);
-    expect(new Set(englishKeys).size).toBe(205);
+  it("holds the 211 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(211);
+    expect(new Set(englishKeys).size).toBe(211);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -92,6 +98,9 @@ describe("the English catalogue", () => {
       "downloads.error": "error",
       "downloads.alreadyDownloaded": "slug",
       "downloads.failed": "slug",
+      "downloads.started": "name",
+      "downloads.noSpace": "slug",
+      "downloads.cannotDecodeMessage": "codec,name",
       "errors.unauthorized": "permission",
       "show.season": "number",
     });
@@ -100,12 +109,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 178, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 178, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 178, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 179, without([...genreKeys, ...setupKeys])],
-    ["tr", 203, without(setupKeys)],
-    ["pl", 29, polishKeys],
+    ["de", 184, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 184, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 184, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 185, without([...genreKeys, ...setupKeys])],
+    ["tr", 209, without(setupKeys)],
+    ["pl", 35, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

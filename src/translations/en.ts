@@ -241,6 +241,13 @@ export const en = {
     notFinished: "The file has not finished downloading",
     alreadyDownloaded: "{{slug}} is already downloaded, skipping",
     failed: "Error downloading {{slug}}",
+    started: "Downloading {{name}}",
+    paused: "Paused",
+    noSpace: "Not enough free space on this device to download {{slug}}",
+    cannotDecode: "This device may not play this file",
+    cannotDecodeMessage:
+      "{{name}} is in a format ({{codec}}) that this device cannot play. Download it anyway?",
+    downloadAnyway: "Download anyway",
   },
   errors: {
     notFound: "There is no page at this address.",

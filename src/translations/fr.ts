@@ -215,6 +215,13 @@ export const fr = {
     notFinished: "Le fichier n'a pas fini de se télécharger",
     alreadyDownloaded: "{{slug}} est déjà téléchargé, ignoré",
     failed: "Erreur lors du téléchargement de {{slug}}",
+    started: "Téléchargement de {{name}}",
+    paused: "En pause",
+    noSpace: "Pas assez d'espace libre sur cet appareil pour télécharger {{slug}}",
+    cannotDecode: "Cet appareil risque de ne pas lire ce fichier",
+    cannotDecodeMessage:
+      "{{name}} est dans un format ({{codec}}) que cet appareil ne sait pas lire. Le télécharger quand même ?",
+    downloadAnyway: "Télécharger quand même",
   },
   errors: {
     notFound: "Il n’y a aucune page à cette adresse.",

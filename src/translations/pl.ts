@@ -42,6 +42,15 @@ export const pl = {
     confirm: "Potwierdź hasło",
     delete: "Usuń konto",
   },
+  downloads: {
+    started: "Pobieranie: {{name}}",
+    paused: "Wstrzymano",
+    noSpace: "Za mało wolnego miejsca na tym urządzeniu, aby pobrać {{slug}}",
+    cannotDecode: "To urządzenie może nie odtworzyć tego pliku",
+    cannotDecodeMessage:
+      "{{name}} ma format ({{codec}}), którego to urządzenie nie odtwarza. Pobrać mimo to?",
+    downloadAnyway: "Pobierz mimo to",
+  },
   errors: {
     notFound: "Pod tym adresem nie ma żadnej strony.",
     unknown: "Nieznany błąd",

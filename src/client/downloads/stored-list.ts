@@ -31,6 +31,7 @@ const StoredEntryP = z.object({
     chapters: z.array(z.unknown()),
   }),
   path: z.string(),
+  account: z.string().optional(),
   state: z.object({
     status: StatusP,
     progress: z.number().nullable(),
@@ -98,6 +99,7 @@ export const serializeList = (
       data: entry.data,
       info: entry.info,
       path: entry.path,
+      ...(entry.account !== undefined && { account: entry.account }),
       state: storedState(stateOf(entry)),
     })),
   );

@@ -1,4 +1,5 @@
 import type {
+  RequestHeaders,
   Transfer,
   TransferHandlers,
   TransferRequest,
@@ -11,6 +12,8 @@ export type FakeTransfer = Transfer & {
   request: TransferRequest | undefined;
   handlers: TransferHandlers;
   calls: string[];
+  /** The headers of each resume, in order. */
+  resumedWith: RequestHeaders[];
 };
 
 export const fakeTransfer = (
@@ -28,11 +31,17 @@ export const fakeTransfer = (
     request,
     handlers: {},
     calls: [],
+    resumedWith: [],
     on: (handlers) => {
       transfer.handlers = handlers;
     },
     pause: () => Promise.resolve(void transfer.calls.push("pause")),
-    resume: () => Promise.resolve(void transfer.calls.push("resume")),
+    resume: (headers) => {
+      transfer.calls.push("resume");
+      transfer.resumedWith.push(headers);
+      return Promise.resolve();
+    },
+    forgetHeaders: () => Promise.resolve(void transfer.calls.push("forgetHeaders")),
     stop: () => Promise.resolve(void transfer.calls.push("stop")),
   };
   return transfer;
@@ -43,7 +52,6 @@ export const fakeTransferService = (held: FakeTransfer[] = []) => {
   const started: FakeTransfer[] = [];
   const deleted: string[] = [];
   const completed: string[] = [];
-  let ensured = 0;
   const service: TransferService = {
     documentsDirectory: () => "/data/documents",
     start: (request) => {
@@ -52,12 +60,9 @@ export const fakeTransferService = (held: FakeTransfer[] = []) => {
       return transfer;
     },
     existing: () => Promise.resolve(held),
-    ensureRunning: () => {
-      ensured += 1;
-      return Promise.resolve();
-    },
     complete: (id) => void completed.push(id),
+    canDecode: (mimeCodec) => !mimeCodec.includes("hvc1"),
     deleteFile: (path) => Promise.resolve(void deleted.push(path)),
   };
-  return { service, started, deleted, completed, ensured: () => ensured };
+  return { service, started, deleted, completed };
 };
