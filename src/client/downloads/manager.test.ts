@@ -16,7 +16,7 @@ import { installNodeFetch } from "../testing/node-fetch";
 import { downloadAtom } from "./atoms";
 import type { DownloadContext } from "./context";
 import { pauseSignedOut, restoreDownloads, setupDownloadTask } from "./manager";
-import { DOWNLOADS_KEY, UNREADABLE_DOWNLOADS_KEY } from "./stored-list";
+import { DOWNLOADS_KEY, recordText, UNREADABLE_DOWNLOADS_KEY } from "./stored-list";
 import { fakeTransfer, fakeTransferService, type FakeTransfer } from "./testing/fake-transfers";
 import { TRANSFER_ERROR } from "./transfer-service";
 import type { DownloadMessage, DownloadQuestion } from "./types";
@@ -52,8 +52,8 @@ let answer: boolean;
 let fake: ReturnType<typeof fakeTransferService>;
 let ctx: DownloadContext;
 
-const setup = (held: FakeTransfer[] = []) => {
-  fake = fakeTransferService(held);
+const setup = (held: FakeTransfer[] = [], files: string[] = []) => {
+  fake = fakeTransferService(held, files);
   ctx = {
     atoms: createStore(),
     queryClient: new QueryClient(),
@@ -110,7 +110,12 @@ describe("starting a download", () => {
       url: `${server.apiUrl}/episode/dark-waters-s01e02/direct`,
       destination: "/data/documents/dark-waters-s01e02-id-dark-waters-s01e02.mkv",
       headers: { Authorization: "access-one" },
+      metadata: expect.any(String),
     });
+    // The transfer carries the entry's record, from which a lost entry is rebuilt.
+    expect(JSON.parse(transfer?.request?.metadata ?? "")).toEqual(
+      JSON.parse(JSON.stringify({ ...entries()[0], state: undefined })),
+    );
     expect(console.log).toHaveBeenCalledWith(
       "Starting download",
       "/data/documents/dark-waters-s01e02-id-dark-waters-s01e02.mkv",
@@ -411,6 +416,33 @@ describe("restoring at start", () => {
     stateOf(2).remove();
     expect(fake.deleted).toEqual(["/data/documents/finished.mkv"]);
     expect(entries()).toHaveLength(2);
+  });
+
+  it("rebuilds an entry that never reached the store from its transfer, and deletes orphans", async () => {
+    const lost = record("movie", "lost-entry");
+    const adopted = fakeTransfer(
+      "id-lost-entry",
+      "DOWNLOADING",
+      10,
+      100,
+      undefined,
+      recordText(lost),
+    );
+    const unreadable = fakeTransfer("id-junk", "DOWNLOADING", 0, 0, undefined, "{not json");
+    const orphan = "/data/documents/orphan-id-orphan.mkv";
+    setup([adopted, unreadable], [lost.path, "/data/documents/finished.mkv", orphan]);
+    storage.set(DOWNLOADS_KEY, JSON.stringify([stored("movie", "finished", "DONE")]));
+    await restoreDownloads(ctx);
+
+    expect(entries().map((entry) => entry.data.slug)).toEqual(["finished", "lost-entry"]);
+    expect(stateOf(1)).toMatchObject({ status: "DOWNLOADING", progress: 10 });
+    expect((storedList() as { path: string }[]).map((entry) => entry.path)).toEqual([
+      "/data/documents/finished.mkv",
+      lost.path,
+    ]);
+    expect(unreadable.calls).toEqual(["stop"]);
+    expect(fake.deleted).toEqual([orphan]);
+    await until(() => adopted.resumedWith.length === 1);
   });
 
   it("retries a restored entry with the account selected now, on the same state", async () => {

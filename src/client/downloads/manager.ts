@@ -8,7 +8,14 @@ import { getAccount, getCurrentAccount } from "../accounts/store";
 import { watchInfoQuery, type PlayableKind } from "../watch-info";
 import { downloadAtom } from "./atoms";
 import type { DownloadContext } from "./context";
-import { DOWNLOADS_KEY, readStoredList, serializeList, type StoredEntry } from "./stored-list";
+import {
+  DOWNLOADS_KEY,
+  readRecord,
+  readStoredList,
+  recordText,
+  serializeList,
+  type StoredEntry,
+} from "./stored-list";
 import { TRANSFER_ERROR, type RequestHeaders, type Transfer } from "./transfer-service";
 import type { DownloadEntry, DownloadRecord, DownloadRouter, DownloadState } from "./types";
 
@@ -55,6 +62,8 @@ export const download = (
   extension: string,
   account: Pick<DownloadAccount, "apiUrl" | "accessToken">,
   ctx: Pick<DownloadContext, "transfers">,
+  /** The entry's records: kept beside the file, so an entry lost with a killed client comes back. */
+  entry?: Omit<DownloadRecord, "path">,
 ): { transfer: Transfer; path: string } => {
   const path = `${ctx.transfers.documentsDirectory()}/${fileName(slug)}-${fileName(id)}.${fileName(extension)}`;
   const url = `${account.apiUrl}/${type}/${encodeURIComponent(slug)}/direct`;
@@ -64,6 +73,7 @@ export const download = (
     url,
     destination: path,
     headers: headersOf(account),
+    ...(entry && { metadata: recordText({ ...entry, path }) }),
   });
   return { transfer, path };
 };
@@ -143,6 +153,7 @@ const retryFn =
           info.extension,
           account,
           ctx,
+          { data, info, account: account.id },
         );
         setupDownloadTask({ data, info, path, account: account.id }, transfer, ctx, state);
       })
@@ -273,14 +284,29 @@ export const restoreDownloads = async (ctx: DownloadContext) => {
     };
     return transfer ? setupDownloadTask(record, transfer, ctx) : restoredEntry(stored, ctx);
   });
-  ctx.atoms.set(downloadAtom, entries);
-  const kept = new Set(entries.map((entry) => entry.data.id));
+  // A transfer whose entry never reached the store comes back from the record it carries.
+  const listed = new Set(entries.map((entry) => entry.data.id));
   for (const transfer of held) {
-    if (kept.has(transfer.id)) continue;
+    const record = listed.has(transfer.id) ? undefined : readRecord(transfer.metadata);
+    if (record?.data.id !== transfer.id) continue;
+    entries.push(setupDownloadTask(record, transfer, ctx));
+    listed.add(transfer.id);
+  }
+  ctx.atoms.set(downloadAtom, entries);
+  if (entries.length > 0) writeList(ctx);
+  for (const transfer of held) {
+    if (listed.has(transfer.id)) continue;
     await transfer
       .stop()
       .catch((error: unknown) => console.error("download stop error", redact(error)));
   }
+  // Files that no entry names (a stopped stranger's, or one whose entry was lost) go.
+  const paths = new Set(entries.map((entry) => entry.path));
+  const files = await ctx.transfers.files().catch((error: unknown) => {
+    console.error("Could not list downloaded files", redact(error));
+    return [];
+  });
+  for (const file of files) if (!paths.has(file)) await deleteFile(ctx, file);
   // A transfer that ran when the client closed goes on, with a token valid now.
   for (const entry of entries)
     if (ctx.atoms.get(entry.state).status === "DOWNLOADING") {

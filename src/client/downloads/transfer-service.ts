@@ -26,6 +26,8 @@ export type Transfer = {
   readonly status: TransferStatus;
   readonly bytesReceived: number;
   readonly bytesTotal: number;
+  /** What the manager handed in at the start, kept beside the file, to rebuild a lost entry. */
+  readonly metadata?: string;
   /** Replaces the handlers: the latest registration receives every later event. */
   on(handlers: TransferHandlers): void;
   pause(): Promise<void>;
@@ -43,6 +45,8 @@ export type TransferRequest = {
   /** A path below `documentsDirectory()`. */
   destination: string;
   headers: RequestHeaders;
+  /** The entry's record as text, written where the transfer is before it starts. */
+  metadata?: string;
 };
 
 export type TransferService = {
@@ -55,6 +59,8 @@ export type TransferService = {
    * finished complete ones as "DONE". Incomplete finished ones and cancelled ones are left out.
    */
   existing(): Promise<Transfer[]>;
+  /** The downloaded and partial files of the documents directory, as destinations. */
+  files(): Promise<string[]>;
   /** The client has handled this finished transfer. */
   complete(id: string): void;
   /** Whether this device can play a file of this type ("video/mp4; codecs=..."). */

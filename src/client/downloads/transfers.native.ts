@@ -75,6 +75,9 @@ export const transfers: TransferService = {
     return wrap(task);
   },
   existing: async () => (await getExistingDownloadTasks()).map(wrap),
+  // The documents directory is not the downloads' alone, and the list is written at once to a
+  // store a killed app keeps: there is nothing to reconcile.
+  files: () => Promise.resolve([]),
   complete: (id) => {
     Promise.resolve(completeHandler(id)).catch((error: unknown) =>
       console.error("Could not acknowledge a download", id, redact(error)),

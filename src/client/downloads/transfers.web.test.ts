@@ -292,9 +292,38 @@ it("finishes a file whose every byte was written before the page went away", asy
   expect(written()).toEqual(file);
 });
 
+it("writes the entry's record beside the file before the first request; a lost store lists it", async () => {
+  const sidecar = "m-id-1.mp4.entry.json";
+  let firstRequestSawIt = false;
+  const fetchFile = server.fetch;
+  server.fetch = (input, init) => {
+    firstRequestSawIt ||= disk.files.has(sidecar);
+    return fetchFile(input, init);
+  };
+  const held = server.holdAt(10_000);
+  service().start({ ...request, metadata: '{"entry":1}' });
+  await held;
+  expect(firstRequestSawIt).toBe(true);
+
+  // The browser is killed: the store lost its last writes, the files stayed.
+  store.remove(TRANSFERS_KEY);
+  const again = service();
+  const [transfer] = await again.existing();
+  expect(transfer).toMatchObject({ id: "id-1", status: "DOWNLOADING", metadata: '{"entry":1}' });
+  expect(await again.files()).toEqual(["http://client.test/offline/m-id-1.mp4"]);
+  const events = follow(transfer as Transfer);
+  await transfer?.resume(fresh);
+  await until(() => events.done === 1);
+  expect(written()).toEqual(file);
+  // Handled, the transfer's side file goes.
+  again.complete("id-1");
+  await until(() => !disk.files.has(sidecar));
+});
+
 it("deletes files by name inside its folder; a missing one is no error", async () => {
   const transfers: TransferService = service();
   disk.files.set("m-id-1.mp4", file);
+  disk.files.set("m-id-1.mp4.entry.json", file);
   await transfers.deleteFile(request.destination);
   await transfers.deleteFile(request.destination);
   expect(disk.files.size).toBe(0);

@@ -41,6 +41,29 @@ const RecordP = z.object({
 });
 type TransferRecord = z.infer<typeof RecordP>;
 
+/**
+ * Beside each file while it downloads, "<file>.entry.json": the request and the manager's
+ * metadata. Files of the origin's private storage stay when the browser is killed; its key-value
+ * store may lose the last second of writes.
+ */
+const SIDECAR = ".entry.json";
+const sidecarOf = (destination: string) => `${fileNameOf(destination)}${SIDECAR}`;
+const SidecarP = z.object({
+  id: z.string(),
+  url: z.string(),
+  destination: z.string(),
+  metadata: z.string(),
+});
+
+const parseJson = (text: string | undefined): unknown => {
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+};
+
 /** A file being written: bytes land where they are written; `commit` makes them stay. */
 export type FileWriter = {
   /** The file's size when it was opened. */
@@ -144,7 +167,60 @@ export const createWebTransferService = (env: WebTransferEnvironment): TransferS
   };
   const forget = (id: string) => {
     live.delete(id);
-    if (records.delete(id)) save();
+    const record = records.get(id);
+    if (!record) return;
+    records.delete(id);
+    save();
+    void removeFile(sidecarOf(record.destination)).catch(() => undefined);
+  };
+
+  const removeFile = async (name: string) => {
+    try {
+      await (await env.directory()).removeEntry(name);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === "NotFoundError")) throw error;
+    }
+  };
+
+  /** Writes a small file of the downloads folder whole; it stays once this resolves. */
+  const writeText = async (name: string, text: string) => {
+    const writer = await env.openWriter(name);
+    await writer.truncate(0);
+    writer.write(new TextEncoder().encode(text), 0);
+    await writer.close();
+  };
+
+  const readText = async (name: string) => {
+    try {
+      const handle = await (await env.directory()).getFileHandle(name);
+      return await (await handle.getFile()).text();
+    } catch {
+      return undefined;
+    }
+  };
+
+  const folderNames = async () => {
+    const names: string[] = [];
+    const folder = (await env.directory()) as FileSystemDirectoryHandle & {
+      keys(): AsyncIterable<string>;
+    };
+    for await (const name of folder.keys()) names.push(name);
+    return names;
+  };
+
+  /**
+   * The transfers whose record did not reach the store (a browser killed right after the start
+   * loses its last writes to it) but whose side file did: each from its side file, running.
+   */
+  const unrecorded = async () => {
+    const found: TransferRecord[] = [];
+    for (const name of await folderNames()) {
+      if (!name.endsWith(SIDECAR)) continue;
+      const parsed = SidecarP.safeParse(parseJson(await readText(name)));
+      if (!parsed.success || records.has(parsed.data.id)) continue;
+      found.push({ ...parsed.data, status: "DOWNLOADING", bytesTotal: 0 });
+    }
+    return found;
   };
 
   const sizeOnDisk = async (destination: string) => {
@@ -180,6 +256,7 @@ export const createWebTransferService = (env: WebTransferEnvironment): TransferS
       bytesReceived: number,
       /** Held in memory only; a transfer listed after a reload has none until it is resumed. */
       private headers: RequestHeaders | undefined,
+      readonly metadata: string | undefined,
     ) {
       this.status = record.status;
       this.bytesReceived = bytesReceived;
@@ -219,10 +296,14 @@ export const createWebTransferService = (env: WebTransferEnvironment): TransferS
     }
 
     async resume(headers: RequestHeaders) {
-      if (this.status === "DONE") return;
-      await this.halt();
       this.headers = headers;
-      this.run();
+      if (this.status === "DONE") return;
+      // A running transfer goes on; its next request sends these headers.
+      if (this.running && this.status === "DOWNLOADING") return;
+      this.setStatus("DOWNLOADING");
+      await this.halt();
+      // A pause or a stop while the earlier run let go wins.
+      if (this.status === "DOWNLOADING") this.run();
     }
 
     async forgetHeaders() {
@@ -391,15 +472,20 @@ export const createWebTransferService = (env: WebTransferEnvironment): TransferS
     }
   }
 
-  const attach = (record: TransferRecord, bytesReceived: number, headers?: RequestHeaders) => {
-    const transfer = new WebTransfer(record, bytesReceived, headers);
+  const attach = (
+    record: TransferRecord,
+    bytesReceived: number,
+    headers?: RequestHeaders,
+    metadata?: string,
+  ) => {
+    const transfer = new WebTransfer(record, bytesReceived, headers, metadata);
     live.set(record.id, transfer);
     return transfer;
   };
 
   return {
     documentsDirectory: () => `${env.origin}/offline`,
-    start: ({ headers, ...request }: TransferRequest) => {
+    start: ({ headers, metadata, ...request }: TransferRequest) => {
       const previous = live.get(request.id);
       const earlier = records.get(request.id);
       // A new start of the same file (Retry) goes on from what was written, for the same version.
@@ -410,12 +496,23 @@ export const createWebTransferService = (env: WebTransferEnvironment): TransferS
       const record: TransferRecord = { ...request, status: "PENDING", ...known };
       records.set(request.id, record);
       save();
-      const transfer = attach(record, 0, headers);
-      // The earlier transfer of this item stops writing before the new one opens the file.
-      transfer.run(previous?.halt());
+      const transfer = attach(record, 0, headers, metadata);
+      // The side file is on disk before the first byte is asked for; the earlier transfer of this
+      // item stops writing before the new one opens the file.
+      const sidecar =
+        metadata === undefined
+          ? undefined
+          : writeText(
+              sidecarOf(request.destination),
+              JSON.stringify({ ...request, metadata }),
+            ).catch((error: unknown) =>
+              console.error("Could not write a download's record", error),
+            );
+      transfer.run(Promise.all([previous?.halt(), sidecar]).then(() => undefined));
       return transfer;
     },
     existing: async () => {
+      for (const record of await unrecorded().catch(() => [])) records.set(record.id, record);
       // Stored records never held headers; older ones did, and this write drops them.
       save();
       const held = [...records.values()].filter((record) => HELD.includes(record.status));
@@ -425,18 +522,27 @@ export const createWebTransferService = (env: WebTransferEnvironment): TransferS
           if (known) return known;
           const bytes = await sizeOnDisk(record.destination);
           const status = record.status === "PENDING" ? "DOWNLOADING" : record.status;
-          return attach({ ...record, status }, bytes);
+          const sidecar = SidecarP.safeParse(
+            parseJson(await readText(sidecarOf(record.destination))),
+          );
+          return attach(
+            { ...record, status },
+            bytes,
+            undefined,
+            sidecar.success ? sidecar.data.metadata : undefined,
+          );
         }),
       );
     },
+    files: async () =>
+      (await folderNames())
+        .filter((name) => !name.endsWith(SIDECAR))
+        .map((name) => `${env.origin}/offline/${name}`),
     complete: forget,
     canDecode: env.canDecode,
     deleteFile: async (path) => {
-      try {
-        await (await env.directory()).removeEntry(fileNameOf(path));
-      } catch (error) {
-        if (!(error instanceof DOMException && error.name === "NotFoundError")) throw error;
-      }
+      await removeFile(fileNameOf(path));
+      await removeFile(sidecarOf(path));
     },
   };
 };

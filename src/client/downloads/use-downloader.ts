@@ -38,7 +38,11 @@ export const startDownload = async (ctx: DownloadContext, type: PlayableKind, sl
       !(await ctx.ask({ kind: "cannot-decode", name, codec: info.mimeCodec }))
     )
       return;
-    const { transfer, path } = download(type, data.id, slug, info.extension, account, ctx);
+    const { transfer, path } = download(type, data.id, slug, info.extension, account, ctx, {
+      data,
+      info,
+      account: account.id,
+    });
     const entry = setupDownloadTask({ data, info, path, account: account.id }, transfer, ctx);
     addToList(ctx, entry);
     ctx.notify({ kind: "started", name });

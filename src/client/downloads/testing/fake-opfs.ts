@@ -14,7 +14,9 @@ export const fakeDirectory = () => {
     name,
     getFile: () => {
       const bytes = files.get(name);
-      return bytes ? Promise.resolve({ size: bytes.byteLength }) : Promise.reject(notFound());
+      if (!bytes) return Promise.reject(notFound());
+      const text = () => Promise.resolve(new TextDecoder().decode(bytes));
+      return Promise.resolve({ size: bytes.byteLength, text });
     },
   });
 
@@ -28,6 +30,10 @@ export const fakeDirectory = () => {
     },
     removeEntry: (name: string) =>
       files.delete(name) ? Promise.resolve() : Promise.reject(notFound()),
+    keys: () => {
+      const names = [...files.keys()][Symbol.iterator]();
+      return { [Symbol.asyncIterator]: () => ({ next: () => Promise.resolve(names.next()) }) };
+    },
   };
   const openWriter = (name: string): Promise<FileWriter> => {
     let copy = new Uint8Array(files.get(name) ?? []);

@@ -22,6 +22,7 @@ export const fakeTransfer = (
   bytesReceived = 0,
   bytesTotal = 0,
   request?: TransferRequest,
+  metadata?: string,
 ): FakeTransfer => {
   const transfer: FakeTransfer = {
     id,
@@ -29,6 +30,7 @@ export const fakeTransfer = (
     bytesReceived,
     bytesTotal,
     request,
+    metadata,
     handlers: {},
     calls: [],
     resumedWith: [],
@@ -48,18 +50,19 @@ export const fakeTransfer = (
 };
 
 /** The background download service of a device, kept in memory. */
-export const fakeTransferService = (held: FakeTransfer[] = []) => {
+export const fakeTransferService = (held: FakeTransfer[] = [], files: string[] = []) => {
   const started: FakeTransfer[] = [];
   const deleted: string[] = [];
   const completed: string[] = [];
   const service: TransferService = {
     documentsDirectory: () => "/data/documents",
     start: (request) => {
-      const transfer = fakeTransfer(request.id, "PENDING", 0, 0, request);
+      const transfer = fakeTransfer(request.id, "PENDING", 0, 0, request, request.metadata);
       started.push(transfer);
       return transfer;
     },
     existing: () => Promise.resolve(held),
+    files: () => Promise.resolve(files),
     complete: (id) => void completed.push(id),
     canDecode: (mimeCodec) => !mimeCodec.includes("hvc1"),
     deleteFile: (path) => Promise.resolve(void deleted.push(path)),
