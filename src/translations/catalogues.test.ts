@@ -26,6 +26,8 @@ const polishKeys = [
   "settings.about.git.description",
   "player.seek",
   "player.fullscreen",
+  "player.noStream",
+  "player.streamFromServer",
   "login.register",
   "login.guest",
   "login.guest-forbidden",
@@ -60,9 +62,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 211 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(211);
-    expect(new Set(englishKeys).size).toBe(211);
+  it("holds the 213 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(213);
+    expect(new Set(englishKeys).size).toBe(213);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -109,12 +111,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 184, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 184, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 184, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 185, without([...genreKeys, ...setupKeys])],
-    ["tr", 209, without(setupKeys)],
-    ["pl", 35, polishKeys],
+    ["de", 186, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 186, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 186, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 187, without([...genreKeys, ...setupKeys])],
+    ["tr", 211, without(setupKeys)],
+    ["pl", 37, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

@@ -2,6 +2,7 @@ import { queryFn } from "../fetch";
 import { TokenP, type Account, type Token } from "../models";
 import { withRefreshLock } from "../platform/refresh-lock";
 import { redact } from "../redact";
+import { isOnServer } from "../server-address";
 import { getAccount, getCurrentAccount, updateAccount } from "./store";
 
 /** The authorization value, the token record and the refresh error; each may be absent. */
@@ -89,5 +90,13 @@ export const getTokenWJ = async (account?: Account | null, force = false): Promi
 /** The selected account's authorization value, refreshed when due; absent without an account. */
 export const getToken = async () => (await getTokenWJ())[0];
 
-/** The selected account's authorization value as stored, without any refresh. */
-export const getCurrentToken = () => authorizationOf(getCurrentAccount()?.token);
+/**
+ * The selected account's authorization value as stored, without any refresh, for an address on
+ * that account's own server; none for an address anywhere else.
+ */
+export const getCurrentToken = (address: string | undefined) => {
+  const account = getCurrentAccount();
+  return account && address && isOnServer(address, account.apiUrl)
+    ? authorizationOf(account.token)
+    : undefined;
+};

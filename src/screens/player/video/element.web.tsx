@@ -10,7 +10,7 @@ import {
 import { PlayMode, type LoadInfo } from "../state";
 import { adoptEarlyVideo } from "./early-video";
 import type { VideoElementHandle, VideoElementProps } from "./element-props";
-import { authorizeStream, releaseStream } from "./stream-auth.web";
+import { authorizeStream, isSelectedServer, releaseStream } from "./stream-auth.web";
 import { useSubtitleRenderer } from "./subtitles.web";
 import { videoStyle } from "./video-style";
 
@@ -63,7 +63,7 @@ const startOf = (source: VideoElementProps["source"]) => (source.startPosition ?
 /**
  * A `<video>` element. The file plays as its `src`, its requests carried the headers by the
  * client's service worker; the HLS stream plays through hls.js, which sets the headers on every
- * playlist and segment request itself. Its levels are the load report's video tracks and its audio
+ * playlist and segment request to the account's server itself. Its levels are the load report's video tracks and its audio
  * renditions the audio tracks. The element is the one index.html started when that one plays the
  * same file from the same position, else a new one.
  */
@@ -124,7 +124,9 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
       if (mode === PlayMode.Hls && Hls.isSupported()) {
         const player = new Hls({
           startPosition: start > 0 ? start : -1,
-          xhrSetup: (xhr) => {
+          // A playlist may name another origin: only the account's own server gets its headers.
+          xhrSetup: (xhr, url) => {
+            if (!isSelectedServer(url)) return;
             for (const [name, value] of Object.entries(latest.current.source.headers))
               xhr.setRequestHeader(name, value);
           },
