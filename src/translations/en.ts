@@ -1,4 +1,4 @@
-import type { Genre } from "~/client/models/resource";
+import type { Genre } from "~/client/models";
 
 /**
  * The English catalogue: the one complete catalogue and the fallback of every other language.
