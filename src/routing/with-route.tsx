@@ -19,10 +19,9 @@ import {
   type JSXElementConstructor,
 } from "react";
 import { Animated, StatusBar, type StatusBarProps } from "react-native";
-import { arrayShuffle } from "~/client/array-shuffle";
+import { arrayShuffle, useHasPermission } from "~/client";
 import { loadRouteCode } from "~/client/route-code";
 import { whenIdle } from "~/client/when-idle";
-import { useHasPermission } from "~/client";
 import { HeaderFade, HeaderScrollContext } from "~/kit";
 import { Unauthorized } from "~/screens/errors";
 import { enterFullscreen, leaveFullscreen } from "./fullscreen";

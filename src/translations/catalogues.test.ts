@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { Genre } from "~/client/models/resource";
+import { Genre } from "~/client/models";
 import { resources, type Translation } from ".";
 import { en } from "./en";
 
@@ -26,6 +26,8 @@ const polishKeys = [
   "settings.about.git.description",
   "player.seek",
   "player.fullscreen",
+  "player.noStream",
+  "player.streamFromServer",
   "login.register",
   "login.guest",
   "login.guest-forbidden",
@@ -47,6 +49,12 @@ const polishKeys = [
   "errors.try-again",
   "errors.re-login",
   "errors.notFound",
+  "downloads.started",
+  "downloads.paused",
+  "downloads.noSpace",
+  "downloads.cannotDecode",
+  "downloads.cannotDecodeMessage",
+  "downloads.downloadAnyway",
 ];
 
 const englishKeys = keys(en);
@@ -58,9 +66,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 206 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(206);
-    expect(new Set(englishKeys).size).toBe(206);
+  it("holds the 214 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(214);
+    expect(new Set(englishKeys).size).toBe(214);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -96,6 +104,9 @@ describe("the English catalogue", () => {
       "downloads.error": "error",
       "downloads.alreadyDownloaded": "slug",
       "downloads.failed": "slug",
+      "downloads.started": "name",
+      "downloads.noSpace": "slug",
+      "downloads.cannotDecodeMessage": "codec,name",
       "errors.unauthorized": "permission",
       "show.season": "number",
     });
@@ -104,12 +115,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 179, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 179, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 179, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 180, without([...genreKeys, ...setupKeys])],
-    ["tr", 204, without(setupKeys)],
-    ["pl", 33, polishKeys],
+    ["de", 187, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 187, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 187, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 188, without([...genreKeys, ...setupKeys])],
+    ["tr", 212, without(setupKeys)],
+    ["pl", 41, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

@@ -156,6 +156,9 @@ export const de = {
     },
   },
   player: {
+    noStream:
+      "Dieses Gerät kann die Datei nicht abspielen, und ein Download hat keinen umgewandelten Stream als Ausweg.",
+    streamFromServer: "Vom Server streamen",
     seek: "Position",
     back: "Zurück",
     previous: "Vorherige Folge",
@@ -212,6 +215,13 @@ export const de = {
     notFinished: "Die Datei ist noch nicht fertig heruntergeladen",
     alreadyDownloaded: "{{slug}} ist bereits heruntergeladen, wird übersprungen",
     failed: "Fehler beim Herunterladen von {{slug}}",
+    started: "{{name}} wird heruntergeladen",
+    paused: "Pausiert",
+    noSpace: "Nicht genug freier Speicher auf diesem Gerät, um {{slug}} herunterzuladen",
+    cannotDecode: "Dieses Gerät kann diese Datei womöglich nicht abspielen",
+    cannotDecodeMessage:
+      "{{name}} liegt in einem Format ({{codec}}) vor, das dieses Gerät nicht abspielen kann. Trotzdem herunterladen?",
+    downloadAnyway: "Trotzdem herunterladen",
   },
   errors: {
     notFound: "Unter dieser Adresse gibt es keine Seite.",

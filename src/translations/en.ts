@@ -1,4 +1,4 @@
-import type { Genre } from "~/client/models/resource";
+import type { Genre } from "~/client/models";
 
 /**
  * The English catalogue: the one complete catalogue and the fallback of every other language.
@@ -187,6 +187,9 @@ export const en = {
     },
   },
   player: {
+    noStream:
+      "This device cannot play this file, and a download has no transcoded stream to switch to.",
+    streamFromServer: "Stream from the server",
     seek: "Position",
     back: "Back",
     previous: "Previous episode",
@@ -242,6 +245,13 @@ export const en = {
     notFinished: "The file has not finished downloading",
     alreadyDownloaded: "{{slug}} is already downloaded, skipping",
     failed: "Error downloading {{slug}}",
+    started: "Downloading {{name}}",
+    paused: "Paused",
+    noSpace: "Not enough free space on this device to download {{slug}}",
+    cannotDecode: "This device may not play this file",
+    cannotDecodeMessage:
+      "{{name}} is in a format ({{codec}}) that this device cannot play. Download it anyway?",
+    downloadAnyway: "Download anyway",
   },
   errors: {
     notFound: "There is no page at this address.",

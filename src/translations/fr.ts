@@ -160,6 +160,9 @@ export const fr = {
     },
   },
   player: {
+    noStream:
+      "Cet appareil ne peut pas lire ce fichier, et un téléchargement n'a pas de flux transcodé de secours.",
+    streamFromServer: "Lire depuis le serveur",
     seek: "Position",
     back: "Retour",
     previous: "Épisode précédent",
@@ -216,6 +219,13 @@ export const fr = {
     notFinished: "Le fichier n'a pas fini de se télécharger",
     alreadyDownloaded: "{{slug}} est déjà téléchargé, ignoré",
     failed: "Erreur lors du téléchargement de {{slug}}",
+    started: "Téléchargement de {{name}}",
+    paused: "En pause",
+    noSpace: "Pas assez d'espace libre sur cet appareil pour télécharger {{slug}}",
+    cannotDecode: "Cet appareil risque de ne pas lire ce fichier",
+    cannotDecodeMessage:
+      "{{name}} est dans un format ({{codec}}) que cet appareil ne sait pas lire. Le télécharger quand même ?",
+    downloadAnyway: "Télécharger quand même",
   },
   errors: {
     notFound: "Il n’y a aucune page à cette adresse.",

@@ -28,6 +28,9 @@ export const pl = {
     },
   },
   player: {
+    noStream:
+      "To urządzenie nie może odtworzyć tego pliku, a pobrany plik nie ma transkodowanego strumienia zapasowego.",
+    streamFromServer: "Odtwórz z serwera",
     seek: "Pozycja",
     fullscreen: "Pełny ekran",
   },
@@ -47,6 +50,15 @@ export const pl = {
     confirm: "Potwierdź hasło",
     "show-password": "Pokaż hasło",
     delete: "Usuń konto",
+  },
+  downloads: {
+    started: "Pobieranie: {{name}}",
+    paused: "Wstrzymano",
+    noSpace: "Za mało wolnego miejsca na tym urządzeniu, aby pobrać {{slug}}",
+    cannotDecode: "To urządzenie może nie odtworzyć tego pliku",
+    cannotDecodeMessage:
+      "{{name}} ma format ({{codec}}), którego to urządzenie nie odtwarza. Pobrać mimo to?",
+    downloadAnyway: "Pobierz mimo to",
   },
   errors: {
     notFound: "Pod tym adresem nie ma żadnej strony.",

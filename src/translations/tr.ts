@@ -184,6 +184,9 @@ export const tr = {
     },
   },
   player: {
+    noStream:
+      "Bu cihaz bu dosyayı oynatamıyor ve indirilen dosyanın geçilebilecek dönüştürülmüş bir akışı yok.",
+    streamFromServer: "Sunucudan oynat",
     seek: "Konum",
     back: "Geri",
     previous: "Önceki bölüm",
@@ -239,6 +242,13 @@ export const tr = {
     notFinished: "Dosyanın indirilmesi henüz bitmedi",
     alreadyDownloaded: "{{slug}} zaten indirildi, atlanıyor",
     failed: "{{slug}} indirilirken hata oluştu",
+    started: "{{name}} indiriliyor",
+    paused: "Duraklatıldı",
+    noSpace: "{{slug}} indirmek için bu cihazda yeterli boş alan yok",
+    cannotDecode: "Bu cihaz bu dosyayı oynatamayabilir",
+    cannotDecodeMessage:
+      "{{name}}, bu cihazın oynatamadığı bir biçimde ({{codec}}). Yine de indirilsin mi?",
+    downloadAnyway: "Yine de indir",
   },
   errors: {
     notFound: "Bu adreste bir sayfa yok.",

@@ -156,6 +156,8 @@ export const zh = {
     },
   },
   player: {
+    noStream: "此设备无法播放该文件，且下载的文件没有可切换的转码流。",
+    streamFromServer: "从服务器串流播放",
     seek: "进度",
     back: "返回",
     previous: "上一集",
@@ -210,6 +212,12 @@ export const zh = {
     notFinished: "文件尚未下载完成",
     alreadyDownloaded: "{{slug}} 已下载，跳过",
     failed: "下载 {{slug}} 时出错",
+    started: "正在下载 {{name}}",
+    paused: "已暂停",
+    noSpace: "此设备上没有足够的可用空间来下载 {{slug}}",
+    cannotDecode: "此设备可能无法播放此文件",
+    cannotDecodeMessage: "{{name}} 的格式（{{codec}}）此设备无法播放。仍要下载吗？",
+    downloadAnyway: "仍然下载",
   },
   errors: {
     notFound: "此地址没有页面。",

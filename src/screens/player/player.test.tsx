@@ -1,6 +1,15 @@
-import { act, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { router, useLocalSearchParams } from "expo-router";
 import { Text } from "react-native";
+import {
+  createQueryClient,
+  deleteData,
+  playerItemQuery,
+  storeData,
+  toQueryKey,
+  watchInfoQuery,
+  type QuerySpec,
+} from "~/client";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import { sendJson, startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
 import { installNodeFetch } from "~/client/testing/node-fetch";
@@ -79,7 +88,7 @@ const EpisodeWatch = () => {
   return <Player type="episode" slug={slug} t={t} />;
 };
 
-const renderPlayer = (initialUrl: string) =>
+const renderPlayer = (initialUrl: string, client = createQueryClient()) =>
   renderApp(
     {
       index: () => <Text>Home page</Text>,
@@ -88,7 +97,7 @@ const renderPlayer = (initialUrl: string) =>
       "watch/[slug]": EpisodeWatch,
       "show/[slug]": () => <Text>Show page</Text>,
     },
-    { initialUrl },
+    { initialUrl, client },
   );
 
 const playing = async () => {
@@ -175,6 +184,55 @@ describe("failures", () => {
     expect(await screen.findByText("Segment 404")).toBeOnTheScreen();
     expect(screen.getByLabelText("Back")).toBeOnTheScreen();
     expect(screen.queryByTestId("native-video")).toBeNull();
+  });
+});
+
+describe("a download", () => {
+  const FILE = "file:///downloads/the-long-tide.mp4";
+  const parsed = <T,>(spec: QuerySpec<T>, input: unknown) => {
+    if (!spec.parser) throw new Error(`${spec.path.join("/")} has no parser`);
+    return spec.parser.parse(input);
+  };
+  /** The cache as the download manager leaves it when a finished download is played. */
+  const keptDownload = () => {
+    const client = createQueryClient();
+    const spec = playerItemQuery("movie", "the-long-tide");
+    const record = parsed(spec, serverMovie());
+    client.setQueryData(toQueryKey(spec), { ...record, links: { direct: FILE, hls: null } });
+    const info = watchInfoQuery("movie", "the-long-tide");
+    client.setQueryData(toQueryKey(info), parsed(info, serverWatchInfo({ duration: 3600 })));
+    return client;
+  };
+  afterEach(() => deleteData("settings.playmode"));
+
+  it("plays its file in the HLS play mode, which it has no stream for", async () => {
+    storeData("settings.playmode", "auto");
+    renderPlayer("/movie/the-long-tide/watch", keptDownload());
+    const player = await playing();
+    expect((player.props.source as { uri: string }).uri).toBe(FILE);
+  });
+
+  it("says it has nothing to switch to when its file fails, and streams from the server on request", async () => {
+    expectConsole("error", "Video error");
+    expectConsole("error", "Request error");
+    renderPlayer("/movie/the-long-tide/watch", keptDownload());
+    const file = await playing();
+    fire(() => file.props.onError?.({ error: { errorString: "Decoder failed" } }));
+
+    expect(
+      await screen.findByText(
+        "This device cannot play this file, and a download has no transcoded stream to switch to.",
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText("Video codec not supported, transcoding in progress...")).toBeNull();
+    expect(screen.queryByTestId("native-video")).toBeNull();
+    expect(screen.getByLabelText("Back")).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText("Stream from the server"));
+    await waitFor(() => expect(currentPlayer()).not.toBe(file));
+    const source = currentPlayer().props.source as { uri: string };
+    expect(source.uri).toBe(`${server.apiUrl}/movie/the-long-tide/direct`);
+    expect(screen.queryByLabelText("Stream from the server")).toBeNull();
   });
 });
 

@@ -12,7 +12,7 @@ import {
   type PlayerItem,
   type WatchInfo,
 } from "~/client";
-import { ErrorView, Head, episodeDisplayNumber, useTheme } from "~/kit";
+import { Button, ErrorView, Head, episodeDisplayNumber, ts, useTheme } from "~/kit";
 import { Back } from "./controls/back";
 import { Hover, type ControlsRecord } from "./controls/hover";
 import { LoadingIndicator } from "./controls/loading-indicator";
@@ -108,7 +108,8 @@ export const Player = ({ slug, type, t }: PlayerProps) => {
   const theme = useTheme();
   const item = useFetch(query(type, slug));
   const info = useFetch(infoQuery(type, slug));
-  const [videoError, setVideoError] = useState<string>();
+  // A failure belongs to the links it happened with: the server's links after a download's start afresh.
+  const [videoError, setVideoError] = useState<{ links: PlayerItem["links"]; message: string }>();
   const setDuration = useSetAtom(durationAtom);
   const data = item.data;
   const media = info.data;
@@ -142,14 +143,30 @@ export const Player = ({ slug, type, t }: PlayerProps) => {
     else router.replace(`/show/${data.show?.slug ?? data.showId}`);
   }, [data, next]);
 
+  const links = data?.links;
+  const setError = useCallback(
+    (message: string) => setVideoError(links && { links, message }),
+    [links],
+  );
+  const videoMessage = videoError && videoError.links === links ? videoError.message : undefined;
   const error: ApiError | undefined =
-    item.error ?? info.error ?? (videoError ? { errors: [videoError] } : undefined);
+    item.error ?? info.error ?? (videoMessage ? { errors: [videoMessage] } : undefined);
   if (error) {
+    // A download has no HLS stream: the way out is the server's own links, when it answers.
+    const canStream = !item.error && links?.hls === null;
     return (
       <View style={[styles.page, { backgroundColor: theme.background }]}>
         <Head title={title} description={description} />
         <Back style={{ backgroundColor: theme.accent }} />
         <ErrorView error={error} />
+        {canStream && (
+          <Button
+            text={translate("player.streamFromServer")}
+            disabled={item.isFetching}
+            onPress={() => void item.refetch()}
+            style={styles.way}
+          />
+        )}
       </View>
     );
   }
@@ -165,7 +182,7 @@ export const Player = ({ slug, type, t }: PlayerProps) => {
         fonts={media?.fonts}
         codec={media?.mimeCodec}
         startTime={startTime}
-        setError={setVideoError}
+        setError={setError}
         onEnd={onEnd}
       />
       <LoadingIndicator />
@@ -189,4 +206,5 @@ Player.requiredPermissions = ["overall.play"] as const;
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   page: { flex: 1 },
+  way: { alignSelf: "center", margin: ts(2) },
 });
