@@ -1,5 +1,6 @@
 // Imported first so its own clean-up (unmounting what a test drew) runs before the one below.
-import { configure } from "@testing-library/react-native";
+import { act, configure } from "@testing-library/react-native";
+import { notifyManager } from "@tanstack/react-query";
 import { settleConsole, watchConsole } from "~/root/testing/console";
 
 // MMKV's module graph reaches the native bridge even on the web half; tests never need it.
@@ -49,6 +50,11 @@ globalThis.fetch = () =>
 // Waits are for an answer, not a deadline: a machine busy with other runs may take seconds to
 // serve a loopback request, and a wait that gives up early fails a test that found no fault.
 configure({ asyncUtilTimeout: 5000 });
+
+// The query cache tells its observers of a change in a timer task of its own, which a busy machine
+// may run after a test's last wait: each of its notifications is drawn inside act(), as it would be
+// drawn before a person sees it.
+notifyManager.setNotifyFunction((notify) => act(notify));
 
 watchConsole();
 

@@ -5,9 +5,10 @@ import { getTokenWJ } from "./accounts/tokens";
 import { apiError, type ApiError } from "./api-error";
 import { takeEarlyAnswer } from "./early-answer";
 import { setLastUsedUrl } from "./last-used-url";
-import { encodedQueryString, type QueryParams } from "./query-key";
+import type { QueryParams } from "./query-key";
 import { redact, redactText } from "./redact";
-import { isSameServer, trimEnd } from "./server-address";
+import { buildAddress } from "./request-address";
+import { isSameServer } from "./server-address";
 
 /** What the request function receives: the address (from `path`, `pageParam` or `queryKey`) and the request. */
 export type RequestSpec = {
@@ -56,28 +57,6 @@ export const Paged = <T>(item: z.ZodType<T>): z.ZodType<Page<T>> =>
     count: z.number(),
     items: z.array(item),
   });
-
-const trimBoth = (text: string) => trimEnd(text.startsWith("/") ? text.slice(1) : text);
-
-const segment = (part: unknown) =>
-  typeof part !== "string" ? undefined : part.startsWith("?") ? part : encodeURIComponent(part);
-
-const addressParts = (spec: RequestSpec): unknown[] => {
-  if ("path" in spec && spec.path) return spec.path.map(segment);
-  if (spec.pageParam) return [trimBoth(spec.pageParam)];
-  return (spec.queryKey ?? []).map(segment);
-};
-
-/** The address of a request: the base cleaned of one trailing "/", then the segments, then `params`. */
-export const buildAddress = (base: string | undefined, spec: RequestSpec) => {
-  const address = [base && trimEnd(base), ...addressParts(spec)]
-    .filter((part): part is string => typeof part === "string" && part !== "")
-    .join("/")
-    .replace("/?", "?");
-  const query = spec.params ? encodedQueryString(spec.params).slice(1) : "";
-  if (!query) return address;
-  return `${address}${address.includes("?") ? "&" : "?"}${query}`;
-};
 
 /**
  * The selected account, when the request goes to the server it signed in to; its token is meant for
@@ -171,7 +150,9 @@ export async function queryFn<T = unknown>(
       : undefined;
   let response: Response;
   try {
-    response = early ?? (await fetch(address, { method, body, headers, signal: spec.signal }));
+    response =
+      (early && (await early)) ??
+      (await fetch(address, { method, body, headers, signal: spec.signal }));
   } catch (error) {
     throw unreachable(error, address, spec.signal);
   }

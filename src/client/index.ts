@@ -1,5 +1,6 @@
 export * from "./accounts";
 export { apiError, firstError, isApiError } from "./api-error";
+export { arrayShuffle } from "./array-shuffle";
 export type { ApiError, ApiErrorStatus } from "./api-error";
 export { Paged, queryFn } from "./fetch";
 export type { Page, RequestSpec } from "./fetch";

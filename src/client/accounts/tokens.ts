@@ -4,6 +4,7 @@ import { withRefreshLock } from "../platform/refresh-lock";
 import { redact } from "../redact";
 import { isOnServer } from "../server-address";
 import { getAccount, getCurrentAccount, updateAccount } from "./store";
+import { authorizationOf, isTokenDue } from "./token-due";
 
 /** The authorization value, the token record and the refresh error; each may be absent. */
 export type TokenResult = [
@@ -12,12 +13,7 @@ export type TokenResult = [
   error: unknown,
 ];
 
-const REFRESH_MARGIN_MS = 10_000;
-
-export const authorizationOf = (token: Token | undefined) =>
-  token ? `${token.token_type} ${token.access_token}` : undefined;
-
-const isDue = (token: Token) => token.expire_at.getTime() <= Date.now() + REFRESH_MARGIN_MS;
+const isDue = (token: Token) => isTokenDue(token.expire_at);
 
 /** Refreshes under way, by the refresh token they send: the server rotates it, so it goes out once. */
 const refreshes = new Map<string, Promise<TokenResult>>();
