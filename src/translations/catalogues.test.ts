@@ -39,6 +39,10 @@ const polishKeys = [
   "login.username",
   "login.password",
   "login.confirm",
+  "login.show-password",
+  "navbar.home",
+  "navbar.browse",
+  "navbar.downloads",
   "login.delete",
   "login.unknown-sign-in",
   "errors.unknown",
@@ -62,9 +66,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 213 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(213);
-    expect(new Set(englishKeys).size).toBe(213);
+  it("holds the 214 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(214);
+    expect(new Set(englishKeys).size).toBe(214);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -111,12 +115,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 186, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 186, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 186, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 187, without([...genreKeys, ...setupKeys])],
-    ["tr", 211, without(setupKeys)],
-    ["pl", 37, polishKeys],
+    ["de", 187, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 187, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 187, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 188, without([...genreKeys, ...setupKeys])],
+    ["tr", 212, without(setupKeys)],
+    ["pl", 41, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

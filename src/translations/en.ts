@@ -51,7 +51,6 @@ export const en = {
   },
   browse: {
     sortby: "Sort by {{key}}",
-    "sortby-tt": "Sort by",
     sortkey: {
       relevance: "Relevance",
       name: "Name",
@@ -110,6 +109,7 @@ export const en = {
   navbar: {
     home: "Home",
     browse: "Browse",
+    downloads: "Downloads",
     search: "Search",
     login: "Login",
     admin: "Admin panel",
@@ -227,6 +227,7 @@ export const en = {
     username: "Username",
     password: "Password",
     confirm: "Confirm Password",
+    "show-password": "Show password",
     "or-register": "Don’t have an account? <1>Register</1>.",
     "or-login": "Have an account already? <1>Log in</1>.",
     "password-no-match": "Passwords do not match.",

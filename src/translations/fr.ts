@@ -50,7 +50,6 @@ export const fr = {
   },
   browse: {
     sortby: "Trier par {{key}}",
-    "sortby-tt": "Trier par",
     sortkey: {
       relevance: "Pertinence",
       name: "Nom",
@@ -83,6 +82,7 @@ export const fr = {
   navbar: {
     home: "Accueil",
     browse: "Parcourir",
+    downloads: "Téléchargements",
     search: "Rechercher",
     login: "Connexion",
     admin: "Administration",
@@ -200,6 +200,7 @@ export const fr = {
     username: "Nom d’utilisateur",
     password: "Mot de passe",
     confirm: "Confirmer le mot de passe",
+    "show-password": "Afficher le mot de passe",
     "or-register": "Pas encore de compte\u00a0? <1>Inscrivez-vous</1>.",
     "or-login": "Vous avez déjà un compte\u00a0? <1>Connectez-vous</1>.",
     "password-no-match": "Les mots de passe ne correspondent pas.",

@@ -15,6 +15,11 @@ export const pl = {
     trailer: "Odtwórz zwiastun",
     "episode-none": "W tym sezonie nie ma odcinków",
   },
+  navbar: {
+    home: "Strona główna",
+    browse: "Przeglądaj",
+    downloads: "Pobrane",
+  },
   settings: {
     about: {
       git: {
@@ -43,6 +48,7 @@ export const pl = {
     username: "Nazwa użytkownika",
     password: "Hasło",
     confirm: "Potwierdź hasło",
+    "show-password": "Pokaż hasło",
     delete: "Usuń konto",
   },
   downloads: {

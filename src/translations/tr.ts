@@ -48,7 +48,6 @@ export const tr = {
   },
   browse: {
     sortby: "Sıralama: {{key}}",
-    "sortby-tt": "Sırala",
     sortkey: {
       relevance: "Alaka düzeyi",
       name: "Ad",
@@ -107,6 +106,7 @@ export const tr = {
   navbar: {
     home: "Ana sayfa",
     browse: "Göz at",
+    downloads: "İndirilenler",
     search: "Ara",
     login: "Giriş yap",
     admin: "Yönetim paneli",
@@ -224,6 +224,7 @@ export const tr = {
     username: "Kullanıcı adı",
     password: "Şifre",
     confirm: "Şifreyi onayla",
+    "show-password": "Parolayı göster",
     "or-register": "Hesabın yok mu? <1>Kayıt ol</1>.",
     "or-login": "Zaten hesabın var mı? <1>Giriş yap</1>.",
     "password-no-match": "Şifreler eşleşmiyor.",

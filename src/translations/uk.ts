@@ -46,7 +46,6 @@ export const uk = {
   },
   browse: {
     sortby: "Сортування: {{key}}",
-    "sortby-tt": "Сортування",
     sortkey: {
       relevance: "Релевантність",
       name: "Назва",
@@ -79,6 +78,7 @@ export const uk = {
   navbar: {
     home: "Головна",
     browse: "Огляд",
+    downloads: "Завантаження",
     search: "Пошук",
     login: "Увійти",
     admin: "Адміністрування",
@@ -195,6 +195,7 @@ export const uk = {
     username: "Ім’я користувача",
     password: "Пароль",
     confirm: "Підтвердіть пароль",
+    "show-password": "Показати пароль",
     "or-register": "Немає облікового запису? <1>Зареєструйтеся</1>.",
     "or-login": "Уже маєте обліковий запис? <1>Увійдіть</1>.",
     "password-no-match": "Паролі не збігаються.",

@@ -47,7 +47,6 @@ export const zh = {
   },
   browse: {
     sortby: "按{{key}}排序",
-    "sortby-tt": "排序方式",
     sortkey: {
       relevance: "相关度",
       name: "名称",
@@ -80,6 +79,7 @@ export const zh = {
   navbar: {
     home: "首页",
     browse: "浏览",
+    downloads: "下载",
     search: "搜索",
     login: "登录",
     admin: "管理面板",
@@ -194,6 +194,7 @@ export const zh = {
     username: "用户名",
     password: "密码",
     confirm: "确认密码",
+    "show-password": "显示密码",
     "or-register": "还没有账户？<1>立即注册</1>。",
     "or-login": "已有账户？<1>登录</1>。",
     "password-no-match": "两次输入的密码不一致。",
