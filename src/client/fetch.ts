@@ -5,9 +5,11 @@ import { getTokenWJ } from "./accounts/tokens";
 import { apiError, type ApiError } from "./api-error";
 import { takeEarlyAnswer } from "./early-answer";
 import { setLastUsedUrl } from "./last-used-url";
-import { encodedQueryString, type QueryParams } from "./query-key";
+import type { QueryParams } from "./query-key";
 import { redact, redactText } from "./redact";
-import { isSameServer, trimEnd } from "./server-address";
+import { buildAddress } from "./request-address";
+import { isSameServer } from "./server-address";
+import { logger } from "./logger";
 
 /** What the request function receives: the address (from `path`, `pageParam` or `queryKey`) and the request. */
 export type RequestSpec = {
@@ -57,28 +59,6 @@ export const Paged = <T>(item: z.ZodType<T>): z.ZodType<Page<T>> =>
     items: z.array(item),
   });
 
-const trimBoth = (text: string) => trimEnd(text.startsWith("/") ? text.slice(1) : text);
-
-const segment = (part: unknown) =>
-  typeof part !== "string" ? undefined : part.startsWith("?") ? part : encodeURIComponent(part);
-
-const addressParts = (spec: RequestSpec): unknown[] => {
-  if ("path" in spec && spec.path) return spec.path.map(segment);
-  if (spec.pageParam) return [trimBoth(spec.pageParam)];
-  return (spec.queryKey ?? []).map(segment);
-};
-
-/** The address of a request: the base cleaned of one trailing "/", then the segments, then `params`. */
-export const buildAddress = (base: string | undefined, spec: RequestSpec) => {
-  const address = [base && trimEnd(base), ...addressParts(spec)]
-    .filter((part): part is string => typeof part === "string" && part !== "")
-    .join("/")
-    .replace("/?", "?");
-  const query = spec.params ? encodedQueryString(spec.params).slice(1) : "";
-  if (!query) return address;
-  return `${address}${address.includes("?") ? "&" : "?"}${query}`;
-};
-
 /**
  * The selected account, when the request goes to the server it signed in to; its token is meant for
  * that server alone, whatever address a link or a caller names.
@@ -100,7 +80,7 @@ const unreachable = (
   signal: AbortSignal | undefined,
 ): ApiError => {
   if (isCancellation(error, signal)) return apiError(["Aborted"]);
-  console.error("Fetch error", redact(error), redactText(address));
+  logger.error("Fetch error", redact(error), redactText(address));
   return apiError(["Could not reach Zavi's server."], "aborted");
 };
 
@@ -171,7 +151,9 @@ export async function queryFn<T = unknown>(
       : undefined;
   let response: Response;
   try {
-    response = early ?? (await fetch(address, { method, body, headers, signal: spec.signal }));
+    response =
+      (early && (await early)) ??
+      (await fetch(address, { method, body, headers, signal: spec.signal }));
   } catch (error) {
     throw unreachable(error, address, spec.signal);
   }
@@ -188,7 +170,7 @@ export async function queryFn<T = unknown>(
       // The retry carries an override, so it can never retry again.
       return queryFn(spec, parser, renewed);
     }
-    console.error("refresh error while retrying a forbidden", redact(refreshError));
+    logger.error("refresh error while retrying a forbidden", redact(refreshError));
   }
 
   let text: string;
@@ -216,7 +198,7 @@ export async function queryFn<T = unknown>(
   try {
     value = JSON.parse(text);
   } catch (error) {
-    console.error("Invalid json from zavi", redact(error));
+    logger.error("Invalid json from zavi", redact(error));
     throw apiError(["Invalid response from zavi"], "json");
   }
   if (!parser) return value as T;
@@ -229,7 +211,7 @@ export async function queryFn<T = unknown>(
     result = { success: false, error };
   }
   if (result.success) return result.data;
-  console.error(
+  logger.error(
     "Path: ",
     redactText(address),
     " Response: ",

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { Genre } from "~/client/models/resource";
+import { Genre } from "~/client/models";
 import { resources, type Translation } from ".";
 import { en } from "./en";
 
@@ -67,12 +67,22 @@ const polishKeys = [
   "login.username",
   "login.password",
   "login.confirm",
+  "login.show-password",
+  "navbar.home",
+  "navbar.browse",
+  "navbar.downloads",
   "login.delete",
   "login.unknown-sign-in",
   "errors.unknown",
   "errors.try-again",
   "errors.re-login",
   "errors.notFound",
+  "downloads.started",
+  "downloads.paused",
+  "downloads.noSpace",
+  "downloads.cannotDecode",
+  "downloads.cannotDecodeMessage",
+  "downloads.downloadAnyway",
 ];
 
 const englishKeys = keys(en);
@@ -84,9 +94,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 235 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(235);
-    expect(new Set(englishKeys).size).toBe(235);
+  it("holds the 242 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(242);
+    expect(new Set(englishKeys).size).toBe(242);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -122,6 +132,9 @@ describe("the English catalogue", () => {
       "downloads.error": "error",
       "downloads.alreadyDownloaded": "slug",
       "downloads.failed": "slug",
+      "downloads.started": "name",
+      "downloads.noSpace": "slug",
+      "downloads.cannotDecodeMessage": "codec,name",
       "errors.unauthorized": "permission",
       "show.season": "number",
       "player.upNextIn": "seconds",
@@ -131,12 +144,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 208, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 208, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 208, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 209, without([...genreKeys, ...setupKeys])],
-    ["tr", 233, without(setupKeys)],
-    ["pl", 59, polishKeys],
+    ["de", 215, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 215, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 215, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 216, without([...genreKeys, ...setupKeys])],
+    ["tr", 240, without(setupKeys)],
+    ["pl", 69, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

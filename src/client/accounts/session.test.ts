@@ -10,6 +10,7 @@ import {
 import { installNodeFetch } from "../testing/node-fetch";
 import { deleteAccount, login, logout, oidcLogin } from "./session";
 import { getAccounts, getCurrentAccount } from "./store";
+import { recentLogs } from "../logger";
 
 installNodeFetch();
 
@@ -142,9 +143,10 @@ describe("login", () => {
     handle = (_request, response) =>
       sendJson(response, 403, { errors: ["Invalid password"], password: "pw-secret" });
     await login("login", { apiUrl: server.apiUrl, username: "ada", password: "pw-secret" });
-    const logged = [console.log, console.error, console.trace].flatMap(
-      (fn) => jest.mocked(fn).mock.calls,
-    );
+    const logged = [
+      ...[console.error, console.trace].flatMap((fn) => jest.mocked(fn).mock.calls),
+      ...recentLogs(),
+    ];
     expect(logged.length).toBeGreaterThan(0);
     expect(JSON.stringify(logged)).not.toContain("pw-secret");
   });
@@ -162,6 +164,25 @@ describe("oidcLogin", () => {
       "",
     ]);
     expect(getCurrentAccount()?.id).toBe("id-ada");
+  });
+
+  it("sends the selected account's token only to that account's own server", async () => {
+    const other = await startFixtureServer(signedIn());
+    try {
+      seedAccounts([
+        storedAccount({ apiUrl: server.apiUrl, token: serverToken(3_600_000, "mine") }),
+      ]);
+      await oidcLogin("google", "code", server.apiUrl);
+      await oidcLogin("google", "code", other.apiUrl);
+      const callback = (requests: FixtureServer["requests"]) =>
+        requests.find((request) => request.method === "POST")?.headers.authorization;
+      expect([callback(server.requests), callback(other.requests)]).toEqual([
+        "Bearer access-mine",
+        undefined,
+      ]);
+    } finally {
+      await other.close();
+    }
   });
 
   it("uses the current server when given none", async () => {
