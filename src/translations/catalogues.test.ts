@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { Genre } from "~/client/models/resource";
+import { Genre } from "~/client/models";
 import { resources, type Translation } from ".";
 import { en } from "./en";
 
@@ -39,12 +39,22 @@ const polishKeys = [
   "login.username",
   "login.password",
   "login.confirm",
+  "login.show-password",
+  "navbar.home",
+  "navbar.browse",
+  "navbar.downloads",
   "login.delete",
   "login.unknown-sign-in",
   "errors.unknown",
   "errors.try-again",
   "errors.re-login",
   "errors.notFound",
+  "downloads.started",
+  "downloads.paused",
+  "downloads.noSpace",
+  "downloads.cannotDecode",
+  "downloads.cannotDecodeMessage",
+  "downloads.downloadAnyway",
 ];
 
 const englishKeys = keys(en);
@@ -56,9 +66,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 207 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(207);
-    expect(new Set(englishKeys).size).toBe(207);
+  it("holds the 214 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(214);
+    expect(new Set(englishKeys).size).toBe(214);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -94,6 +104,9 @@ describe("the English catalogue", () => {
       "downloads.error": "error",
       "downloads.alreadyDownloaded": "slug",
       "downloads.failed": "slug",
+      "downloads.started": "name",
+      "downloads.noSpace": "slug",
+      "downloads.cannotDecodeMessage": "codec,name",
       "errors.unauthorized": "permission",
       "show.season": "number",
     });
@@ -102,12 +115,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 180, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 180, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 180, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 181, without([...genreKeys, ...setupKeys])],
-    ["tr", 205, without(setupKeys)],
-    ["pl", 31, polishKeys],
+    ["de", 187, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 187, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 187, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 188, without([...genreKeys, ...setupKeys])],
+    ["tr", 212, without(setupKeys)],
+    ["pl", 41, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

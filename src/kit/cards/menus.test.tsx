@@ -4,7 +4,7 @@ import { router } from "expo-router";
 import type { ReactElement } from "react";
 import { createQueryClient, UserP } from "~/client";
 import { serverEpisode, serverUser, serverWatchInfo } from "~/client/models/fixtures";
-import { storage } from "~/client/storage";
+import { storage } from "~/client";
 import { expectConsole } from "~/root/testing/console";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import { sendJson, startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
