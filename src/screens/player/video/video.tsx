@@ -15,6 +15,7 @@ import {
   settingPlayMode,
   settingVideoHeight,
   subtitleAtom,
+  takeModeChangePlayAtom,
   videoTrackAtom,
 } from "../state";
 import { canPlay } from "./can-play";
@@ -100,8 +101,8 @@ export const Video = ({
   useLayoutEffect(() => {
     if (lastMode.current === null || lastMode.current === mode) return;
     lastMode.current = mode;
-    // A paused video stays paused in its new mode (a quality chosen while paused).
     playerStore.set(resumeAtom, playerStore.get(progressAtom));
+    playerStore.set(playAtom, playerStore.set(takeModeChangePlayAtom));
   }, [mode]);
 
   useEffect(() => {
