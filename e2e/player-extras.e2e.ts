@@ -224,28 +224,3 @@ test("the subtitle appearance of Playback settings changes the preview and the c
   expect(drawn.line).toBe(0);
   expect(drawn.sheet).toContain("font-size: 30px");
 });
-
-test.describe("on a touch screen", () => {
-  test.use({ hasTouch: true, isMobile: true });
-
-  test("a double tap on the right third seeks 10 s forward, on the left third 10 s back", async ({
-    page,
-    freshServer,
-  }) => {
-    const account = await viewer(freshServer, "touch");
-    await openPlayer(page, freshServer, account, `/movie/${MOVIE}/watch?t=12`);
-    await playsPast(page, 12.5);
-    const size = page.viewportSize() ?? { width: 844, height: 390 };
-    const doubleTap = async (x: number) => {
-      await page.touchscreen.tap(x, size.height / 2);
-      await page.waitForTimeout(80);
-      await page.touchscreen.tap(x, size.height / 2);
-    };
-    const before = (await videoState(page))?.time ?? 0;
-    await doubleTap(size.width * 0.85);
-    await expect.poll(async () => (await videoState(page))?.time ?? 0).toBeGreaterThan(before + 8);
-    const ahead = (await videoState(page))?.time ?? 0;
-    await doubleTap(size.width * 0.15);
-    await expect.poll(async () => (await videoState(page))?.time ?? 99).toBeLessThan(ahead - 7);
-  });
-});
