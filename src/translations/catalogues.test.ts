@@ -21,11 +21,39 @@ const polishKeys = [
   "home.watchlistLogin",
   "home.refreshMetadata",
   "show.play",
+  "show.startOver",
   "show.trailer",
   "show.episode-none",
   "settings.about.git.description",
   "player.seek",
   "player.fullscreen",
+  "player.pictureInPicture",
+  "settings.playback.on",
+  "settings.playback.off",
+  "settings.playback.autoplay.label",
+  "settings.playback.autoplay.description",
+  "settings.playback.backgroundAudio.label",
+  "settings.playback.backgroundAudio.description",
+  "settings.playback.subtitleSize.label",
+  "settings.playback.subtitleSize.small",
+  "settings.playback.subtitleSize.medium",
+  "settings.playback.subtitleSize.large",
+  "settings.playback.subtitleBackground.label",
+  "settings.playback.subtitleBackground.none",
+  "settings.playback.subtitleBackground.box",
+  "settings.playback.subtitlePosition.label",
+  "settings.playback.subtitlePosition.bottom",
+  "settings.playback.subtitlePosition.top",
+  "settings.playback.subtitlePreview.label",
+  "settings.playback.subtitlePreview.text",
+  "player.upNext",
+  "player.upNextIn",
+  "player.playNext",
+  "player.speed",
+  "player.normalSpeed",
+  "player.forced",
+  "player.default",
+  "player.stalled",
   "player.noStream",
   "player.streamFromServer",
   "login.register",
@@ -39,6 +67,10 @@ const polishKeys = [
   "login.username",
   "login.password",
   "login.confirm",
+  "login.show-password",
+  "navbar.home",
+  "navbar.browse",
+  "navbar.downloads",
   "login.delete",
   "login.unknown-sign-in",
   "errors.unknown",
@@ -62,9 +94,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 213 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(213);
-    expect(new Set(englishKeys).size).toBe(213);
+  it("holds the 242 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(242);
+    expect(new Set(englishKeys).size).toBe(242);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -105,18 +137,19 @@ describe("the English catalogue", () => {
       "downloads.cannotDecodeMessage": "codec,name",
       "errors.unauthorized": "permission",
       "show.season": "number",
+      "player.upNextIn": "seconds",
     });
   });
 });
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 186, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 186, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 186, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 187, without([...genreKeys, ...setupKeys])],
-    ["tr", 211, without(setupKeys)],
-    ["pl", 37, polishKeys],
+    ["de", 215, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 215, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 215, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 216, without([...genreKeys, ...setupKeys])],
+    ["tr", 240, without(setupKeys)],
+    ["pl", 69, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

@@ -18,6 +18,7 @@ export const tr = {
     },
   },
   show: {
+    startOver: "Baştan başlat",
     play: "Oynat",
     trailer: "Fragmanı oynat",
     studio: "Stüdyo",
@@ -48,7 +49,6 @@ export const tr = {
   },
   browse: {
     sortby: "Sıralama: {{key}}",
-    "sortby-tt": "Sırala",
     sortkey: {
       relevance: "Alaka düzeyi",
       name: "Ad",
@@ -107,6 +107,7 @@ export const tr = {
   navbar: {
     home: "Ana sayfa",
     browse: "Göz at",
+    downloads: "İndirilenler",
     search: "Ara",
     login: "Giriş yap",
     admin: "Yönetim paneli",
@@ -128,6 +129,36 @@ export const tr = {
       },
     },
     playback: {
+      on: "Açık",
+      off: "Kapalı",
+      autoplay: {
+        label: "Sonraki bölümü oynat",
+        description: "Bir bölümün geri sayımı bitince sonraki kendiliğinden başlar",
+      },
+      backgroundAudio: {
+        label: "Sesi arka planda çalmaya devam et",
+        description: "Telefonda uygulamadan çıkınca ses devam eder",
+      },
+      subtitleSize: {
+        label: "Altyazı boyutu",
+        small: "Küçük",
+        medium: "Orta",
+        large: "Büyük",
+      },
+      subtitleBackground: {
+        label: "Altyazı arka planı",
+        none: "Yok",
+        box: "Yarı saydam kutu",
+      },
+      subtitlePosition: {
+        label: "Altyazı konumu",
+        bottom: "Altta",
+        top: "Üstte",
+      },
+      subtitlePreview: {
+        label: "Altyazı önizlemesi",
+        text: "O gece deniz sakindi.",
+      },
       label: "Oynatma",
       playmode: {
         label: "Varsayılan oynatma modu",
@@ -184,6 +215,15 @@ export const tr = {
     },
   },
   player: {
+    pictureInPicture: "Resim içinde resim",
+    upNext: "Sıradaki",
+    upNextIn: "Sıradaki {{seconds}} sn sonra",
+    playNext: "Sıradakini oynat",
+    speed: "Oynatma hızı",
+    normalSpeed: "Normal",
+    forced: "Zorunlu",
+    default: "Varsayılan",
+    stalled: "Video yüklenmeyi durdurdu.",
     noStream:
       "Bu cihaz bu dosyayı oynatamıyor ve indirilen dosyanın geçilebilecek dönüştürülmüş bir akışı yok.",
     streamFromServer: "Sunucudan oynat",
@@ -224,6 +264,7 @@ export const tr = {
     username: "Kullanıcı adı",
     password: "Şifre",
     confirm: "Şifreyi onayla",
+    "show-password": "Parolayı göster",
     "or-register": "Hesabın yok mu? <1>Kayıt ol</1>.",
     "or-login": "Zaten hesabın var mı? <1>Giriş yap</1>.",
     "password-no-match": "Şifreler eşleşmiyor.",

@@ -17,6 +17,7 @@ export const uk = {
     },
   },
   show: {
+    startOver: "Почати спочатку",
     play: "Відтворити",
     trailer: "Дивитися трейлер",
     studio: "Студія",
@@ -46,7 +47,6 @@ export const uk = {
   },
   browse: {
     sortby: "Сортування: {{key}}",
-    "sortby-tt": "Сортування",
     sortkey: {
       relevance: "Релевантність",
       name: "Назва",
@@ -79,6 +79,7 @@ export const uk = {
   navbar: {
     home: "Головна",
     browse: "Огляд",
+    downloads: "Завантаження",
     search: "Пошук",
     login: "Увійти",
     admin: "Адміністрування",
@@ -100,6 +101,36 @@ export const uk = {
       },
     },
     playback: {
+      on: "Увімкнено",
+      off: "Вимкнено",
+      autoplay: {
+        label: "Відтворювати наступну серію",
+        description: "Після відліку наприкінці серії наступна почнеться сама",
+      },
+      backgroundAudio: {
+        label: "Відтворювати звук у фоні",
+        description: "На телефоні звук грає далі, коли ви виходите з застосунку",
+      },
+      subtitleSize: {
+        label: "Розмір субтитрів",
+        small: "Малий",
+        medium: "Середній",
+        large: "Великий",
+      },
+      subtitleBackground: {
+        label: "Тло субтитрів",
+        none: "Немає",
+        box: "Напівпрозора рамка",
+      },
+      subtitlePosition: {
+        label: "Розташування субтитрів",
+        bottom: "Унизу",
+        top: "Угорі",
+      },
+      subtitlePreview: {
+        label: "Попередній перегляд субтитрів",
+        text: "Тієї ночі море було спокійним.",
+      },
       label: "Відтворення",
       playmode: {
         label: "Типовий режим відтворення",
@@ -156,6 +187,15 @@ export const uk = {
     },
   },
   player: {
+    pictureInPicture: "Картинка в картинці",
+    upNext: "Далі",
+    upNextIn: "Далі через {{seconds}} с",
+    playNext: "Відтворити наступну",
+    speed: "Швидкість відтворення",
+    normalSpeed: "Звичайна",
+    forced: "Примусові",
+    default: "Типові",
+    stalled: "Відео перестало завантажуватися.",
     noStream:
       "Цей пристрій не може відтворити файл, а завантаження не має перекодованого потоку, на який можна перейти.",
     streamFromServer: "Транслювати з сервера",
@@ -195,6 +235,7 @@ export const uk = {
     username: "Ім’я користувача",
     password: "Пароль",
     confirm: "Підтвердіть пароль",
+    "show-password": "Показати пароль",
     "or-register": "Немає облікового запису? <1>Зареєструйтеся</1>.",
     "or-login": "Уже маєте обліковий запис? <1>Увійдіть</1>.",
     "password-no-match": "Паролі не збігаються.",
