@@ -1,21 +1,30 @@
+import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import { useLocalSetting } from "~/client";
 import { AudioIcon, PlayIcon, Preference, Select, SettingsContainer, SubtitleIcon } from "~/kit";
 import { useLanguageName } from "~/translations";
-import { plainLanguageCodes } from "./languages";
+import { orderLanguages, plainLanguageCodes } from "./languages";
 import { useSetting } from "./use-setting";
 
 const playModes = ["direct", "auto"] as const;
-const audioChoices = ["default", ...plainLanguageCodes];
-const subtitleChoices = ["none", "default", ...plainLanguageCodes];
 
 // A change the server refuses puts the former value back by itself, and shows nothing else.
 const ignore = () => undefined;
 
 /** The play mode of this device, and the default audio and subtitle languages kept by the server. */
 export const PlaybackSettings = () => {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const languageName = useLanguageName();
+  const languages = useMemo(
+    () =>
+      orderLanguages(
+        plainLanguageCodes,
+        (code) => languageName(code) ?? code,
+        [i18n.language, i18n.systemLanguage ?? i18n.language],
+        i18n.language,
+      ),
+    [languageName, i18n.language, i18n.systemLanguage],
+  );
   const [playMode, setPlayMode] = useLocalSetting<(typeof playModes)[number]>("playmode", "direct");
   const audio = useSetting("audioLanguage");
   const subtitle = useSetting("subtitleLanguage");
@@ -48,7 +57,7 @@ export const PlaybackSettings = () => {
         <Select
           label={t("settings.playback.audioLanguage.label")}
           value={audioLanguage}
-          values={audioChoices}
+          values={["default", ...languages]}
           getLabel={codeLabel}
           onValueChange={(value) => void setAudioLanguage(value).catch(ignore)}
         />
@@ -61,7 +70,7 @@ export const PlaybackSettings = () => {
         <Select
           label={t("settings.playback.subtitleLanguage.label")}
           value={subtitleLanguage ?? "none"}
-          values={subtitleChoices}
+          values={["none", "default", ...languages]}
           getLabel={(value) =>
             value === "none" ? t("settings.playback.subtitleLanguage.none") : codeLabel(value)
           }

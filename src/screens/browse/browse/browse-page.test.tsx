@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import type * as FixedLayoutModule from "~/kit/lists/testing/fixed-layout";
 import { router } from "expo-router";
 import { serverMovie, serverShow, serverUser, serverPage } from "~/client/models/fixtures";
@@ -15,6 +15,7 @@ import type { ReactElement } from "react";
 import { renderApp, type RenderOptions } from "~/root/testing/render";
 import { createQueryClient } from "~/client";
 import { BrowsePage } from "./browse-page";
+import { ArrowDownwardIcon, ArrowUpwardIcon } from "./icons";
 
 jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () =>
   jest
@@ -89,6 +90,27 @@ describe("BrowsePage", () => {
     fireEvent.press(await screen.findByRole("menuitem", { name: entry }));
     expect(setParams).toHaveBeenCalledWith({ sortBy: written });
   });
+
+  it.each([
+    ["rating:desc", "Ratings", ArrowDownwardIcon],
+    ["name:asc", "Name", ArrowUpwardIcon],
+  ])(
+    "with sortBy %s, the sort menu marks %s alone, with its order",
+    async (sortBy, chosen, arrow) => {
+      await drawPage(<BrowsePage sortBy={sortBy} />);
+      await screen.findByText("Paper Boats");
+      fireEvent.press(screen.getByRole("button", { name: /^Sort by/ }));
+      const items = await screen.findAllByRole("menuitem");
+      const selected = items.filter((item) => item.props.accessibilityState?.selected === true);
+      expect(selected.map((item) => item.props.accessibilityLabel)).toEqual([chosen]);
+      expect(within(selected[0]!).UNSAFE_queryAllByType(arrow)).toHaveLength(1);
+      // No other entry shows an order.
+      const arrows = [ArrowDownwardIcon, ArrowUpwardIcon].flatMap((icon) =>
+        screen.UNSAFE_queryAllByType(icon),
+      );
+      expect(arrows).toHaveLength(1);
+    },
+  );
 
   it("asks for the route's sort, a missing order being ascending", async () => {
     await drawPage(<BrowsePage sortBy="rating" />);

@@ -51,8 +51,8 @@ export const BrowseSettings = ({
             key={key}
             label={t(labelKey(key))}
             selected={key === sortKey}
-            // Relevance has no order of its own to show.
-            icon={key === SearchSort.Relevance ? undefined : orderIcon}
+            // The chosen key shows its order in place of the check mark; relevance has none.
+            icon={key === sortKey && key !== SearchSort.Relevance ? orderIcon : undefined}
             onSelect={() => setSort(nextSort(current, key))}
           />
         ))}
