@@ -40,6 +40,13 @@ const polishKeys = [
   "login.password",
   "login.confirm",
   "login.show-password",
+  "browse.filter.kind",
+  "browse.filter.genre",
+  "browse.filter.any",
+  "browse.filter.clear",
+  "browse.kinds.movie",
+  "browse.kinds.show",
+  "browse.kinds.collection",
   "navbar.home",
   "navbar.browse",
   "navbar.downloads",
@@ -66,9 +73,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 214 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(214);
-    expect(new Set(englishKeys).size).toBe(214);
+  it("holds the 221 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(221);
+    expect(new Set(englishKeys).size).toBe(221);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -97,6 +104,7 @@ describe("the English catalogue", () => {
     );
     expect(withPlaceholders).toEqual({
       "browse.sortby": "key",
+      "browse.filter.clear": "filter",
       "settings.oidc.connected": "username",
       "settings.oidc.open-profile": "provider",
       "settings.oidc.delete": "provider",
@@ -115,12 +123,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 187, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 187, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 187, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 188, without([...genreKeys, ...setupKeys])],
-    ["tr", 212, without(setupKeys)],
-    ["pl", 41, polishKeys],
+    ["de", 194, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 194, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 194, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 195, without([...genreKeys, ...setupKeys])],
+    ["tr", 219, without(setupKeys)],
+    ["pl", 48, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

@@ -112,6 +112,36 @@ describe("BrowsePage", () => {
     },
   );
 
+  it("narrows the library to the route's kind and genre, shown and clearable", async () => {
+    const setParams = jest.spyOn(router, "setParams").mockImplementation(() => undefined);
+    await drawPage(<BrowsePage kind="movie" genre="Drama" sortBy="rating:desc" />);
+    await screen.findByText("Paper Boats");
+    const [request] = itemRequests();
+    expect(request?.query.get("filter")).toBe("kind eq movie and genres has Drama");
+    expect(request?.query.get("sortBy")).toBe("rating:desc");
+    expect(screen.getByRole("button", { name: "Kind: Movies" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Genre: Drama" })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole("button", { name: "Remove the filter Genre: Drama" }));
+    expect(setParams).toHaveBeenLastCalledWith({ genre: undefined });
+    fireEvent.press(screen.getByRole("button", { name: "Kind: Movies" }));
+    const shows = await screen.findByRole("menuitem", { name: "Shows" });
+    expect(screen.getByRole("menuitem", { name: "Movies" }).props.accessibilityState).toMatchObject(
+      { selected: true },
+    );
+    fireEvent.press(shows);
+    expect(setParams).toHaveBeenLastCalledWith({ kind: "show" });
+  });
+
+  it("sends no filter without one, and offers each filter unset", async () => {
+    await drawPage(<BrowsePage kind="nothing" genre="Drama or 1" />);
+    await screen.findByText("Paper Boats");
+    expect(itemRequests()[0]?.query.has("filter")).toBe(false);
+    expect(screen.getByRole("button", { name: "Kind" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Genre" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /^Remove the filter/ })).toBeNull();
+  });
+
   it("asks for the route's sort, a missing order being ascending", async () => {
     await drawPage(<BrowsePage sortBy="rating" />);
     await screen.findByText("Paper Boats");
