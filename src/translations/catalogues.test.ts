@@ -21,11 +21,39 @@ const polishKeys = [
   "home.watchlistLogin",
   "home.refreshMetadata",
   "show.play",
+  "show.startOver",
   "show.trailer",
   "show.episode-none",
   "settings.about.git.description",
   "player.seek",
   "player.fullscreen",
+  "player.pictureInPicture",
+  "settings.playback.on",
+  "settings.playback.off",
+  "settings.playback.autoplay.label",
+  "settings.playback.autoplay.description",
+  "settings.playback.backgroundAudio.label",
+  "settings.playback.backgroundAudio.description",
+  "settings.playback.subtitleSize.label",
+  "settings.playback.subtitleSize.small",
+  "settings.playback.subtitleSize.medium",
+  "settings.playback.subtitleSize.large",
+  "settings.playback.subtitleBackground.label",
+  "settings.playback.subtitleBackground.none",
+  "settings.playback.subtitleBackground.box",
+  "settings.playback.subtitlePosition.label",
+  "settings.playback.subtitlePosition.bottom",
+  "settings.playback.subtitlePosition.top",
+  "settings.playback.subtitlePreview.label",
+  "settings.playback.subtitlePreview.text",
+  "player.upNext",
+  "player.upNextIn",
+  "player.playNext",
+  "player.speed",
+  "player.normalSpeed",
+  "player.forced",
+  "player.default",
+  "player.stalled",
   "player.noStream",
   "player.streamFromServer",
   "login.register",
@@ -73,9 +101,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 221 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(221);
-    expect(new Set(englishKeys).size).toBe(221);
+  it("holds the 249 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(249);
+    expect(new Set(englishKeys).size).toBe(249);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -117,18 +145,19 @@ describe("the English catalogue", () => {
       "downloads.cannotDecodeMessage": "codec,name",
       "errors.unauthorized": "permission",
       "show.season": "number",
+      "player.upNextIn": "seconds",
     });
   });
 });
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 194, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 194, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 194, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 195, without([...genreKeys, ...setupKeys])],
-    ["tr", 219, without(setupKeys)],
-    ["pl", 48, polishKeys],
+    ["de", 222, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 222, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 222, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 223, without([...genreKeys, ...setupKeys])],
+    ["tr", 247, without(setupKeys)],
+    ["pl", 76, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

@@ -2,6 +2,7 @@ import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
 import { useAccount, useDownloader } from "~/client";
 import type { WatchStatusV } from "~/client/models";
+import { Button } from "../controls/button";
 import { IconButton, IconFab } from "../controls/icon-button";
 import { DownloadIcon, InfoIcon, MoreIcon, PlayIcon } from "../controls/icons";
 import { Menu } from "../controls/menu";
@@ -21,13 +22,22 @@ export type ButtonListProps = {
   slug?: string;
   /** The player's route; null hides the play button, absent (loading) shows it without a destination. */
   playHref?: string | null;
+  /** The player's route from the beginning, beside Play when a stored position makes Play resume. */
+  startOverHref?: string | null;
   trailerUrl?: string | null;
   /** Absent hides the watch-status button. */
   watchStatus?: WatchStatusV | null;
 };
 
 /** The actions of a details page: play, trailer, watch status and the more menu. */
-export const ButtonList = ({ type, slug, playHref, trailerUrl, watchStatus }: ButtonListProps) => {
+export const ButtonList = ({
+  type,
+  slug,
+  playHref,
+  startOverHref,
+  trailerUrl,
+  watchStatus,
+}: ButtonListProps) => {
   const { t } = useTranslation();
   const account = useAccount();
   const isAdmin = account?.isAdmin === true;
@@ -45,6 +55,14 @@ export const ButtonList = ({ type, slug, playHref, trailerUrl, watchStatus }: Bu
             {...tooltip(t("show.play"))}
           />
         )
+      )}
+      {startOverHref && (
+        <Button
+          as={Link}
+          href={recordHref(startOverHref)}
+          text={t("show.startOver")}
+          style={styles.startOver}
+        />
       )}
       {trailerUrl ? (
         <IconButton
@@ -102,4 +120,7 @@ const MoreMenu = ({
   );
 };
 
-const styles = StyleSheet.create({ row: { flexDirection: "row", alignItems: "center" } });
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center" },
+  startOver: { marginHorizontal: 8 },
+});
