@@ -1,6 +1,7 @@
 // Imported first so its own clean-up (unmounting what a test drew) runs before the one below.
 import { act, configure } from "@testing-library/react-native";
 import { notifyManager } from "@tanstack/react-query";
+import { clearRecentLogs, printLogsBelowWarnings } from "~/client/logger";
 import { settleConsole, watchConsole } from "~/root/testing/console";
 
 // MMKV's module graph reaches the native bridge even on the web half; tests never need it.
@@ -57,10 +58,13 @@ configure({ asyncUtilTimeout: 5000 });
 notifyManager.setNotifyFunction((notify) => act(notify));
 
 watchConsole();
+// The client's debug and info lines are not printed: a test reads them with `recentLogs`.
+printLogsBelowWarnings(false);
 
 afterEach(() => {
   jest
     .requireMock<{ mockClearQueryClients: () => void }>("@tanstack/query-core")
     .mockClearQueryClients();
+  clearRecentLogs();
   settleConsole();
 });

@@ -5,8 +5,15 @@ export type { ApiError, ApiErrorStatus } from "./api-error";
 export { Paged, queryFn } from "./fetch";
 export type { Page, RequestSpec } from "./fetch";
 export { getLastUsedUrl } from "./last-used-url";
+export { logger, recentLogs, type LogLevel, type LogLine } from "./logger";
 export * from "./models";
-export { createQueryClient, defaultMutationFn, useFetch, useInfiniteFetch } from "./query";
+export {
+  createQueryClient,
+  defaultMutationFn,
+  useFetch,
+  useInfiniteFetch,
+  usePrefetch,
+} from "./query";
 export type { InfiniteFetchResult, InfiniteSpec, MutationVariables, QuerySpec } from "./query";
 export { toQueryKey } from "./query-key";
 export type { QueryParams } from "./query-key";

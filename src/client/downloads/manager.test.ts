@@ -21,6 +21,7 @@ import { fakeTransfer, fakeTransferService, type FakeTransfer } from "./testing/
 import { TRANSFER_ERROR } from "./transfer-service";
 import type { DownloadMessage, DownloadQuestion } from "./types";
 import { startDownload } from "./use-downloader";
+import { recentLogs } from "../logger";
 
 installNodeFetch();
 
@@ -116,10 +117,11 @@ describe("starting a download", () => {
     expect(JSON.parse(transfer?.request?.metadata ?? "")).toEqual(
       JSON.parse(JSON.stringify({ ...entries()[0], state: undefined })),
     );
-    expect(console.log).toHaveBeenCalledWith(
-      "Starting download",
-      "/data/documents/dark-waters-s01e02-id-dark-waters-s01e02.mkv",
-    );
+    expect(recentLogs()).toContainEqual({
+      level: "info",
+      message: "Starting download",
+      details: ["/data/documents/dark-waters-s01e02-id-dark-waters-s01e02.mkv"],
+    });
     const fetched = server.requests.map((request) => [request.url, request.headers.authorization]);
     expect(fetched).toEqual(
       expect.arrayContaining([

@@ -7,6 +7,7 @@ import { redact } from "../redact";
 import { getAccount, getCurrentAccount } from "../accounts/store";
 import { watchInfoQuery, type PlayableKind } from "../watch-info";
 import { downloadAtom } from "./atoms";
+import { keepOfflineFiles } from "./offline-worker";
 import type { DownloadContext } from "./context";
 import {
   DOWNLOADS_KEY,
@@ -18,6 +19,7 @@ import {
 } from "./stored-list";
 import { TRANSFER_ERROR, type RequestHeaders, type Transfer } from "./transfer-service";
 import type { DownloadEntry, DownloadRecord, DownloadRouter, DownloadState } from "./types";
+import { logger } from "../logger";
 
 /** An account's server and its access token, renewed first when it is due. */
 export type DownloadAccount = {
@@ -67,7 +69,8 @@ export const download = (
 ): { transfer: Transfer; path: string } => {
   const path = `${ctx.transfers.documentsDirectory()}/${fileName(slug)}-${fileName(id)}.${fileName(extension)}`;
   const url = `${account.apiUrl}/${type}/${encodeURIComponent(slug)}/direct`;
-  console.log("Starting download", path);
+  logger.info("Starting download", path);
+  void keepOfflineFiles();
   const transfer = ctx.transfers.start({
     id,
     url,
