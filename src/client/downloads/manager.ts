@@ -7,6 +7,7 @@ import { redact } from "../redact";
 import { getAccount, getCurrentAccount } from "../accounts/store";
 import { watchInfoQuery, type PlayableKind } from "../watch-info";
 import { downloadAtom } from "./atoms";
+import { keepOfflineFiles } from "./offline-worker";
 import type { DownloadContext } from "./context";
 import {
   DOWNLOADS_KEY,
@@ -69,6 +70,7 @@ export const download = (
   const path = `${ctx.transfers.documentsDirectory()}/${fileName(slug)}-${fileName(id)}.${fileName(extension)}`;
   const url = `${account.apiUrl}/${type}/${encodeURIComponent(slug)}/direct`;
   logger.info("Starting download", path);
+  void keepOfflineFiles();
   const transfer = ctx.transfers.start({
     id,
     url,
