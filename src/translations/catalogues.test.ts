@@ -68,6 +68,13 @@ const polishKeys = [
   "login.password",
   "login.confirm",
   "login.show-password",
+  "browse.filter.kind",
+  "browse.filter.genre",
+  "browse.filter.any",
+  "browse.filter.clear",
+  "browse.kinds.movie",
+  "browse.kinds.show",
+  "browse.kinds.collection",
   "navbar.home",
   "navbar.browse",
   "navbar.downloads",
@@ -94,9 +101,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 242 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(242);
-    expect(new Set(englishKeys).size).toBe(242);
+  it("holds the 249 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(249);
+    expect(new Set(englishKeys).size).toBe(249);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -125,6 +132,7 @@ describe("the English catalogue", () => {
     );
     expect(withPlaceholders).toEqual({
       "browse.sortby": "key",
+      "browse.filter.clear": "filter",
       "settings.oidc.connected": "username",
       "settings.oidc.open-profile": "provider",
       "settings.oidc.delete": "provider",
@@ -144,12 +152,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 215, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 215, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 215, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 216, without([...genreKeys, ...setupKeys])],
-    ["tr", 240, without(setupKeys)],
-    ["pl", 69, polishKeys],
+    ["de", 222, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 222, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 222, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 223, without([...genreKeys, ...setupKeys])],
+    ["tr", 247, without(setupKeys)],
+    ["pl", 76, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

@@ -62,6 +62,17 @@ export const de = {
     },
     switchToGrid: "Zur Rasteransicht wechseln",
     switchToList: "Zur Listenansicht wechseln",
+    filter: {
+      kind: "Art",
+      genre: "Genre",
+      any: "Alle",
+      clear: "Filter {{filter}} entfernen",
+    },
+    kinds: {
+      movie: "Filme",
+      show: "Serien",
+      collection: "Sammlungen",
+    },
   },
   misc: {
     settings: "Einstellungen",

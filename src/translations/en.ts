@@ -67,6 +67,17 @@ export const en = {
     },
     switchToGrid: "Switch to grid view",
     switchToList: "Switch to list view",
+    filter: {
+      kind: "Kind",
+      genre: "Genre",
+      any: "All",
+      clear: "Remove the filter {{filter}}",
+    },
+    kinds: {
+      movie: "Movies",
+      show: "Shows",
+      collection: "Collections",
+    },
   },
   genres: {
     Action: "Action",

@@ -66,6 +66,17 @@ export const fr = {
     },
     switchToGrid: "Afficher en grille",
     switchToList: "Afficher en liste",
+    filter: {
+      kind: "Type",
+      genre: "Genre",
+      any: "Tous",
+      clear: "Retirer le filtre {{filter}}",
+    },
+    kinds: {
+      movie: "Films",
+      show: "Séries",
+      collection: "Collections",
+    },
   },
   misc: {
     settings: "Paramètres",

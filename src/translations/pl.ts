@@ -16,6 +16,19 @@ export const pl = {
     trailer: "Odtwórz zwiastun",
     "episode-none": "W tym sezonie nie ma odcinków",
   },
+  browse: {
+    filter: {
+      kind: "Rodzaj",
+      genre: "Gatunek",
+      any: "Wszystkie",
+      clear: "Usuń filtr {{filter}}",
+    },
+    kinds: {
+      movie: "Filmy",
+      show: "Seriale",
+      collection: "Kolekcje",
+    },
+  },
   navbar: {
     home: "Strona główna",
     browse: "Przeglądaj",

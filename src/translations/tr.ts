@@ -64,6 +64,17 @@ export const tr = {
     },
     switchToGrid: "Izgara görünümüne geç",
     switchToList: "Liste görünümüne geç",
+    filter: {
+      kind: "Tür",
+      genre: "Kategori",
+      any: "Tümü",
+      clear: "{{filter}} filtresini kaldır",
+    },
+    kinds: {
+      movie: "Filmler",
+      show: "Diziler",
+      collection: "Koleksiyonlar",
+    },
   },
   genres: {
     Action: "Aksiyon",

@@ -62,6 +62,17 @@ export const uk = {
     },
     switchToGrid: "Показати сіткою",
     switchToList: "Показати списком",
+    filter: {
+      kind: "Тип",
+      genre: "Жанр",
+      any: "Усі",
+      clear: "Прибрати фільтр {{filter}}",
+    },
+    kinds: {
+      movie: "Фільми",
+      show: "Серіали",
+      collection: "Колекції",
+    },
   },
   misc: {
     settings: "Налаштування",

@@ -63,6 +63,17 @@ export const zh = {
     },
     switchToGrid: "切换到网格视图",
     switchToList: "切换到列表视图",
+    filter: {
+      kind: "类型",
+      genre: "流派",
+      any: "全部",
+      clear: "移除筛选条件 {{filter}}",
+    },
+    kinds: {
+      movie: "电影",
+      show: "剧集",
+      collection: "合集",
+    },
   },
   misc: {
     settings: "设置",

@@ -1,17 +1,17 @@
 import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
-import { useAccount, useDownloader, useRefreshMetadata } from "~/client";
+import { useAccount, useDownloader } from "~/client";
 import type { WatchStatusV } from "~/client/models";
 import { Button } from "../controls/button";
 import { IconButton, IconFab } from "../controls/icon-button";
-import { DownloadIcon, InfoIcon, MoreIcon, PlayIcon, RefreshIcon } from "../controls/icons";
+import { DownloadIcon, InfoIcon, MoreIcon, PlayIcon } from "../controls/icons";
 import { Menu } from "../controls/menu";
 import { usePopup } from "../controls/popup";
 import { tooltip } from "../controls/tooltip";
 import { MediaInfoPopup } from "../media-info/media-info-popup";
 import { Link, recordHref } from "../platform/link";
-import { HR } from "../theme/layout";
 import { TrailerIcon } from "./icons";
+import { useRefreshMetadataItem } from "./refresh-metadata-item";
 import { WatchListInfo } from "./watch-list-info";
 
 export type DetailsKind = "movie" | "show" | "collection";
@@ -77,7 +77,7 @@ export const ButtonList = ({
         <WatchListInfo type={type} slug={slug} status={watchStatus} />
       )}
       {slug !== undefined && (isMovie || isAdmin) && (
-        <MoreMenu type={type} slug={slug} isMovie={isMovie} isAdmin={isAdmin} />
+        <MoreMenu type={type} slug={slug} isMovie={isMovie} />
       )}
     </View>
   );
@@ -88,16 +88,14 @@ const MoreMenu = ({
   type,
   slug,
   isMovie,
-  isAdmin,
 }: {
   type: DetailsKind;
   slug: string;
   isMovie: boolean;
-  isAdmin: boolean;
 }) => {
   const { t } = useTranslation();
-  const refresh = useRefreshMetadata(type, slug);
   const download = useDownloader();
+  const refreshItem = useRefreshMetadataItem(type, slug, isMovie);
   const [showPopup, closePopup] = usePopup();
   return (
     <Menu Trigger={IconButton} icon={MoreIcon} {...tooltip(t("misc.more"))}>
@@ -117,16 +115,7 @@ const MoreMenu = ({
           />
         </>
       )}
-      {isAdmin && (
-        <>
-          {isMovie && <HR testID="menu-separator" />}
-          <Menu.Item
-            label={t("home.refreshMetadata")}
-            icon={RefreshIcon}
-            onSelect={() => refresh.mutate()}
-          />
-        </>
-      )}
+      {refreshItem}
     </Menu>
   );
 };

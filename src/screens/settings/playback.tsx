@@ -1,3 +1,4 @@
+import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
 import { useLocalSetting } from "~/client";
@@ -25,12 +26,10 @@ import {
   useSubtitleSize,
 } from "~/kit";
 import { useLanguageName } from "~/translations";
-import { plainLanguageCodes } from "./languages";
+import { orderLanguages, plainLanguageCodes } from "./languages";
 import { useSetting } from "./use-setting";
 
 const playModes = ["direct", "auto"] as const;
-const audioChoices = ["default", ...plainLanguageCodes];
-const subtitleChoices = ["none", "default", ...plainLanguageCodes];
 
 // A change the server refuses puts the former value back by itself, and shows nothing else.
 const ignore = () => undefined;
@@ -40,8 +39,18 @@ const ignore = () => undefined;
  * then the device's choices of auto-play, background sound and subtitle appearance (with a preview).
  */
 export const PlaybackSettings = () => {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const languageName = useLanguageName();
+  const languages = useMemo(
+    () =>
+      orderLanguages(
+        plainLanguageCodes,
+        (code) => languageName(code) ?? code,
+        [i18n.language, i18n.systemLanguage ?? i18n.language],
+        i18n.language,
+      ),
+    [languageName, i18n.language, i18n.systemLanguage],
+  );
   const [playMode, setPlayMode] = useLocalSetting<(typeof playModes)[number]>("playmode", "direct");
   const audio = useSetting("audioLanguage");
   const subtitle = useSetting("subtitleLanguage");
@@ -74,7 +83,7 @@ export const PlaybackSettings = () => {
         <Select
           label={t("settings.playback.audioLanguage.label")}
           value={audioLanguage}
-          values={audioChoices}
+          values={["default", ...languages]}
           getLabel={codeLabel}
           onValueChange={(value) => void setAudioLanguage(value).catch(ignore)}
         />
@@ -87,7 +96,7 @@ export const PlaybackSettings = () => {
         <Select
           label={t("settings.playback.subtitleLanguage.label")}
           value={subtitleLanguage ?? "none"}
-          values={subtitleChoices}
+          values={["none", "default", ...languages]}
           getLabel={(value) =>
             value === "none" ? t("settings.playback.subtitleLanguage.none") : codeLabel(value)
           }
