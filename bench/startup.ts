@@ -201,6 +201,8 @@ const loadOnce = async (
     if (profile.throttled) await throttle(page);
     await page.goto(`${server.url}${target.path}`, { waitUntil: "commit" });
     const works = await target.works(page, Date.now() + 90_000);
+    // The snapshot's field works before the client has drawn: its drawing is waited for too.
+    await page.waitForFunction(() => "drawnAt" in window, undefined, { timeout: 90_000 });
     return await afterFigures(page, works);
   } finally {
     await context.close();
@@ -224,14 +226,14 @@ const firstPageAfterHome = async (
     await page.goto(`${server.url}/`, { waitUntil: "commit" });
     const headings = page.locator('#root [aria-level="1"]');
     await headings.first().waitFor({ timeout: 90_000 });
-    // Home settled (its rows and, with the worker, the worker's start).
-    await page.waitForLoadState("networkidle", { timeout: 90_000 }).catch(() => undefined);
+    // The tap comes as soon as a card is there: while the worker starts and keeps what it keeps.
+    const card = page
+      .locator('#root a[href^="/movie/"]:not([href$="/watch"]), #root a[href^="/show/"]')
+      .first();
+    await card.waitFor({ timeout: 90_000 });
     const before = await headings.count();
     const tapped = Date.now();
-    await page
-      .locator('#root a[href^="/movie/"]:not([href$="/watch"]), #root a[href^="/show/"]')
-      .first()
-      .click();
+    await card.click();
     await page.waitForURL(/\/(movie|show)\//, { timeout: 90_000 });
     await page.waitForFunction(
       (count) => document.querySelectorAll('#root [aria-level="1"]').length > count,
