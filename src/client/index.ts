@@ -28,3 +28,4 @@ export {
   type WatchableKind,
 } from "./watch-status";
 export { watchInfoQuery, type PlayableKind } from "./watch-info";
+export { canPlay } from "./can-play";

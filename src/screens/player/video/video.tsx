@@ -1,7 +1,7 @@
 import { atom, useAtomValue } from "jotai";
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
-import { logger, useAccount, type Audio, type Subtitle } from "~/client";
+import { canPlay, logger, useAccount, type Audio, type Subtitle } from "~/client";
 import {
   PlayMode,
   audioAtom,
@@ -15,9 +15,9 @@ import {
   settingPlayMode,
   settingVideoHeight,
   subtitleAtom,
+  takeModeChangePlayAtom,
   videoTrackAtom,
 } from "../state";
-import { canPlay } from "./can-play";
 import type { VideoElementHandle, VideoMetadata } from "./element-props";
 import { chooseAudio, chooseSubtitle } from "./tracks";
 import { VideoWrapper } from "./wrapper";
@@ -100,8 +100,8 @@ export const Video = ({
   useLayoutEffect(() => {
     if (lastMode.current === null || lastMode.current === mode) return;
     lastMode.current = mode;
-    // A paused video stays paused in its new mode (a quality chosen while paused).
     playerStore.set(resumeAtom, playerStore.get(progressAtom));
+    playerStore.set(playAtom, playerStore.set(takeModeChangePlayAtom));
   }, [mode]);
 
   useEffect(() => {
