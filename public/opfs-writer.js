@@ -1,22 +1,50 @@
+// @ts-check
+/// <reference lib="webworker" />
 // Writes downloads into the origin-private file system in place, through synchronous access
 // handles (which only workers have). The page sends: open (name) -> the file's size; truncate;
 // write (chunk, at), not answered, in order; flush and close, answered with the first failure of
 // the writes before them.
+
+/**
+ * What the page (src/client/downloads/opfs-writer.web.ts) sends, by `type`; `file` is the page's
+ * number for an open file, `seq` the number of a request it waits an answer for.
+ * @typedef {{ type: "open"; file: number; seq: number; name: string }
+ *   | { type: "truncate"; file: number; seq: number; size: number }
+ *   | { type: "write"; file: number; seq?: undefined; chunk: ArrayBuffer; at: number }
+ *   | { type: "flush" | "close"; file: number; seq: number }} WriterRequest
+ * @typedef {{ seq: number; size?: number; error?: string }} WriterReply
+ */
 
 const FILE_NAME = /^[A-Za-z0-9._-]+$/;
 const folder = navigator.storage
   .getDirectory()
   .then((root) => root.getDirectoryHandle("downloads", { create: true }));
 const files = new Map();
+
+// A page that was just reloaded may still hold the file: its worker lets go as it is torn down.
+const OPEN_ATTEMPTS = 20;
+const OPEN_RETRY_MS = 250;
+/** @param {FileSystemFileHandle} handle */
+const openAccess = async (handle) => {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await handle.createSyncAccessHandle();
+    } catch (error) {
+      if (error?.name !== "NoModificationAllowedError" || attempt >= OPEN_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, OPEN_RETRY_MS));
+    }
+  }
+};
 let queue = Promise.resolve();
 
+/** @param {WriterRequest} message @returns {Promise<WriterReply | undefined>} */
 const run = async (message) => {
   const { type, file, seq } = message;
   if (type === "open") {
     if (!FILE_NAME.test(message.name) || message.name === "." || message.name === "..")
       throw new Error(`Invalid file name ${message.name}`);
     const handle = await (await folder).getFileHandle(message.name, { create: true });
-    const access = await handle.createSyncAccessHandle();
+    const access = await openAccess(handle);
     files.set(file, { access, failure: undefined });
     return { seq, size: access.getSize() };
   }

@@ -3,6 +3,7 @@ import fc from "fast-check";
 import { z } from "zod";
 import { isApiError } from "./api-error";
 import { queryFn, type RequestSpec } from "./fetch";
+import { setCurrentApiUrl } from "./accounts/current-server";
 import { getLastUsedUrl } from "./last-used-url";
 import { clearAccounts, seedAccounts, serverToken, storedAccount } from "./testing/accounts";
 import {
@@ -12,12 +13,13 @@ import {
   type Handler,
 } from "./testing/fixture-server";
 import { installNodeFetch } from "./testing/node-fetch";
+import { recentLogs } from "./logger";
+import { allowConsole, consoleCalls } from "~/root/testing/console";
 
 installNodeFetch();
 
 let server: FixtureServer;
 let handle: Handler;
-let logs: unknown[][];
 
 beforeAll(async () => {
   server = await startFixtureServer((request, response) => handle(request, response));
@@ -27,9 +29,12 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   handle = (_request, response) => sendJson(response, 200, { ok: true });
-  logs = [];
-  for (const method of ["log", "error", "trace", "warn"] as const)
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => void logs.push(args));
+  // The request function logs each failure under a heading of its own; the tests look at the error
+  // record, and those about secrets read the log itself.
+  allowConsole(
+    "error",
+    /^(Trace: Invalid response|Fetch error|Invalid json from zavi|Path: |refresh error while retrying a forbidden|Error refreshing token durring ssr:) /,
+  );
   clearAccounts();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -148,6 +153,41 @@ describe("the request", () => {
       "Bearer access-one",
       undefined,
       "Bearer override",
+    ]);
+  });
+
+  it.each<[string, (own: string) => string]>([
+    ["another server", () => "http://127.0.0.1:9/api"],
+    ["another path of the same origin", (own) => own.replace("/api", "/other")],
+    ["an address that starts like the account's", (own) => `${own}.evil.test`],
+    ["the account's address below another one", (own) => `http://evil.test/${own}`],
+  ])(
+    "sends no token to %s, whatever the request asks, and never refreshes for it",
+    async (_name, accountAt) => {
+      const apiUrl = accountAt(server.apiUrl);
+      seedAccounts([storedAccount({ apiUrl, token: serverToken(1000) })]);
+      handle = (_request, response) => sendJson(response, 403, { errors: ["Forbidden"] });
+      await failure(queryFn({ apiUrl: server.apiUrl, path: ["info"] }));
+      await failure(queryFn({ apiUrl: server.apiUrl, path: ["info"], authenticated: true }));
+      expect(
+        server.requests.map((request) => [request.pathname, request.headers.authorization]),
+      ).toEqual([
+        ["/info", undefined],
+        ["/info", undefined],
+      ]);
+    },
+  );
+
+  it("sends the token to its own server written with a trailing slash, but not to the current server of another account", async () => {
+    seedAccounts([storedAccount({ apiUrl: server.apiUrl })]);
+    await queryFn({ apiUrl: `${server.apiUrl}/`, path: ["a"] });
+    // The selected account changed before its server was published: the old server gets no token.
+    seedAccounts([storedAccount({ apiUrl: "http://127.0.0.1:9/api" })]);
+    setCurrentApiUrl(server.apiUrl);
+    await queryFn({ path: ["b"] });
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      "Bearer access-one",
+      undefined,
     ]);
   });
 });
@@ -270,8 +310,8 @@ describe("answers", () => {
       }),
     );
     expect(error).toEqual({ errors: ["Could not reach Zavi's server."], status: "aborted" });
-    expect(logs.some((line) => line[0] === "Fetch error")).toBe(true);
-    expect(JSON.stringify(logs)).not.toContain("secret-value");
+    expect(consoleCalls("error").some((call) => call.text.startsWith("Fetch error "))).toBe(true);
+    expect(JSON.stringify(consoleCalls())).not.toContain("secret-value");
   });
 
   it("sends nothing without a base address", async () => {
@@ -376,8 +416,12 @@ describe("a 403 answer", () => {
       status: 403,
     });
     expect(server.count("GET /items")).toBe(1);
-    expect(logs.some((line) => line[0] === "refresh error while retrying a forbidden")).toBe(true);
-    expect(JSON.stringify(logs)).not.toContain("refresh-one");
+    expect(
+      consoleCalls("error").some((call) =>
+        call.text.startsWith("refresh error while retrying a forbidden "),
+      ),
+    ).toBe(true);
+    expect(JSON.stringify([...consoleCalls(), ...recentLogs()])).not.toContain("refresh-one");
   });
 
   it("is not retried when the request carried an override or no token", async () => {

@@ -1,12 +1,15 @@
 import { z } from "zod";
 import { getCurrentApiUrl } from "./accounts/current-server";
 import { getCurrentAccount } from "./accounts/store";
-import { getToken, getTokenWJ } from "./accounts/tokens";
+import { getTokenWJ } from "./accounts/tokens";
 import { apiError, type ApiError } from "./api-error";
 import { takeEarlyAnswer } from "./early-answer";
 import { setLastUsedUrl } from "./last-used-url";
-import { encodedQueryString, type QueryParams } from "./query-key";
+import type { QueryParams } from "./query-key";
 import { redact, redactText } from "./redact";
+import { buildAddress } from "./request-address";
+import { isSameServer } from "./server-address";
+import { logger } from "./logger";
 
 /** What the request function receives: the address (from `path`, `pageParam` or `queryKey`) and the request. */
 export type RequestSpec = {
@@ -27,7 +30,10 @@ export type RequestSpec = {
   body?: Record<string, unknown>;
   formData?: FormData;
   plainText?: boolean;
-  /** false: send no token. */
+  /**
+   * false: send no token. Otherwise the selected account's token goes only to that account's own
+   * server: a request naming any other `apiUrl` carries none.
+   */
   authenticated?: boolean;
   /** A base address that replaces the current server. */
   apiUrl?: string | null;
@@ -53,27 +59,13 @@ export const Paged = <T>(item: z.ZodType<T>): z.ZodType<Page<T>> =>
     items: z.array(item),
   });
 
-const trimEnd = (text: string) => (text.endsWith("/") ? text.slice(0, -1) : text);
-const trimBoth = (text: string) => trimEnd(text.startsWith("/") ? text.slice(1) : text);
-
-const segment = (part: unknown) =>
-  typeof part !== "string" ? undefined : part.startsWith("?") ? part : encodeURIComponent(part);
-
-const addressParts = (spec: RequestSpec): unknown[] => {
-  if ("path" in spec && spec.path) return spec.path.map(segment);
-  if (spec.pageParam) return [trimBoth(spec.pageParam)];
-  return (spec.queryKey ?? []).map(segment);
-};
-
-/** The address of a request: the base cleaned of one trailing "/", then the segments, then `params`. */
-export const buildAddress = (base: string | undefined, spec: RequestSpec) => {
-  const address = [base && trimEnd(base), ...addressParts(spec)]
-    .filter((part): part is string => typeof part === "string" && part !== "")
-    .join("/")
-    .replace("/?", "?");
-  const query = spec.params ? encodedQueryString(spec.params).slice(1) : "";
-  if (!query) return address;
-  return `${address}${address.includes("?") ? "&" : "?"}${query}`;
+/**
+ * The selected account, when the request goes to the server it signed in to; its token is meant for
+ * that server alone, whatever address a link or a caller names.
+ */
+const tokenAccount = (base: string | undefined) => {
+  const account = getCurrentAccount();
+  return account && base && isSameServer(base, account.apiUrl) ? account : undefined;
 };
 
 const isCancellation = (error: unknown, signal: AbortSignal | undefined) =>
@@ -88,7 +80,7 @@ const unreachable = (
   signal: AbortSignal | undefined,
 ): ApiError => {
   if (isCancellation(error, signal)) return apiError(["Aborted"]);
-  console.error("Fetch error", redact(error), redactText(address));
+  logger.error("Fetch error", redact(error), redactText(address));
   return apiError(["Could not reach Zavi's server."], "aborted");
 };
 
@@ -124,6 +116,8 @@ const errorRecord = (text: string, response: Response): ApiError => {
  * The one request function. Resolves with the answer validated by `parser` (or its JSON value without
  * one, its text with `plainText`, null for a 204: only writes, which name no parser, get one); fails
  * with an `ApiError` and nothing else. A 403 gets one forced token refresh and one retry.
+ * `authorization` is sent as it is, in place of the selected account's token: the caller holds it
+ * for the server it names (a token just issued there, or a download's own account).
  */
 export async function queryFn<T = unknown>(
   spec: RequestSpec,
@@ -133,7 +127,8 @@ export async function queryFn<T = unknown>(
   const base = spec.apiUrl || getCurrentApiUrl();
   if (base) setLastUsedUrl(base);
   const hasOverride = authorization !== undefined;
-  const token = hasOverride || spec.authenticated === false ? authorization : await getToken();
+  const account = hasOverride || spec.authenticated === false ? undefined : tokenAccount(base);
+  const token = account ? (await getTokenWJ(account))[0] : authorization;
   const address = buildAddress(base, spec);
   const method = spec.method ?? "GET";
 
@@ -151,12 +146,14 @@ export async function queryFn<T = unknown>(
 
   // A plain read with the selected account's token may have been asked for by index.html already.
   const early =
-    method === "GET" && !hasOverride && token && !body
+    method === "GET" && account && token && !body
       ? takeEarlyAnswer(address, () => getCurrentAccount()?.id)
       : undefined;
   let response: Response;
   try {
-    response = early ?? (await fetch(address, { method, body, headers, signal: spec.signal }));
+    response =
+      (early && (await early)) ??
+      (await fetch(address, { method, body, headers, signal: spec.signal }));
   } catch (error) {
     throw unreachable(error, address, spec.signal);
   }
@@ -166,14 +163,14 @@ export async function queryFn<T = unknown>(
     throw apiError(["Resource not found."], 404);
   }
 
-  if (response.status === 403 && !hasOverride && token) {
-    const [renewed, , refreshError] = await getTokenWJ(undefined, true);
+  if (response.status === 403 && account && token) {
+    const [renewed, , refreshError] = await getTokenWJ(account, true);
     if (renewed) {
       discard(response);
       // The retry carries an override, so it can never retry again.
       return queryFn(spec, parser, renewed);
     }
-    console.error("refresh error while retrying a forbidden", redact(refreshError));
+    logger.error("refresh error while retrying a forbidden", redact(refreshError));
   }
 
   let text: string;
@@ -201,7 +198,7 @@ export async function queryFn<T = unknown>(
   try {
     value = JSON.parse(text);
   } catch (error) {
-    console.error("Invalid json from zavi", redact(error));
+    logger.error("Invalid json from zavi", redact(error));
     throw apiError(["Invalid response from zavi"], "json");
   }
   if (!parser) return value as T;
@@ -214,7 +211,7 @@ export async function queryFn<T = unknown>(
     result = { success: false, error };
   }
   if (result.success) return result.data;
-  console.error(
+  logger.error(
     "Path: ",
     redactText(address),
     " Response: ",

@@ -1,9 +1,11 @@
 export * from "./accounts";
 export { apiError, firstError, isApiError } from "./api-error";
+export { arrayShuffle } from "./array-shuffle";
 export type { ApiError, ApiErrorStatus } from "./api-error";
 export { Paged, queryFn } from "./fetch";
 export type { Page, RequestSpec } from "./fetch";
 export { getLastUsedUrl } from "./last-used-url";
+export { logger, recentLogs, type LogLevel, type LogLine } from "./logger";
 export * from "./models";
 export {
   createQueryClient,
@@ -11,6 +13,7 @@ export {
   MAX_PAGES,
   useFetch,
   useInfiniteFetch,
+  usePrefetch,
 } from "./query";
 export type { InfiniteFetchResult, InfiniteSpec, MutationVariables, QuerySpec } from "./query";
 export { toQueryKey } from "./query-key";
@@ -26,3 +29,4 @@ export {
   type WatchableKind,
 } from "./watch-status";
 export { watchInfoQuery, type PlayableKind } from "./watch-info";
+export { canPlay } from "./can-play";

@@ -17,6 +17,7 @@ import {
   type Handler,
 } from "./testing/fixture-server";
 import { installNodeFetch } from "./testing/node-fetch";
+import { allowConsole } from "~/root/testing/console";
 
 installNodeFetch();
 
@@ -29,10 +30,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  // A page that fails its schema is logged by the request function; the tests look at the state.
+  allowConsole("error", /^(Path:|Trace: Invalid response) /);
   server.requests.length = 0;
   handle = (request, response) => sendJson(response, 200, { path: request.pathname });
-  for (const method of ["log", "error", "trace"] as const)
-    jest.spyOn(console, method).mockImplementation(() => undefined);
   clearAccounts();
   seedAccounts([storedAccount({ apiUrl: server.apiUrl })]);
   client = createQueryClient();

@@ -3,10 +3,9 @@ import { act, cleanup, screen } from "@testing-library/react-native";
 import { SplashScreen } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import { Text } from "react-native";
-import { useFetch } from "~/client";
-import { storage } from "~/client/storage";
+import { effectiveTheme, storage, useFetch } from "~/client";
 import { QUERY_CACHE_KEY } from "./persister";
-import { Root, effectiveTheme } from "./root";
+import { Root } from "./root";
 
 // The faces load when the test says so.
 const mockFonts = { loaded: false, redraw: new Set<() => void>() };

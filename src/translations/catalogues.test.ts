@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { Genre } from "~/client/models/resource";
+import { Genre } from "~/client/models";
 import { resources, type Translation } from ".";
 import { en } from "./en";
 
@@ -21,11 +21,41 @@ const polishKeys = [
   "home.watchlistLogin",
   "home.refreshMetadata",
   "show.play",
+  "show.startOver",
   "show.trailer",
   "show.episode-none",
   "settings.about.git.description",
   "player.seek",
   "player.fullscreen",
+  "player.pictureInPicture",
+  "settings.playback.on",
+  "settings.playback.off",
+  "settings.playback.autoplay.label",
+  "settings.playback.autoplay.description",
+  "settings.playback.backgroundAudio.label",
+  "settings.playback.backgroundAudio.description",
+  "settings.playback.subtitleSize.label",
+  "settings.playback.subtitleSize.small",
+  "settings.playback.subtitleSize.medium",
+  "settings.playback.subtitleSize.large",
+  "settings.playback.subtitleBackground.label",
+  "settings.playback.subtitleBackground.none",
+  "settings.playback.subtitleBackground.box",
+  "settings.playback.subtitlePosition.label",
+  "settings.playback.subtitlePosition.bottom",
+  "settings.playback.subtitlePosition.top",
+  "settings.playback.subtitlePreview.label",
+  "settings.playback.subtitlePreview.text",
+  "player.upNext",
+  "player.upNextIn",
+  "player.playNext",
+  "player.speed",
+  "player.normalSpeed",
+  "player.forced",
+  "player.default",
+  "player.stalled",
+  "player.noStream",
+  "player.streamFromServer",
   "login.register",
   "login.guest",
   "login.guest-forbidden",
@@ -37,12 +67,34 @@ const polishKeys = [
   "login.username",
   "login.password",
   "login.confirm",
+  "login.show-password",
+  "login.check.required",
+  "login.check.too-long",
+  "login.check.too-short",
+  "login.check.blank-edges",
+  "login.check.email",
+  "browse.filter.kind",
+  "browse.filter.genre",
+  "browse.filter.any",
+  "browse.filter.clear",
+  "browse.kinds.movie",
+  "browse.kinds.show",
+  "browse.kinds.collection",
+  "navbar.home",
+  "navbar.browse",
+  "navbar.downloads",
   "login.delete",
   "login.unknown-sign-in",
   "errors.unknown",
   "errors.try-again",
   "errors.re-login",
   "errors.notFound",
+  "downloads.started",
+  "downloads.paused",
+  "downloads.noSpace",
+  "downloads.cannotDecode",
+  "downloads.cannotDecodeMessage",
+  "downloads.downloadAnyway",
 ];
 
 const englishKeys = keys(en);
@@ -54,9 +106,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 205 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(205);
-    expect(new Set(englishKeys).size).toBe(205);
+  it("holds the 254 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(254);
+    expect(new Set(englishKeys).size).toBe(254);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -85,6 +137,9 @@ describe("the English catalogue", () => {
     );
     expect(withPlaceholders).toEqual({
       "browse.sortby": "key",
+      "browse.filter.clear": "filter",
+      "login.check.too-long": "count",
+      "login.check.too-short": "count",
       "settings.oidc.connected": "username",
       "settings.oidc.open-profile": "provider",
       "settings.oidc.delete": "provider",
@@ -92,20 +147,24 @@ describe("the English catalogue", () => {
       "downloads.error": "error",
       "downloads.alreadyDownloaded": "slug",
       "downloads.failed": "slug",
+      "downloads.started": "name",
+      "downloads.noSpace": "slug",
+      "downloads.cannotDecodeMessage": "codec,name",
       "errors.unauthorized": "permission",
       "show.season": "number",
+      "player.upNextIn": "seconds",
     });
   });
 });
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 178, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 178, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 178, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 179, without([...genreKeys, ...setupKeys])],
-    ["tr", 203, without(setupKeys)],
-    ["pl", 29, polishKeys],
+    ["de", 227, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 227, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 227, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 228, without([...genreKeys, ...setupKeys])],
+    ["tr", 252, without(setupKeys)],
+    ["pl", 81, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

@@ -17,6 +17,7 @@ export const de = {
     },
   },
   show: {
+    startOver: "Von vorn beginnen",
     play: "Abspielen",
     trailer: "Trailer abspielen",
     studio: "Studio",
@@ -46,7 +47,6 @@ export const de = {
   },
   browse: {
     sortby: "Sortieren nach {{key}}",
-    "sortby-tt": "Sortieren nach",
     sortkey: {
       relevance: "Relevanz",
       name: "Name",
@@ -62,6 +62,17 @@ export const de = {
     },
     switchToGrid: "Zur Rasteransicht wechseln",
     switchToList: "Zur Listenansicht wechseln",
+    filter: {
+      kind: "Art",
+      genre: "Genre",
+      any: "Alle",
+      clear: "Filter {{filter}} entfernen",
+    },
+    kinds: {
+      movie: "Filme",
+      show: "Serien",
+      collection: "Sammlungen",
+    },
   },
   misc: {
     settings: "Einstellungen",
@@ -79,6 +90,7 @@ export const de = {
   navbar: {
     home: "Startseite",
     browse: "Entdecken",
+    downloads: "Downloads",
     search: "Suchen",
     login: "Anmelden",
     admin: "Verwaltung",
@@ -100,6 +112,36 @@ export const de = {
       },
     },
     playback: {
+      on: "An",
+      off: "Aus",
+      autoplay: {
+        label: "Nächste Folge abspielen",
+        description: "Am Ende des Countdowns einer Folge startet die nächste von selbst",
+      },
+      backgroundAudio: {
+        label: "Ton im Hintergrund weiterspielen",
+        description: "Auf dem Telefon läuft der Ton weiter, wenn du die App verlässt",
+      },
+      subtitleSize: {
+        label: "Untertitelgröße",
+        small: "Klein",
+        medium: "Mittel",
+        large: "Groß",
+      },
+      subtitleBackground: {
+        label: "Untertitelhintergrund",
+        none: "Keiner",
+        box: "Durchscheinender Kasten",
+      },
+      subtitlePosition: {
+        label: "Untertitelposition",
+        bottom: "Unten",
+        top: "Oben",
+      },
+      subtitlePreview: {
+        label: "Untertitelvorschau",
+        text: "Das Meer war ruhig in jener Nacht.",
+      },
       label: "Wiedergabe",
       playmode: {
         label: "Standard-Wiedergabemodus",
@@ -156,6 +198,18 @@ export const de = {
     },
   },
   player: {
+    pictureInPicture: "Bild-im-Bild",
+    upNext: "Als Nächstes",
+    upNextIn: "Als Nächstes in {{seconds}} s",
+    playNext: "Nächste abspielen",
+    speed: "Wiedergabegeschwindigkeit",
+    normalSpeed: "Normal",
+    forced: "Erzwungen",
+    default: "Standard",
+    stalled: "Das Video lädt nicht mehr.",
+    noStream:
+      "Dieses Gerät kann die Datei nicht abspielen, und ein Download hat keinen umgewandelten Stream als Ausweg.",
+    streamFromServer: "Vom Server streamen",
     seek: "Position",
     back: "Zurück",
     previous: "Vorherige Folge",
@@ -193,6 +247,14 @@ export const de = {
     username: "Benutzername",
     password: "Passwort",
     confirm: "Passwort bestätigen",
+    "show-password": "Passwort anzeigen",
+    check: {
+      required: "Bitte fülle dieses Feld aus.",
+      "too-long": "Höchstens {{count}} Zeichen.",
+      "too-short": "Mindestens {{count}} Zeichen.",
+      "blank-edges": "Kein Leerzeichen am Anfang oder Ende.",
+      email: "Gib eine E-Mail-Adresse wie name@beispiel.de ein.",
+    },
     "or-register": "Noch kein Konto? <1>Jetzt registrieren</1>.",
     "or-login": "Schon ein Konto? <1>Anmelden</1>.",
     "password-no-match": "Die Passwörter stimmen nicht überein.",
@@ -211,6 +273,13 @@ export const de = {
     notFinished: "Die Datei ist noch nicht fertig heruntergeladen",
     alreadyDownloaded: "{{slug}} ist bereits heruntergeladen, wird übersprungen",
     failed: "Fehler beim Herunterladen von {{slug}}",
+    started: "{{name}} wird heruntergeladen",
+    paused: "Pausiert",
+    noSpace: "Nicht genug freier Speicher auf diesem Gerät, um {{slug}} herunterzuladen",
+    cannotDecode: "Dieses Gerät kann diese Datei womöglich nicht abspielen",
+    cannotDecodeMessage:
+      "{{name}} liegt in einem Format ({{codec}}) vor, das dieses Gerät nicht abspielen kann. Trotzdem herunterladen?",
+    downloadAnyway: "Trotzdem herunterladen",
   },
   errors: {
     notFound: "Unter dieser Adresse gibt es keine Seite.",

@@ -1,4 +1,4 @@
-import type { Genre } from "~/client/models/resource";
+import type { Genre } from "~/client/models";
 
 /**
  * The English catalogue: the one complete catalogue and the fallback of every other language.
@@ -21,6 +21,7 @@ export const en = {
     },
   },
   show: {
+    startOver: "Start over",
     play: "Play",
     trailer: "Play Trailer",
     studio: "Studio",
@@ -51,7 +52,6 @@ export const en = {
   },
   browse: {
     sortby: "Sort by {{key}}",
-    "sortby-tt": "Sort by",
     sortkey: {
       relevance: "Relevance",
       name: "Name",
@@ -67,6 +67,17 @@ export const en = {
     },
     switchToGrid: "Switch to grid view",
     switchToList: "Switch to list view",
+    filter: {
+      kind: "Kind",
+      genre: "Genre",
+      any: "All",
+      clear: "Remove the filter {{filter}}",
+    },
+    kinds: {
+      movie: "Movies",
+      show: "Shows",
+      collection: "Collections",
+    },
   },
   genres: {
     Action: "Action",
@@ -110,6 +121,7 @@ export const en = {
   navbar: {
     home: "Home",
     browse: "Browse",
+    downloads: "Downloads",
     search: "Search",
     login: "Login",
     admin: "Admin panel",
@@ -131,6 +143,36 @@ export const en = {
       },
     },
     playback: {
+      on: "On",
+      off: "Off",
+      autoplay: {
+        label: "Play the next episode",
+        description: "At the end of an episode's countdown, the next one starts by itself",
+      },
+      backgroundAudio: {
+        label: "Keep playing audio in the background",
+        description: "On a phone, the sound goes on when you leave the app",
+      },
+      subtitleSize: {
+        label: "Subtitle size",
+        small: "Small",
+        medium: "Medium",
+        large: "Large",
+      },
+      subtitleBackground: {
+        label: "Subtitle background",
+        none: "None",
+        box: "Translucent box",
+      },
+      subtitlePosition: {
+        label: "Subtitle position",
+        bottom: "Bottom",
+        top: "Top",
+      },
+      subtitlePreview: {
+        label: "Subtitle preview",
+        text: "The sea was calm that night.",
+      },
       label: "Playback",
       playmode: {
         label: "Default play mode",
@@ -187,6 +229,18 @@ export const en = {
     },
   },
   player: {
+    pictureInPicture: "Picture-in-picture",
+    upNext: "Up next",
+    upNextIn: "Up next in {{seconds}} s",
+    playNext: "Play next",
+    speed: "Playback speed",
+    normalSpeed: "Normal",
+    forced: "Forced",
+    default: "Default",
+    stalled: "The video stopped loading.",
+    noStream:
+      "This device cannot play this file, and a download has no transcoded stream to switch to.",
+    streamFromServer: "Stream from the server",
     seek: "Position",
     back: "Back",
     previous: "Previous episode",
@@ -224,6 +278,14 @@ export const en = {
     username: "Username",
     password: "Password",
     confirm: "Confirm Password",
+    "show-password": "Show password",
+    check: {
+      required: "Please fill in this field.",
+      "too-long": "At most {{count}} characters.",
+      "too-short": "At least {{count}} characters.",
+      "blank-edges": "No space at the start or the end.",
+      email: "Enter an e-mail address such as name@example.com.",
+    },
     "or-register": "Don’t have an account? <1>Register</1>.",
     "or-login": "Have an account already? <1>Log in</1>.",
     "password-no-match": "Passwords do not match.",
@@ -241,6 +303,13 @@ export const en = {
     notFinished: "The file has not finished downloading",
     alreadyDownloaded: "{{slug}} is already downloaded, skipping",
     failed: "Error downloading {{slug}}",
+    started: "Downloading {{name}}",
+    paused: "Paused",
+    noSpace: "Not enough free space on this device to download {{slug}}",
+    cannotDecode: "This device may not play this file",
+    cannotDecodeMessage:
+      "{{name}} is in a format ({{codec}}) that this device cannot play. Download it anyway?",
+    downloadAnyway: "Download anyway",
   },
   errors: {
     notFound: "There is no page at this address.",

@@ -21,6 +21,7 @@ export const fr = {
     },
   },
   show: {
+    startOver: "Reprendre au début",
     play: "Lecture",
     trailer: "Voir la bande-annonce",
     studio: "Studio",
@@ -50,7 +51,6 @@ export const fr = {
   },
   browse: {
     sortby: "Trier par {{key}}",
-    "sortby-tt": "Trier par",
     sortkey: {
       relevance: "Pertinence",
       name: "Nom",
@@ -66,6 +66,17 @@ export const fr = {
     },
     switchToGrid: "Afficher en grille",
     switchToList: "Afficher en liste",
+    filter: {
+      kind: "Type",
+      genre: "Genre",
+      any: "Tous",
+      clear: "Retirer le filtre {{filter}}",
+    },
+    kinds: {
+      movie: "Films",
+      show: "Séries",
+      collection: "Collections",
+    },
   },
   misc: {
     settings: "Paramètres",
@@ -83,6 +94,7 @@ export const fr = {
   navbar: {
     home: "Accueil",
     browse: "Parcourir",
+    downloads: "Téléchargements",
     search: "Rechercher",
     login: "Connexion",
     admin: "Administration",
@@ -104,6 +116,36 @@ export const fr = {
       },
     },
     playback: {
+      on: "Activé",
+      off: "Désactivé",
+      autoplay: {
+        label: "Lire l'épisode suivant",
+        description: "À la fin du compte à rebours d'un épisode, le suivant démarre tout seul",
+      },
+      backgroundAudio: {
+        label: "Continuer le son en arrière-plan",
+        description: "Sur un téléphone, le son continue quand vous quittez l'application",
+      },
+      subtitleSize: {
+        label: "Taille des sous-titres",
+        small: "Petite",
+        medium: "Moyenne",
+        large: "Grande",
+      },
+      subtitleBackground: {
+        label: "Fond des sous-titres",
+        none: "Aucun",
+        box: "Cadre translucide",
+      },
+      subtitlePosition: {
+        label: "Position des sous-titres",
+        bottom: "En bas",
+        top: "En haut",
+      },
+      subtitlePreview: {
+        label: "Aperçu des sous-titres",
+        text: "La mer était calme cette nuit-là.",
+      },
       label: "Lecture",
       playmode: {
         label: "Mode de lecture par défaut",
@@ -160,6 +202,18 @@ export const fr = {
     },
   },
   player: {
+    pictureInPicture: "Incrustation d'image",
+    upNext: "À suivre",
+    upNextIn: "À suivre dans {{seconds}} s",
+    playNext: "Lire la suite",
+    speed: "Vitesse de lecture",
+    normalSpeed: "Normale",
+    forced: "Forcés",
+    default: "Par défaut",
+    stalled: "La vidéo a cessé de se charger.",
+    noStream:
+      "Cet appareil ne peut pas lire ce fichier, et un téléchargement n'a pas de flux transcodé de secours.",
+    streamFromServer: "Lire depuis le serveur",
     seek: "Position",
     back: "Retour",
     previous: "Épisode précédent",
@@ -197,6 +251,14 @@ export const fr = {
     username: "Nom d’utilisateur",
     password: "Mot de passe",
     confirm: "Confirmer le mot de passe",
+    "show-password": "Afficher le mot de passe",
+    check: {
+      required: "Veuillez remplir ce champ.",
+      "too-long": "{{count}} caractères au plus.",
+      "too-short": "{{count}} caractères au moins.",
+      "blank-edges": "Pas d’espace au début ni à la fin.",
+      email: "Saisissez une adresse e-mail comme nom@exemple.com.",
+    },
     "or-register": "Pas encore de compte\u00a0? <1>Inscrivez-vous</1>.",
     "or-login": "Vous avez déjà un compte\u00a0? <1>Connectez-vous</1>.",
     "password-no-match": "Les mots de passe ne correspondent pas.",
@@ -215,6 +277,13 @@ export const fr = {
     notFinished: "Le fichier n'a pas fini de se télécharger",
     alreadyDownloaded: "{{slug}} est déjà téléchargé, ignoré",
     failed: "Erreur lors du téléchargement de {{slug}}",
+    started: "Téléchargement de {{name}}",
+    paused: "En pause",
+    noSpace: "Pas assez d'espace libre sur cet appareil pour télécharger {{slug}}",
+    cannotDecode: "Cet appareil risque de ne pas lire ce fichier",
+    cannotDecodeMessage:
+      "{{name}} est dans un format ({{codec}}) que cet appareil ne sait pas lire. Le télécharger quand même ?",
+    downloadAnyway: "Télécharger quand même",
   },
   errors: {
     notFound: "Il n’y a aucune page à cette adresse.",

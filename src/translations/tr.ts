@@ -18,6 +18,7 @@ export const tr = {
     },
   },
   show: {
+    startOver: "Baştan başlat",
     play: "Oynat",
     trailer: "Fragmanı oynat",
     studio: "Stüdyo",
@@ -48,7 +49,6 @@ export const tr = {
   },
   browse: {
     sortby: "Sıralama: {{key}}",
-    "sortby-tt": "Sırala",
     sortkey: {
       relevance: "Alaka düzeyi",
       name: "Ad",
@@ -64,6 +64,17 @@ export const tr = {
     },
     switchToGrid: "Izgara görünümüne geç",
     switchToList: "Liste görünümüne geç",
+    filter: {
+      kind: "Tür",
+      genre: "Kategori",
+      any: "Tümü",
+      clear: "{{filter}} filtresini kaldır",
+    },
+    kinds: {
+      movie: "Filmler",
+      show: "Diziler",
+      collection: "Koleksiyonlar",
+    },
   },
   genres: {
     Action: "Aksiyon",
@@ -107,6 +118,7 @@ export const tr = {
   navbar: {
     home: "Ana sayfa",
     browse: "Göz at",
+    downloads: "İndirilenler",
     search: "Ara",
     login: "Giriş yap",
     admin: "Yönetim paneli",
@@ -128,6 +140,36 @@ export const tr = {
       },
     },
     playback: {
+      on: "Açık",
+      off: "Kapalı",
+      autoplay: {
+        label: "Sonraki bölümü oynat",
+        description: "Bir bölümün geri sayımı bitince sonraki kendiliğinden başlar",
+      },
+      backgroundAudio: {
+        label: "Sesi arka planda çalmaya devam et",
+        description: "Telefonda uygulamadan çıkınca ses devam eder",
+      },
+      subtitleSize: {
+        label: "Altyazı boyutu",
+        small: "Küçük",
+        medium: "Orta",
+        large: "Büyük",
+      },
+      subtitleBackground: {
+        label: "Altyazı arka planı",
+        none: "Yok",
+        box: "Yarı saydam kutu",
+      },
+      subtitlePosition: {
+        label: "Altyazı konumu",
+        bottom: "Altta",
+        top: "Üstte",
+      },
+      subtitlePreview: {
+        label: "Altyazı önizlemesi",
+        text: "O gece deniz sakindi.",
+      },
       label: "Oynatma",
       playmode: {
         label: "Varsayılan oynatma modu",
@@ -184,6 +226,18 @@ export const tr = {
     },
   },
   player: {
+    pictureInPicture: "Resim içinde resim",
+    upNext: "Sıradaki",
+    upNextIn: "Sıradaki {{seconds}} sn sonra",
+    playNext: "Sıradakini oynat",
+    speed: "Oynatma hızı",
+    normalSpeed: "Normal",
+    forced: "Zorunlu",
+    default: "Varsayılan",
+    stalled: "Video yüklenmeyi durdurdu.",
+    noStream:
+      "Bu cihaz bu dosyayı oynatamıyor ve indirilen dosyanın geçilebilecek dönüştürülmüş bir akışı yok.",
+    streamFromServer: "Sunucudan oynat",
     seek: "Konum",
     back: "Geri",
     previous: "Önceki bölüm",
@@ -221,6 +275,14 @@ export const tr = {
     username: "Kullanıcı adı",
     password: "Şifre",
     confirm: "Şifreyi onayla",
+    "show-password": "Parolayı göster",
+    check: {
+      required: "Lütfen bu alanı doldurun.",
+      "too-long": "En fazla {{count}} karakter.",
+      "too-short": "En az {{count}} karakter.",
+      "blank-edges": "Başta veya sonda boşluk olmamalı.",
+      email: "ad@ornek.com gibi bir e-posta adresi girin.",
+    },
     "or-register": "Hesabın yok mu? <1>Kayıt ol</1>.",
     "or-login": "Zaten hesabın var mı? <1>Giriş yap</1>.",
     "password-no-match": "Şifreler eşleşmiyor.",
@@ -238,6 +300,13 @@ export const tr = {
     notFinished: "Dosyanın indirilmesi henüz bitmedi",
     alreadyDownloaded: "{{slug}} zaten indirildi, atlanıyor",
     failed: "{{slug}} indirilirken hata oluştu",
+    started: "{{name}} indiriliyor",
+    paused: "Duraklatıldı",
+    noSpace: "{{slug}} indirmek için bu cihazda yeterli boş alan yok",
+    cannotDecode: "Bu cihaz bu dosyayı oynatamayabilir",
+    cannotDecodeMessage:
+      "{{name}}, bu cihazın oynatamadığı bir biçimde ({{codec}}). Yine de indirilsin mi?",
+    downloadAnyway: "Yine de indir",
   },
   errors: {
     notFound: "Bu adreste bir sayfa yok.",

@@ -17,6 +17,7 @@ export const uk = {
     },
   },
   show: {
+    startOver: "Почати спочатку",
     play: "Відтворити",
     trailer: "Дивитися трейлер",
     studio: "Студія",
@@ -46,7 +47,6 @@ export const uk = {
   },
   browse: {
     sortby: "Сортування: {{key}}",
-    "sortby-tt": "Сортування",
     sortkey: {
       relevance: "Релевантність",
       name: "Назва",
@@ -62,6 +62,17 @@ export const uk = {
     },
     switchToGrid: "Показати сіткою",
     switchToList: "Показати списком",
+    filter: {
+      kind: "Тип",
+      genre: "Жанр",
+      any: "Усі",
+      clear: "Прибрати фільтр {{filter}}",
+    },
+    kinds: {
+      movie: "Фільми",
+      show: "Серіали",
+      collection: "Колекції",
+    },
   },
   misc: {
     settings: "Налаштування",
@@ -79,6 +90,7 @@ export const uk = {
   navbar: {
     home: "Головна",
     browse: "Огляд",
+    downloads: "Завантаження",
     search: "Пошук",
     login: "Увійти",
     admin: "Адміністрування",
@@ -100,6 +112,36 @@ export const uk = {
       },
     },
     playback: {
+      on: "Увімкнено",
+      off: "Вимкнено",
+      autoplay: {
+        label: "Відтворювати наступну серію",
+        description: "Після відліку наприкінці серії наступна почнеться сама",
+      },
+      backgroundAudio: {
+        label: "Відтворювати звук у фоні",
+        description: "На телефоні звук грає далі, коли ви виходите з застосунку",
+      },
+      subtitleSize: {
+        label: "Розмір субтитрів",
+        small: "Малий",
+        medium: "Середній",
+        large: "Великий",
+      },
+      subtitleBackground: {
+        label: "Тло субтитрів",
+        none: "Немає",
+        box: "Напівпрозора рамка",
+      },
+      subtitlePosition: {
+        label: "Розташування субтитрів",
+        bottom: "Унизу",
+        top: "Угорі",
+      },
+      subtitlePreview: {
+        label: "Попередній перегляд субтитрів",
+        text: "Тієї ночі море було спокійним.",
+      },
       label: "Відтворення",
       playmode: {
         label: "Типовий режим відтворення",
@@ -156,6 +198,18 @@ export const uk = {
     },
   },
   player: {
+    pictureInPicture: "Картинка в картинці",
+    upNext: "Далі",
+    upNextIn: "Далі через {{seconds}} с",
+    playNext: "Відтворити наступну",
+    speed: "Швидкість відтворення",
+    normalSpeed: "Звичайна",
+    forced: "Примусові",
+    default: "Типові",
+    stalled: "Відео перестало завантажуватися.",
+    noStream:
+      "Цей пристрій не може відтворити файл, а завантаження не має перекодованого потоку, на який можна перейти.",
+    streamFromServer: "Транслювати з сервера",
     seek: "Позиція",
     back: "Назад",
     previous: "Попередній епізод",
@@ -192,6 +246,14 @@ export const uk = {
     username: "Ім’я користувача",
     password: "Пароль",
     confirm: "Підтвердіть пароль",
+    "show-password": "Показати пароль",
+    check: {
+      required: "Заповніть це поле.",
+      "too-long": "Не більше {{count}} символів.",
+      "too-short": "Щонайменше {{count}} символів.",
+      "blank-edges": "Без пробілів на початку чи в кінці.",
+      email: "Введіть адресу e-mail, наприклад name@example.com.",
+    },
     "or-register": "Немає облікового запису? <1>Зареєструйтеся</1>.",
     "or-login": "Уже маєте обліковий запис? <1>Увійдіть</1>.",
     "password-no-match": "Паролі не збігаються.",
@@ -209,6 +271,13 @@ export const uk = {
     notFinished: "Файл ще не завантажено повністю",
     alreadyDownloaded: "{{slug}} вже завантажено, пропускаємо",
     failed: "Помилка завантаження {{slug}}",
+    started: "Завантаження {{name}}",
+    paused: "Призупинено",
+    noSpace: "Недостатньо вільного місця на цьому пристрої, щоб завантажити {{slug}}",
+    cannotDecode: "Цей пристрій може не відтворити цей файл",
+    cannotDecodeMessage:
+      "{{name}} має формат ({{codec}}), який цей пристрій не відтворює. Усе одно завантажити?",
+    downloadAnyway: "Усе одно завантажити",
   },
   errors: {
     notFound: "За цією адресою немає сторінки.",

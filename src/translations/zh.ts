@@ -17,6 +17,7 @@ export const zh = {
     },
   },
   show: {
+    startOver: "从头播放",
     play: "播放",
     trailer: "播放预告片",
     studio: "制作公司",
@@ -47,7 +48,6 @@ export const zh = {
   },
   browse: {
     sortby: "按{{key}}排序",
-    "sortby-tt": "排序方式",
     sortkey: {
       relevance: "相关度",
       name: "名称",
@@ -63,6 +63,17 @@ export const zh = {
     },
     switchToGrid: "切换到网格视图",
     switchToList: "切换到列表视图",
+    filter: {
+      kind: "类型",
+      genre: "流派",
+      any: "全部",
+      clear: "移除筛选条件 {{filter}}",
+    },
+    kinds: {
+      movie: "电影",
+      show: "剧集",
+      collection: "合集",
+    },
   },
   misc: {
     settings: "设置",
@@ -80,6 +91,7 @@ export const zh = {
   navbar: {
     home: "首页",
     browse: "浏览",
+    downloads: "下载",
     search: "搜索",
     login: "登录",
     admin: "管理面板",
@@ -101,6 +113,36 @@ export const zh = {
       },
     },
     playback: {
+      on: "开",
+      off: "关",
+      autoplay: {
+        label: "自动播放下一集",
+        description: "一集结尾的倒计时结束后，下一集会自动开始",
+      },
+      backgroundAudio: {
+        label: "在后台继续播放声音",
+        description: "在手机上离开应用后声音继续播放",
+      },
+      subtitleSize: {
+        label: "字幕大小",
+        small: "小",
+        medium: "中",
+        large: "大",
+      },
+      subtitleBackground: {
+        label: "字幕背景",
+        none: "无",
+        box: "半透明底框",
+      },
+      subtitlePosition: {
+        label: "字幕位置",
+        bottom: "底部",
+        top: "顶部",
+      },
+      subtitlePreview: {
+        label: "字幕预览",
+        text: "那天夜里海面很平静。",
+      },
       label: "播放",
       playmode: {
         label: "默认播放模式",
@@ -156,6 +198,17 @@ export const zh = {
     },
   },
   player: {
+    pictureInPicture: "画中画",
+    upNext: "即将播放",
+    upNextIn: "{{seconds}} 秒后播放下一集",
+    playNext: "播放下一集",
+    speed: "播放速度",
+    normalSpeed: "正常",
+    forced: "强制",
+    default: "默认",
+    stalled: "视频已停止加载。",
+    noStream: "此设备无法播放该文件，且下载的文件没有可切换的转码流。",
+    streamFromServer: "从服务器串流播放",
     seek: "进度",
     back: "返回",
     previous: "上一集",
@@ -192,6 +245,14 @@ export const zh = {
     username: "用户名",
     password: "密码",
     confirm: "确认密码",
+    "show-password": "显示密码",
+    check: {
+      required: "请填写此字段。",
+      "too-long": "最多 {{count}} 个字符。",
+      "too-short": "至少 {{count}} 个字符。",
+      "blank-edges": "开头和结尾不能有空格。",
+      email: "请输入电子邮件地址，例如 name@example.com。",
+    },
     "or-register": "还没有账户？<1>立即注册</1>。",
     "or-login": "已有账户？<1>登录</1>。",
     "password-no-match": "两次输入的密码不一致。",
@@ -209,6 +270,12 @@ export const zh = {
     notFinished: "文件尚未下载完成",
     alreadyDownloaded: "{{slug}} 已下载，跳过",
     failed: "下载 {{slug}} 时出错",
+    started: "正在下载 {{name}}",
+    paused: "已暂停",
+    noSpace: "此设备上没有足够的可用空间来下载 {{slug}}",
+    cannotDecode: "此设备可能无法播放此文件",
+    cannotDecodeMessage: "{{name}} 的格式（{{codec}}）此设备无法播放。仍要下载吗？",
+    downloadAnyway: "仍然下载",
   },
   errors: {
     notFound: "此地址没有页面。",

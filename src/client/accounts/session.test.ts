@@ -10,6 +10,8 @@ import {
 import { installNodeFetch } from "../testing/node-fetch";
 import { deleteAccount, login, logout, oidcLogin } from "./session";
 import { getAccounts, getCurrentAccount } from "./store";
+import { recentLogs } from "../logger";
+import { allowConsole, consoleCalls } from "~/root/testing/console";
 
 installNodeFetch();
 
@@ -29,10 +31,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  // Every failed sign-in is logged with its error; the tests look at the result (and the password test at the log).
+  allowConsole("error", /^(Trace: Invalid response|login|register|oidcLogin|Path: |Fetch error) /);
   server.requests.length = 0;
   handle = signedIn();
-  for (const method of ["log", "error", "trace"] as const)
-    jest.spyOn(console, method).mockImplementation(() => undefined);
   clearAccounts();
 });
 afterEach(() => {
@@ -142,9 +144,7 @@ describe("login", () => {
     handle = (_request, response) =>
       sendJson(response, 403, { errors: ["Invalid password"], password: "pw-secret" });
     await login("login", { apiUrl: server.apiUrl, username: "ada", password: "pw-secret" });
-    const logged = [console.log, console.error, console.trace].flatMap(
-      (fn) => jest.mocked(fn).mock.calls,
-    );
+    const logged = [...consoleCalls(), ...recentLogs()];
     expect(logged.length).toBeGreaterThan(0);
     expect(JSON.stringify(logged)).not.toContain("pw-secret");
   });
@@ -162,6 +162,25 @@ describe("oidcLogin", () => {
       "",
     ]);
     expect(getCurrentAccount()?.id).toBe("id-ada");
+  });
+
+  it("sends the selected account's token only to that account's own server", async () => {
+    const other = await startFixtureServer(signedIn());
+    try {
+      seedAccounts([
+        storedAccount({ apiUrl: server.apiUrl, token: serverToken(3_600_000, "mine") }),
+      ]);
+      await oidcLogin("google", "code", server.apiUrl);
+      await oidcLogin("google", "code", other.apiUrl);
+      const callback = (requests: FixtureServer["requests"]) =>
+        requests.find((request) => request.method === "POST")?.headers.authorization;
+      expect([callback(server.requests), callback(other.requests)]).toEqual([
+        "Bearer access-mine",
+        undefined,
+      ]);
+    } finally {
+      await other.close();
+    }
   });
 
   it("uses the current server when given none", async () => {

@@ -3,7 +3,8 @@ import { queryFn } from "../fetch";
 import { TokenP, UserP, type Account, type Token } from "../models";
 import { redact } from "../redact";
 import { getCurrentApiUrl } from "./current-server";
-import { addAccount, removeAccounts } from "./store";
+import { addAccount, getCurrentAccount, removeAccounts } from "./store";
+import { logger } from "../logger";
 
 /** What sign-in operations give back: they never fail towards their caller. */
 export type LoginResult = { ok: true; value: Account } | { ok: false; error: string };
@@ -55,12 +56,16 @@ export const login = async <A extends keyof LoginBodies>(
     ).finally(() => clearTimeout(timer));
     return { ok: true, value: await storeAccount(server, token) };
   } catch (error) {
-    console.error(action, redact(error));
+    logger.error(action, redact(error));
     return { ok: false, error: firstError(error) };
   }
 };
 
-/** Finishes an OpenID Connect sign-in with the code that the provider sent back. */
+/**
+ * Finishes an OpenID Connect sign-in with the code that the provider sent back. The selected
+ * account's token goes with the code to that account's own server: a provider link is written
+ * only when the account that asked for it finishes it.
+ */
 export const oidcLogin = async (
   provider: string,
   code: string,
@@ -73,14 +78,14 @@ export const oidcLogin = async (
         method: "POST",
         path: ["auth", "callback", provider],
         params: { code },
-        authenticated: false,
+        authenticated: getCurrentAccount()?.apiUrl === server,
         apiUrl: server,
       },
       TokenP,
     );
     return { ok: true, value: await storeAccount(server, token) };
   } catch (error) {
-    console.error("oidcLogin", redact(error));
+    logger.error("oidcLogin", redact(error));
     return { ok: false, error: firstError(error) };
   }
 };

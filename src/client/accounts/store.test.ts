@@ -1,8 +1,7 @@
 /** @jest-environment node */
 import fc from "fast-check";
 import { AccountP, type Account } from "../models";
-import { createMemoryStore } from "../platform/memory-store";
-import { createKeyValueStore } from "../storage";
+import { memoryKeyValueStore } from "../testing/storage";
 import { storedAccount } from "../testing/accounts";
 import {
   ACCOUNTS_KEY,
@@ -15,6 +14,7 @@ import {
   selectAccountIn,
   type StoredEntry,
 } from "./store";
+import { allowConsole, consoleCalls } from "~/root/testing/console";
 
 const account = (
   id: string,
@@ -27,11 +27,12 @@ const summary = (list: readonly StoredEntry[]) =>
   accountsOf(list).map((item) => `${item.id}${item.selected ? "*" : ""}`);
 
 const freshStore = () => {
-  const kv = createKeyValueStore(createMemoryStore());
+  const kv = memoryKeyValueStore();
   return { kv, accounts: createAccountStore(kv) };
 };
 
-beforeEach(() => jest.spyOn(console, "error").mockImplementation(() => undefined));
+// Every test that stores a damaged text is logged about it; what the log holds is tested below.
+beforeEach(() => allowConsole("error", /^Unreadable stored accounts /));
 afterEach(() => jest.restoreAllMocks());
 
 describe("account list operations", () => {
@@ -128,13 +129,10 @@ describe("the stored list", () => {
     const stored: unknown[] = JSON.parse(kv.getString(ACCOUNTS_KEY) ?? "[]");
     expect(stored[0]).toEqual(damaged);
     expect(accounts.getAccounts().map((item) => item.id)).toEqual(["b"]);
-    expect(console.error).toHaveBeenCalledWith(
-      "Unreadable stored accounts",
-      expect.anything(),
-      "1 of 2 entries",
-      [{ index: 0, problems: expect.arrayContaining(["token: invalid_type"]) }],
-    );
-    expect(JSON.stringify(jest.mocked(console.error).mock.calls)).not.toContain("not a token pair");
+    const [logged] = consoleCalls("error");
+    expect(logged?.text).toMatch(/^Unreadable stored accounts \d+ characters 1 of 2 entries /);
+    expect(logged?.text).toContain("token: invalid_type");
+    expect(JSON.stringify(consoleCalls())).not.toContain("not a token pair");
   });
 
   it("reads an entry whose computed fields cannot be built as damaged instead of failing the list", () => {
@@ -185,13 +183,13 @@ describe("the stored list", () => {
     const { kv, accounts } = freshStore();
     kv.set(ACCOUNTS_KEY, text);
     expect(accounts.getAccounts()).toEqual([]);
-    const logged = JSON.stringify(jest.mocked(console.error).mock.calls);
+    const logged = JSON.stringify(consoleCalls());
     expect(logged).toContain(`${text.length} characters`);
     expect(logged).not.toContain("secret");
   });
 
   it("reads an absent key as no account, without a log", () => {
     expect(parseAccounts(undefined)).toEqual({ entries: [] });
-    expect(console.error).not.toHaveBeenCalled();
+    expect(consoleCalls()).toEqual([]);
   });
 });

@@ -7,10 +7,12 @@ import {
   type FixtureServer,
   type Handler,
 } from "../testing/fixture-server";
+import { recentLogs } from "../logger";
 import { installNodeFetch } from "../testing/node-fetch";
 import { setCurrentApiUrl } from "./current-server";
 import { getAccount, getCurrentAccount } from "./store";
 import { getCurrentToken, getToken, getTokenWJ } from "./tokens";
+import { allowConsole } from "~/root/testing/console";
 
 installNodeFetch();
 
@@ -32,10 +34,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  // A failed refresh is logged; the tests look at the token and the requests.
+  allowConsole("error", /^(Error refreshing token durring ssr:|Trace: Invalid response) /);
   server.requests.length = 0;
   handle = answerRefresh;
-  for (const method of ["log", "error", "trace"] as const)
-    jest.spyOn(console, method).mockImplementation(() => undefined);
   clearAccounts();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -60,6 +62,12 @@ describe("the refresh rule", () => {
     expect(getCurrentAccount()?.token.access_token).toBe("access-two");
     expect(server.requests[0]?.query.get("token")).toBe("refresh-one");
     expect(server.requests[0]?.headers.authorization).toBeUndefined();
+    // The refresh is logged with the account's id: its user's name stays out of the logs.
+    const account = getCurrentAccount()!;
+    expect(recentLogs()).toEqual([
+      { level: "info", message: "refreshing token for account", details: [account.id] },
+    ]);
+    expect(recentLogs()[0]?.details).not.toContain(account.slug);
   });
 
   it("shares one refresh among twenty requests started together", async () => {
@@ -163,12 +171,27 @@ describe("the refresh rule", () => {
 describe("reading the token", () => {
   it("gives nothing without an account", async () => {
     await expect(getTokenWJ()).resolves.toEqual([undefined, undefined, undefined]);
-    expect(getCurrentToken()).toBeUndefined();
+    expect(getCurrentToken(`${server.apiUrl}/items/1/poster`)).toBeUndefined();
   });
 
   it("gives the stored value without a refresh, even when due", () => {
     seedOne(-1_000);
-    expect(getCurrentToken()).toBe("Bearer access-one");
+    expect(getCurrentToken(`${server.apiUrl}/items/1/poster`)).toBe("Bearer access-one");
     expect(server.requests).toEqual([]);
   });
+
+  it.each<[string, (apiUrl: string) => string | undefined, string | undefined]>([
+    ["its own server's base", (apiUrl) => apiUrl, "Bearer access-one"],
+    ["a query below it", (apiUrl) => `${apiUrl}?x=1`, "Bearer access-one"],
+    ["another server", () => "http://127.0.0.1:9/api/items/1/poster", undefined],
+    ["an address that starts like its own", (apiUrl) => `${apiUrl}x/items/1/poster`, undefined],
+    ["another origin naming its own below", (apiUrl) => `http://evil.test/${apiUrl}`, undefined],
+    ["no address", () => undefined, undefined],
+  ])(
+    "gives the stored value only for an address on its own server: %s",
+    (_name, address, expected) => {
+      seedOne(3_600_000);
+      expect(getCurrentToken(address(server.apiUrl))).toBe(expected);
+    },
+  );
 });

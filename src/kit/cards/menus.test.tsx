@@ -4,8 +4,8 @@ import { router } from "expo-router";
 import type { ReactElement } from "react";
 import { createQueryClient, UserP } from "~/client";
 import { serverEpisode, serverUser, serverWatchInfo } from "~/client/models/fixtures";
-import { storage } from "~/client/storage";
-import { expectConsole } from "~/root/testing/console";
+import { storage } from "~/client";
+import { allowConsole, consoleCalls, expectConsole } from "~/root/testing/console";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import { sendJson, startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
 import { installNodeFetch } from "~/client/testing/node-fetch";
@@ -142,7 +142,8 @@ describe("the item menus", () => {
     ["fails", true],
   ])("marks only the episode's queries stale when the change %s", async (_, fails) => {
     failWrites = fails;
-    const trace = jest.spyOn(console, "trace").mockImplementation(() => undefined);
+    // A failed write is traced by the request function; the test counts the traces below.
+    allowConsole("error", /^Trace: Invalid response \(POST /);
     client.setQueryData(["episode", "dark-waters-s01e02"], { name: "cached" });
     client.setQueryData(["show", "dark-waters", "episode"], { name: "list" });
     draw(episodeMenu());
@@ -155,8 +156,8 @@ describe("the item menus", () => {
     );
     expect(client.getQueryState(["show", "dark-waters", "episode"])?.isInvalidated).toBe(false);
     // A failed write is logged by the request function, with the call trace.
-    expect(trace).toHaveBeenCalledTimes(fails ? 1 : 0);
-    trace.mockRestore();
+    const traces = consoleCalls("error").filter((call) => call.text.startsWith("Trace: "));
+    expect(traces).toHaveLength(fails ? 1 : 0);
   });
 
   it("without an account cannot reach the statuses", () => {

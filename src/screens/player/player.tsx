@@ -12,11 +12,21 @@ import {
   type PlayerItem,
   type WatchInfo,
 } from "~/client";
-import { ErrorView, Head, episodeDisplayNumber, useTheme } from "~/kit";
+import {
+  Button,
+  ErrorView,
+  Head,
+  episodeDisplayNumber,
+  ts,
+  useAutoplayNext,
+  useTheme,
+} from "~/kit";
 import { Back } from "./controls/back";
 import { Hover, type ControlsRecord } from "./controls/hover";
 import { LoadingIndicator } from "./controls/loading-indicator";
+import { UpNext } from "./controls/up-next";
 import { durationAtom } from "./state";
+import { useMediaSession } from "./use-media-session";
 import { useVideoKeyboard } from "./use-video-keyboard";
 import { Video } from "./video/video";
 import { WatchStatusObserver } from "./watch-status-observer";
@@ -108,7 +118,8 @@ export const Player = ({ slug, type, t }: PlayerProps) => {
   const theme = useTheme();
   const item = useFetch(query(type, slug));
   const info = useFetch(infoQuery(type, slug));
-  const [videoError, setVideoError] = useState<string>();
+  // A failure belongs to the links it happened with: the server's links after a download's start afresh.
+  const [videoError, setVideoError] = useState<{ links: PlayerItem["links"]; message: string }>();
   const setDuration = useSetAtom(durationAtom);
   const data = item.data;
   const media = info.data;
@@ -120,6 +131,21 @@ export const Player = ({ slug, type, t }: PlayerProps) => {
 
   useEffect(() => setDuration(media?.durationSeconds ?? null), [media, setDuration]);
   useVideoKeyboard(media?.subtitles, media?.fonts, previous, next);
+  const artworkOf = data?.type === "episode" ? data.show?.poster : data?.poster;
+  useMediaSession(
+    title && data
+      ? {
+          title:
+            data.type === "episode"
+              ? `${episodeDisplayNumber(data)} ${data.name ?? ""}`.trim()
+              : data.name,
+          artist: data.type === "episode" ? data.show?.name : undefined,
+          artwork: artworkOf?.medium,
+          previous,
+          next,
+        }
+      : undefined,
+  );
 
   const description = data?.overview ?? undefined;
   const imageUri = data?.thumbnail?.high;
@@ -135,21 +161,42 @@ export const Player = ({ slug, type, t }: PlayerProps) => {
   );
 
   const showSlug = data?.type === "episode" ? data.show?.slug : undefined;
+  const [autoplayNext] = useAutoplayNext();
+  const isAutoplay = autoplayNext === "on";
   const onEnd = useCallback(() => {
     if (!data) return;
     if (data.type === "movie") router.replace(`/movie/${data.slug}`);
-    else if (next) router.replace(next);
-    else router.replace(`/show/${data.show?.slug ?? data.showId}`);
-  }, [data, next]);
+    // Without auto-play the up-next card stays for a tap.
+    else if (next) {
+      if (isAutoplay) router.replace(next);
+    } else router.replace(`/show/${data.show?.slug ?? data.showId}`);
+  }, [data, next, isAutoplay]);
+  const nextEpisode = data?.type === "episode" ? data.nextEpisode : null;
 
+  const links = data?.links;
+  const setError = useCallback(
+    (message: string) => setVideoError(links && { links, message }),
+    [links],
+  );
+  const videoMessage = videoError && videoError.links === links ? videoError.message : undefined;
   const error: ApiError | undefined =
-    item.error ?? info.error ?? (videoError ? { errors: [videoError] } : undefined);
+    item.error ?? info.error ?? (videoMessage ? { errors: [videoMessage] } : undefined);
   if (error) {
+    // A download has no HLS stream: the way out is the server's own links, when it answers.
+    const canStream = !item.error && links?.hls === null;
     return (
       <View style={[styles.page, { backgroundColor: theme.background }]}>
         <Head title={title} description={description} />
         <Back style={{ backgroundColor: theme.accent }} />
         <ErrorView error={error} />
+        {canStream && (
+          <Button
+            text={translate("player.streamFromServer")}
+            disabled={item.isFetching}
+            onPress={() => void item.refetch()}
+            style={styles.way}
+          />
+        )}
       </View>
     );
   }
@@ -165,11 +212,19 @@ export const Player = ({ slug, type, t }: PlayerProps) => {
         fonts={media?.fonts}
         codec={media?.mimeCodec}
         startTime={startTime}
-        setError={setVideoError}
+        setError={setError}
         onEnd={onEnd}
       />
       <LoadingIndicator />
       <Hover {...controlsOf(data, media, previous, next)} url={`${type}/${slug}`} />
+      {next && nextEpisode && (
+        <UpNext
+          href={next}
+          name={`${episodeDisplayNumber(nextEpisode)} ${nextEpisode.name ?? ""}`.trim()}
+          chapters={media?.chapters}
+          isAutoplay={isAutoplay}
+        />
+      )}
       {data && media && (
         <WatchStatusObserver
           type={type}
@@ -189,4 +244,5 @@ Player.requiredPermissions = ["overall.play"] as const;
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   page: { flex: 1 },
+  way: { alignSelf: "center", margin: ts(2) },
 });

@@ -47,11 +47,21 @@ export const handleTap = (count: number, x: number, width: number) => {
     playerStore.set(progressAtom, (p) => Math.min(duration, p + SEEK_STEP_SECONDS));
 };
 
+/**
+ * Where a tap landed on the surface. A browser's touch gives no `locationX`, only the page's
+ * position; the surface fills the player, whose left edge is the layout's `x`.
+ */
+const tapX = (event: GestureResponderEvent, left: number) => {
+  const { locationX, pageX } = event.nativeEvent as Partial<GestureResponderEvent["nativeEvent"]>;
+  return locationX ?? (pageX ?? 0) - left;
+};
+
 /** The surface under the bars: taps show and hide the controls, double taps seek. */
 export const HoverTouch = ({ children, style }: { children?: ReactNode; style?: ViewStyle }) => {
   const count = useRef(0);
   const reset = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const width = useRef(0);
+  const left = useRef(0);
   useEffect(
     () => () => {
       clearTimeout(reset.current);
@@ -62,7 +72,7 @@ export const HoverTouch = ({ children, style }: { children?: ReactNode; style?: 
   const onPress = (event: GestureResponderEvent) => {
     count.current += 1;
     if (count.current >= 2) clearTimeout(reset.current);
-    handleTap(count.current, event.nativeEvent.locationX, width.current);
+    handleTap(count.current, tapX(event, left.current), width.current);
     clearTimeout(reset.current);
     reset.current = setTimeout(() => (count.current = 0), DOUBLE_TAP_MS);
   };
@@ -73,7 +83,10 @@ export const HoverTouch = ({ children, style }: { children?: ReactNode; style?: 
       testID="player-surface"
       accessible={false}
       onPress={onPress}
-      onLayout={(event: LayoutChangeEvent) => (width.current = event.nativeEvent.layout.width)}
+      onLayout={(event: LayoutChangeEvent) => {
+        width.current = event.nativeEvent.layout.width;
+        left.current = event.nativeEvent.layout.x;
+      }}
       style={[StyleSheet.absoluteFill, style]}
       {...pointerProps}
     >
@@ -96,18 +109,28 @@ export const PlayPauseButton = ({ size }: { size?: number }) => {
   );
 };
 
-/** Previous or next, kept in place but invisible and inert when there is no such address. */
-const NeighbourButton = ({ href, kind }: { href?: LinkHref | null; kind: "previous" | "next" }) => {
+/**
+ * Previous or next in its circle; without such an address an empty place of the same size keeps
+ * play/pause in the middle (a movie has neither: play/pause stands alone).
+ */
+const NeighbourButton = ({
+  href,
+  kind,
+  round,
+}: {
+  href?: LinkHref | null;
+  kind: "previous" | "next";
+  round: ViewStyle;
+}) => {
   const { t } = useTranslation();
   const label = kind === "previous" ? t("player.previous") : t("player.next");
   const icon = kind === "previous" ? SkipPreviousIcon : SkipNextIcon;
-  if (!href)
-    return (
-      <View style={styles.hidden} aria-hidden>
-        <IconButton icon={icon} size={ts(4)} disabled accessibilityLabel={label} />
-      </View>
-    );
-  return <IconButton as={Link} href={href} replace icon={icon} size={ts(4)} {...tooltip(label)} />;
+  if (!href) return <View style={[styles.place, { marginHorizontal: round.marginHorizontal }]} />;
+  return (
+    <View style={[styles.round, round]}>
+      <IconButton as={Link} href={href} replace icon={icon} size={ts(4)} {...tooltip(label)} />
+    </View>
+  );
 };
 
 /** The touch surface with, on touch devices and while the controls show, the three centred buttons. */
@@ -121,19 +144,16 @@ export const TouchControls = ({
   const theme = useTheme();
   const isShown = useAtomValue(hoverAtom);
   const round = { backgroundColor: theme.darkOverlay, marginHorizontal: ts(3) };
+  const hasNeighbours = !!previousSlug || !!nextSlug;
   return (
     <HoverTouch>
       {isShown && (
         <View style={[styles.row, touchOnly]} pointerEvents="box-none">
-          <View style={[styles.round, round]}>
-            <NeighbourButton href={previousSlug} kind="previous" />
-          </View>
+          {hasNeighbours && <NeighbourButton href={previousSlug} kind="previous" round={round} />}
           <View style={[styles.round, round]}>
             <PlayPauseButton size={ts(8)} />
           </View>
-          <View style={[styles.round, round]}>
-            <NeighbourButton href={nextSlug} kind="next" />
-          </View>
+          {hasNeighbours && <NeighbourButton href={nextSlug} kind="next" round={round} />}
         </View>
       )}
     </HoverTouch>
@@ -148,5 +168,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   round: { borderRadius: 999 },
-  hidden: { opacity: 0 },
+  // A neighbour's circle: an icon of ts(4) in the icon button's padding (8) and margin (2).
+  place: { width: ts(4) + 20, height: ts(4) + 20 },
 });

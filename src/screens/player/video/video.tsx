@@ -1,19 +1,23 @@
 import { atom, useAtomValue } from "jotai";
 import { useEffect, useLayoutEffect, useRef } from "react";
-import { useAccount, type Audio, type Subtitle } from "~/client";
+import { useTranslation } from "react-i18next";
+import { canPlay, logger, useAccount, type Audio, type Subtitle } from "~/client";
 import {
   PlayMode,
   audioAtom,
   loadAtom,
   playAtom,
   playModeAtom,
+  pictureInPictureAtom,
   playerStore,
   progressAtom,
   seekTargetAtom,
   settingPlayMode,
+  settingVideoHeight,
   subtitleAtom,
+  takeModeChangePlayAtom,
+  videoTrackAtom,
 } from "../state";
-import { canPlay } from "./can-play";
 import type { VideoElementHandle, VideoMetadata } from "./element-props";
 import { chooseAudio, chooseSubtitle } from "./tracks";
 import { VideoWrapper } from "./wrapper";
@@ -36,14 +40,18 @@ const none: never[] = [];
 /** Seconds the next stream starts at; null until the screen's first source is chosen. */
 const resumeAtom = atom<number | null>(null);
 
-/** The mode a new source plays in: the setting's, unless the device cannot play the file itself. */
-const chooseMode = (codec: string | undefined) => {
+/**
+ * The mode a new source plays in: the setting's, unless the device cannot play the file itself, or
+ * the setting asks for HLS where there is none (a download) and the device can play the file.
+ */
+const chooseMode = (codec: string | undefined, hasHls: boolean) => {
   const mode = settingPlayMode();
-  if (mode === PlayMode.Direct && codec && !canPlay(codec)) {
-    console.log(`Browser can't natively play ${codec}, switching to hls stream.`);
+  const isPlayable = !codec || canPlay(codec);
+  if (mode === PlayMode.Direct && !isPlayable) {
+    logger.info(`Browser can't natively play ${codec}, switching to hls stream.`);
     return PlayMode.Hls;
   }
-  return mode;
+  return mode === PlayMode.Hls && !hasHls && isPlayable ? PlayMode.Direct : mode;
 };
 
 /**
@@ -63,6 +71,7 @@ export const Video = ({
   setError,
   onEnd,
 }: VideoProps) => {
+  const { t } = useTranslation();
   const mode = useAtomValue(playModeAtom);
   const element = useRef<VideoElementHandle>(null);
   const resume = useAtomValue(resumeAtom);
@@ -71,9 +80,10 @@ export const Video = ({
   const direct = links?.direct;
   const hls = links?.hls;
   useLayoutEffect(() => {
-    const chosen = chooseMode(codec);
+    const chosen = chooseMode(codec, !!hls);
     lastMode.current = chosen;
     playerStore.set(playModeAtom, chosen);
+    if (chosen === PlayMode.Hls) playerStore.set(videoTrackAtom, settingVideoHeight());
     playerStore.set(loadAtom, true);
     playerStore.set(progressAtom, startTime ?? 0);
     playerStore.set(playAtom, true);
@@ -91,8 +101,15 @@ export const Video = ({
     if (lastMode.current === null || lastMode.current === mode) return;
     lastMode.current = mode;
     playerStore.set(resumeAtom, playerStore.get(progressAtom));
-    playerStore.set(playAtom, true);
+    playerStore.set(playAtom, playerStore.set(takeModeChangePlayAtom));
   }, [mode]);
+
+  useEffect(() => {
+    playerStore.set(pictureInPictureAtom, {
+      enter: () => element.current?.enterPictureInPicture() ?? Promise.resolve(false),
+    });
+    return () => playerStore.set(pictureInPictureAtom, null);
+  }, []);
 
   useEffect(
     () =>
@@ -105,7 +122,14 @@ export const Video = ({
   const uri = mode === PlayMode.Direct ? direct : hls;
   // Without the codec the choice between the file and HLS is not made yet: asking for a file the
   // device cannot play would only fail.
-  if (!uri || resume === null || codec === undefined) return null;
+  const isChosen = links !== undefined && resume !== null && codec !== undefined;
+  // A mode without an address (HLS of a download) has nothing to play: the screen says so.
+  const hasNoStream = isChosen && !uri;
+  useEffect(() => {
+    if (hasNoStream) setError(t("player.noStream"));
+  }, [hasNoStream, setError, t]);
+
+  if (!uri || !isChosen) return null;
   return (
     <VideoWrapper
       key={uri}
@@ -116,6 +140,7 @@ export const Video = ({
       subtitles={subtitles ?? none}
       audios={audios ?? none}
       fonts={fonts ?? none}
+      hasHls={!!hls}
       onEnd={onEnd}
       setError={setError}
     />

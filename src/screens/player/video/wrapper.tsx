@@ -1,8 +1,8 @@
 import { useAtomValue, useSetAtom } from "jotai";
 import { forwardRef, useMemo } from "react";
 import { useTranslation } from "react-i18next";
-import { useToken, type Audio, type Subtitle } from "~/client";
-import { useSnackbar } from "~/kit";
+import { useLocalSetting, useToken, type Audio, type Subtitle } from "~/client";
+import { useBackgroundAudio, useSnackbar } from "~/kit";
 import {
   PlayMode,
   audioAtom,
@@ -12,7 +12,9 @@ import {
   mutedAtom,
   playAtom,
   playModeAtom,
+  playbackSpeedSetting,
   playerStore,
+  readPlaybackSpeed,
   reportPositionAtom,
   subtitleAtom,
   videoTrackAtom,
@@ -21,7 +23,9 @@ import {
 import { clientId } from "./client-id";
 import { VideoElement } from "./element";
 import type { TextTrack, VideoElementHandle, VideoMetadata } from "./element-props";
+import { SubtitleOverlay } from "./subtitle-overlay";
 import { toTextTracks } from "./tracks";
+import { useStallWatchdog } from "./use-stall-watchdog";
 
 export type VideoWrapperProps = {
   uri: string;
@@ -31,6 +35,8 @@ export type VideoWrapperProps = {
   subtitles: readonly Subtitle[];
   audios: readonly Audio[];
   fonts: readonly string[];
+  /** Whether the item has an HLS stream to switch to when the file fails (a download has none). */
+  hasHls: boolean;
   onEnd: () => void;
   setError: (error: string) => void;
 };
@@ -51,7 +57,7 @@ export const useStreamHeaders = (): Record<string, string> => {
  * the file itself becomes a switch to HLS; a failure of HLS is the screen's error.
  */
 export const VideoWrapper = forwardRef<VideoElementHandle, VideoWrapperProps>(function VideoWrapper(
-  { uri, resumePosition, metadata, subtitles, audios, fonts, onEnd, setError },
+  { uri, resumePosition, metadata, subtitles, audios, fonts, hasHls, onEnd, setError },
   ref,
 ) {
   const { t } = useTranslation();
@@ -64,6 +70,8 @@ export const VideoWrapper = forwardRef<VideoElementHandle, VideoWrapperProps>(fu
   const subtitle = useAtomValue(subtitleAtom);
   const audio = useAtomValue(audioAtom);
   const videoTrack = useAtomValue(videoTrackAtom);
+  const [backgroundAudio] = useBackgroundAudio();
+  const [speed] = useLocalSetting<string>(playbackSpeedSetting.name, playbackSpeedSetting.normal);
   const setPlay = useSetAtom(playAtom);
   const setLoad = useSetAtom(loadAtom);
   const setLoadInfo = useSetAtom(loadInfoAtom);
@@ -99,44 +107,53 @@ export const VideoWrapper = forwardRef<VideoElementHandle, VideoWrapperProps>(fu
   const onError = (message: string) => {
     console.error("Video error", message);
     if (playerStore.get(playModeAtom) === PlayMode.Direct) {
-      snackbar?.({ key: "unsuported", label: t("player.unsupportedError"), duration: 3 });
+      if (hasHls)
+        snackbar?.({ key: "unsuported", label: t("player.unsupportedError"), duration: 3 });
       switchToHls();
       return;
     }
     console.error("Hls error", message);
     setError(message);
   };
+  // A stream whose position stands still while it is to play fails the way a broken one does.
+  const onMoved = useStallWatchdog(isPlaying, () => onError(t("player.stalled")));
 
   return (
-    <VideoElement
-      ref={ref}
-      source={source}
-      mode={mode}
-      paused={!isPlaying}
-      muted={muted}
-      volume={volume}
-      fonts={fontList}
-      selectedTextTrack={
-        subtitleIndex >= 0 ? { type: "index", value: subtitleIndex } : { type: "disabled" }
-      }
-      selectedAudioTrack={{ type: "index", value: audio.index }}
-      selectedVideoTrack={
-        videoTrack === -1 ? { type: "auto" } : { type: "resolution", value: videoTrack }
-      }
-      audioTracks={audioTracks}
-      onLoad={(info) => {
-        setLoad(false);
-        setLoadInfo(info);
-      }}
-      onBuffer={setLoad}
-      onProgress={({ currentTime, playableDuration }) => {
-        reportPosition(currentTime);
-        setBuffered(playableDuration);
-      }}
-      onPlaybackStateChanged={setPlay}
-      onError={onError}
-      onEnd={onEnd}
-      onAudioNeedsHls={switchToHls}
-    />
+    <>
+      <VideoElement
+        ref={ref}
+        source={source}
+        mode={mode}
+        paused={!isPlaying}
+        muted={muted}
+        volume={volume}
+        rate={readPlaybackSpeed(speed)}
+        playsInBackground={backgroundAudio === "on"}
+        fonts={fontList}
+        selectedTextTrack={
+          subtitleIndex >= 0 ? { type: "index", value: subtitleIndex } : { type: "disabled" }
+        }
+        selectedAudioTrack={{ type: "index", value: audio.index }}
+        selectedVideoTrack={
+          videoTrack === -1 ? { type: "auto" } : { type: "resolution", value: videoTrack }
+        }
+        audioTracks={audioTracks}
+        onLoad={(info) => {
+          setLoad(false);
+          setLoadInfo(info);
+        }}
+        onBuffer={setLoad}
+        onProgress={({ currentTime, playableDuration }) => {
+          onMoved(currentTime);
+          reportPosition(currentTime);
+          setBuffered(playableDuration);
+        }}
+        onPlaybackStateChanged={setPlay}
+        onError={onError}
+        onEnd={onEnd}
+        onAudioNeedsHls={switchToHls}
+      />
+      <SubtitleOverlay subtitle={subtitle} headers={headers} />
+    </>
   );
 });
