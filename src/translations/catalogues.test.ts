@@ -68,6 +68,11 @@ const polishKeys = [
   "login.password",
   "login.confirm",
   "login.show-password",
+  "login.check.required",
+  "login.check.too-long",
+  "login.check.too-short",
+  "login.check.blank-edges",
+  "login.check.email",
   "browse.filter.kind",
   "browse.filter.genre",
   "browse.filter.any",
@@ -101,9 +106,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 249 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(249);
-    expect(new Set(englishKeys).size).toBe(249);
+  it("holds the 254 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(254);
+    expect(new Set(englishKeys).size).toBe(254);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -133,6 +138,8 @@ describe("the English catalogue", () => {
     expect(withPlaceholders).toEqual({
       "browse.sortby": "key",
       "browse.filter.clear": "filter",
+      "login.check.too-long": "count",
+      "login.check.too-short": "count",
       "settings.oidc.connected": "username",
       "settings.oidc.open-profile": "provider",
       "settings.oidc.delete": "provider",
@@ -152,12 +159,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 222, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 222, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 222, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 223, without([...genreKeys, ...setupKeys])],
-    ["tr", 247, without(setupKeys)],
-    ["pl", 76, polishKeys],
+    ["de", 227, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 227, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 227, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 228, without([...genreKeys, ...setupKeys])],
+    ["tr", 252, without(setupKeys)],
+    ["pl", 81, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);
