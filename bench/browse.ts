@@ -140,23 +140,27 @@ const typeAndTime = async (page: Page, server: DemoServer, authorization: string
     if (stroke.clear) await field.press("ControlOrMeta+a").then(() => field.press("Backspace"));
     else await page.keyboard.type(stroke.key);
     await answered;
-    await page.waitForFunction(
-      ({ selector, name }) => {
-        if (document.querySelectorAll('[data-testid="skeleton"]').length > 0) return false;
-        if (name === null)
-          return document.body.innerText.includes("No result found. Try a different query.");
-        const cards = [...document.querySelectorAll(selector)]
-          .map((link) => ({
-            box: link.getBoundingClientRect(),
-            label: link.getAttribute("aria-label"),
-          }))
-          .filter(({ box }) => box.width > 0 && box.bottom > 0 && box.top < window.innerHeight)
-          .sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left);
-        return cards[0]?.label === name;
-      },
-      { selector: itemCards, name: first },
-      { polling: "raf", timeout: 30_000 },
-    );
+    await page
+      .waitForFunction(
+        ({ selector, name }) => {
+          if (document.querySelectorAll('[data-testid="skeleton"]').length > 0) return false;
+          if (name === null)
+            return document.body.innerText.includes("No result found. Try a different query.");
+          const cards = [...document.querySelectorAll(selector)]
+            .map((link) => ({
+              box: link.getBoundingClientRect(),
+              label: link.getAttribute("aria-label"),
+            }))
+            .filter(({ box }) => box.width > 0 && box.bottom > 0 && box.top < window.innerHeight)
+            .sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left);
+          return cards[0]?.label === name;
+        },
+        { selector: itemCards, name: first },
+        { polling: "raf", timeout: 30_000 },
+      )
+      .catch((error: unknown) => {
+        throw new Error(`"${text}" never drew its first result, ${first}`, { cause: error });
+      });
     drawn.push(Date.now() - t0);
   }
   return drawn;
