@@ -255,7 +255,15 @@ test("a movie card's menu on the home page: its entries, the file information an
 
   for (const entry of ["Edit watch status", "Download", "See File Info", "Refresh metadata"])
     await expect(menuItem(page, entry)).toBeVisible();
+  // Paper Boats is an .mkv this browser cannot play: it asks first, and going on downloads it.
+  const asked: string[] = [];
+  page.once("dialog", (dialog) => {
+    asked.push(dialog.message());
+    void dialog.accept();
+  });
   await menuItem(page, "Download").click();
+  await expect.poll(() => asked.length).toBe(1);
+  expect(asked[0]).toContain("This device may not play this file");
   // The download starts and the page stays where it is.
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem("downloads") ?? ""))
