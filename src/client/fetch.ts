@@ -1,8 +1,9 @@
 import { z } from "zod";
 import { getCurrentApiUrl } from "./accounts/current-server";
 import { getCurrentAccount } from "./accounts/store";
-import { getToken, getTokenWJ } from "./accounts/tokens";
+import { getTokenWJ } from "./accounts/tokens";
 import { apiError, type ApiError } from "./api-error";
+import type { Account } from "./models";
 import { takeEarlyAnswer } from "./early-answer";
 import { setLastUsedUrl } from "./last-used-url";
 import { encodedQueryString, type QueryParams } from "./query-key";
@@ -31,6 +32,8 @@ export type RequestSpec = {
   authenticated?: boolean;
   /** A base address that replaces the current server. */
   apiUrl?: string | null;
+  /** The account whose token the request carries, to that account's own server; the selected one by default. */
+  account?: Account;
   signal?: AbortSignal;
 };
 
@@ -130,10 +133,13 @@ export async function queryFn<T = unknown>(
   parser?: z.ZodType<T> | null,
   authorization?: string,
 ): Promise<T> {
-  const base = spec.apiUrl || getCurrentApiUrl();
+  const base = spec.account?.apiUrl ?? (spec.apiUrl || getCurrentApiUrl());
   if (base) setLastUsedUrl(base);
   const hasOverride = authorization !== undefined;
-  const token = hasOverride || spec.authenticated === false ? authorization : await getToken();
+  const token =
+    hasOverride || spec.authenticated === false
+      ? authorization
+      : (await getTokenWJ(spec.account))[0];
   const address = buildAddress(base, spec);
   const method = spec.method ?? "GET";
 
@@ -167,7 +173,7 @@ export async function queryFn<T = unknown>(
   }
 
   if (response.status === 403 && !hasOverride && token) {
-    const [renewed, , refreshError] = await getTokenWJ(undefined, true);
+    const [renewed, , refreshError] = await getTokenWJ(spec.account, true);
     if (renewed) {
       discard(response);
       // The retry carries an override, so it can never retry again.

@@ -6,7 +6,13 @@ export type { Page, RequestSpec } from "./fetch";
 export { getLastUsedUrl } from "./last-used-url";
 export * from "./models";
 export { createQueryClient, defaultMutationFn, useFetch, useInfiniteFetch } from "./query";
-export type { InfiniteFetchResult, InfiniteSpec, MutationVariables, QuerySpec } from "./query";
+export type {
+  InfiniteFetchResult,
+  InfiniteSpec,
+  MutationVariables,
+  QuerySpec,
+  WriteAccount,
+} from "./query";
 export { toQueryKey } from "./query-key";
 export type { QueryParams } from "./query-key";
 export * from "./settings";
@@ -14,9 +20,14 @@ export * from "./storage";
 export * from "./downloads";
 export { playerItemQuery, type PlayerItem } from "./player-item";
 export {
+  applyWatchStatus,
+  invalidateItem,
+  readStatusAnswer,
   useRefreshMetadata,
   useWatchStatusMutation,
   watchStatusRequest,
+  type StatusTarget,
   type WatchableKind,
 } from "./watch-status";
+export { usePlayerRecords, type PlayerRecords, type PlayerSource } from "./player-records";
 export { watchInfoQuery, type PlayableKind } from "./watch-info";

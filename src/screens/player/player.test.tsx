@@ -2,15 +2,17 @@ import { act, screen, waitFor } from "expo-router/testing-library";
 import { router, useLocalSearchParams } from "expo-router";
 import { Text } from "react-native";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
-import { sendJson, startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
-import { installNodeFetch } from "~/client/testing/node-fetch";
+import type { QueryClient } from "@tanstack/react-query";
+import { createQueryClient, MovieP, toQueryKey, WatchInfoP } from "~/client";
+import { storage } from "~/client/storage";
 import {
-  serverEpisode,
-  serverMovie,
-  serverUser,
-  serverWatchInfo,
-  serverWatchStatus,
-} from "~/client/models/fixtures";
+  answerWatchStatus,
+  sendJson,
+  startFixtureServer,
+  type FixtureServer,
+} from "~/client/testing/fixture-server";
+import { installNodeFetch } from "~/client/testing/node-fetch";
+import { serverEpisode, serverMovie, serverUser, serverWatchInfo } from "~/client/models/fixtures";
 import { expectConsole } from "~/root/testing/console";
 import { renderApp } from "~/root/testing/render";
 import { Player } from "./player";
@@ -29,11 +31,13 @@ jest.mock("expo-crypto", () => ({
 
 let server: FixtureServer;
 let episode = serverEpisode();
+let isItemBroken = false;
 
 beforeAll(async () => {
   server = await startFixtureServer((request, response) => {
     if (request.pathname === "/auth/me") return sendJson(response, 200, serverUser());
-    if (request.method === "POST") return sendJson(response, 200, serverWatchStatus());
+    if (request.method === "POST") return answerWatchStatus(request, response);
+    if (isItemBroken) return sendJson(response, 500, { errors: ["Broken"] });
     if (request.pathname === "/movie/the-long-tide") return sendJson(response, 200, serverMovie());
     if (request.pathname === `/episode/${episode.slug}`) return sendJson(response, 200, episode);
     if (request.pathname.endsWith("/info"))
@@ -49,6 +53,7 @@ beforeEach(() => {
   server.requests.length = 0;
   fakePlayers.length = 0;
   episode = serverEpisode();
+  isItemBroken = false;
   // The playback values belong to the process; each test starts from a fresh player.
   playerStore.set(playModeAtom, PlayMode.Direct);
   playerStore.set(playAtom, true);
@@ -71,15 +76,15 @@ const settle = async (ms = 100) => {
 };
 
 const MovieWatch = () => {
-  const { slug, t } = useLocalSearchParams<{ slug: string; t?: string }>();
-  return <Player type="movie" slug={slug} t={t} />;
+  const { slug, t, source } = useLocalSearchParams<{ slug: string; t?: string; source?: string }>();
+  return <Player type="movie" slug={slug} t={t} source={source} />;
 };
 const EpisodeWatch = () => {
   const { slug, t } = useLocalSearchParams<{ slug: string; t?: string }>();
   return <Player type="episode" slug={slug} t={t} />;
 };
 
-const renderPlayer = (initialUrl: string) =>
+const renderPlayer = (initialUrl: string, client?: QueryClient) =>
   renderApp(
     {
       index: () => <Text>Home page</Text>,
@@ -88,7 +93,7 @@ const renderPlayer = (initialUrl: string) =>
       "watch/[slug]": EpisodeWatch,
       "show/[slug]": () => <Text>Show page</Text>,
     },
-    { initialUrl },
+    { initialUrl, client },
   );
 
 const playing = async () => {
@@ -213,7 +218,8 @@ describe("progress reports", () => {
       .map((r) => `${r.pathname}?${r.url.split("?")[1]}`);
 
   it("reports at the start, at pause and play, every 10 s and when the player goes away", async () => {
-    renderPlayer("/watch/dark-waters-s01e02?t=95");
+    const client = createQueryClient();
+    renderPlayer("/watch/dark-waters-s01e02?t=95", client);
     const player = await playing();
     await settle();
     await waitFor(() => expect(reports()).toHaveLength(1));
@@ -243,10 +249,15 @@ describe("progress reports", () => {
     await settle(10_000);
     await waitFor(() => expect(reports()).toHaveLength(4));
     expect(reports()[3]).toContain("watchedTime=1800&percent=50");
-    // The episode shown is refreshed after a report, so its progress is the new one.
-    await waitFor(() => expect(itemFetches()).toBeGreaterThan(before));
+    // The answer goes into the episode shown, without fetching it again.
+    const shown = () =>
+      client.getQueryData<{ watchStatus: { watchedTime: number } | null }>(
+        toQueryKey(Player.query("episode", "dark-waters-s01e02")),
+      );
+    await waitFor(() => expect(shown()?.watchStatus?.watchedTime).toBe(1800));
     await settle();
-    // The refreshed records hold the same file and tracks: the player is not handed a new source.
+    expect(itemFetches()).toBe(before);
+    // The new status keeps the same file and tracks: the player is not handed a new source.
     expect(currentPlayer()).toBe(player);
     expect(player.props.source).toBe(source);
 
@@ -255,4 +266,52 @@ describe("progress reports", () => {
     await waitFor(() => expect(reports()).toHaveLength(5));
     expect(reports()[4]).toContain("watchedTime=1800&percent=50");
   });
+});
+
+describe("a finished download", () => {
+  const path = "http://client.test/offline/the-long-tide-id-the-long-tide.mp4";
+  beforeEach(() => {
+    storage.set(
+      "downloads",
+      JSON.stringify([
+        {
+          data: { ...MovieP.parse(serverMovie()), type: "movie" },
+          info: WatchInfoP.parse(serverWatchInfo({ duration: 3600 })),
+          path,
+          state: { status: "DONE", progress: 100 },
+        },
+      ]),
+    );
+  });
+  afterEach(() => storage.remove("downloads"));
+
+  const serverReads = () =>
+    server.requests.filter((r) => r.method === "GET" && r.pathname.startsWith("/movie/"));
+  const movieReports = () =>
+    server.requests.filter((r) => r.method === "POST" && r.pathname.startsWith("/movie/"));
+
+  it.each([
+    ["the server answers", false],
+    ["the server fails every read", true],
+  ])(
+    "plays the device's file while %s, whatever its reports and refetches do",
+    async (_, broken) => {
+      isItemBroken = broken;
+      const client = createQueryClient();
+      renderPlayer("/movie/the-long-tide/watch?source=download", client);
+      const player = await playing();
+      expect((player.props.source as { uri: string }).uri).toBe(path);
+
+      // Reports go out as usual, and even a refetch of everything leaves the source alone.
+      await waitFor(() => expect(movieReports().length).toBeGreaterThan(0));
+      await act(() => client.invalidateQueries());
+      await settle(10_000);
+      await waitFor(() => expect(movieReports().length).toBeGreaterThan(1));
+      await settle();
+
+      expect(currentPlayer()).toBe(player);
+      expect((player.props.source as { uri: string }).uri).toBe(path);
+      expect(serverReads()).toEqual([]);
+    },
+  );
 });

@@ -5,7 +5,7 @@ import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
 import {
   playerItemQuery,
-  useFetch,
+  usePlayerRecords,
   watchInfoQuery,
   type ApiError,
   type PlayableKind,
@@ -28,6 +28,8 @@ export type PlayerProps = {
   type: PlayerType;
   /** The address's start position in seconds (a route parameter, so a text). */
   t?: string | number;
+  /** "download": play the finished download of the item, from the device alone. */
+  source?: string;
 };
 
 // The two queries live in the client: the download manager fills their keys for offline playback.
@@ -103,15 +105,14 @@ const controlsOf = (
 };
 
 /** The screen that plays one movie or episode. */
-export const Player = ({ slug, type, t }: PlayerProps) => {
+export const Player = ({ slug, type, t, source }: PlayerProps) => {
   const { t: translate } = useTranslation();
   const theme = useTheme();
-  const item = useFetch(query(type, slug));
-  const info = useFetch(infoQuery(type, slug));
+  const records = usePlayerRecords(type, slug, source === "download" ? "download" : "server");
   const [videoError, setVideoError] = useState<string>();
   const setDuration = useSetAtom(durationAtom);
-  const data = item.data;
-  const media = info.data;
+  const data = records.item;
+  const media = records.info;
 
   const previous = data?.type === "episode" ? neighbourHref(data.previousEpisode) : null;
   const next = data?.type === "episode" ? neighbourHref(data.nextEpisode) : null;
@@ -134,7 +135,6 @@ export const Player = ({ slug, type, t }: PlayerProps) => {
     [title, description, imageUri, next, previous, translate],
   );
 
-  const showSlug = data?.type === "episode" ? data.show?.slug : undefined;
   const onEnd = useCallback(() => {
     if (!data) return;
     if (data.type === "movie") router.replace(`/movie/${data.slug}`);
@@ -143,7 +143,7 @@ export const Player = ({ slug, type, t }: PlayerProps) => {
   }, [data, next]);
 
   const error: ApiError | undefined =
-    item.error ?? info.error ?? (videoError ? { errors: [videoError] } : undefined);
+    records.error ?? (videoError ? { errors: [videoError] } : undefined);
   if (error) {
     return (
       <View style={[styles.page, { backgroundColor: theme.background }]}>
@@ -171,12 +171,7 @@ export const Player = ({ slug, type, t }: PlayerProps) => {
       <LoadingIndicator />
       <Hover {...controlsOf(data, media, previous, next)} url={`${type}/${slug}`} />
       {data && media && (
-        <WatchStatusObserver
-          type={type}
-          slug={data.slug}
-          duration={media.durationSeconds}
-          showSlug={showSlug}
-        />
+        <WatchStatusObserver type={type} slug={data.slug} duration={media.durationSeconds} />
       )}
     </View>
   );
