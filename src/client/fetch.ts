@@ -32,6 +32,8 @@ export type RequestSpec = {
   authenticated?: boolean;
   /** A base address that replaces the current server. */
   apiUrl?: string | null;
+  /** The request outlives the page that sends it (a last report as the page goes away). */
+  keepalive?: boolean;
   /** The account whose token the request carries, to that account's own server; the selected one by default. */
   account?: Account;
   signal?: AbortSignal;
@@ -162,7 +164,15 @@ export async function queryFn<T = unknown>(
       : undefined;
   let response: Response;
   try {
-    response = early ?? (await fetch(address, { method, body, headers, signal: spec.signal }));
+    response =
+      early ??
+      (await fetch(address, {
+        method,
+        body,
+        headers,
+        signal: spec.signal,
+        ...(spec.keepalive && { keepalive: true }),
+      }));
   } catch (error) {
     throw unreachable(error, address, spec.signal);
   }

@@ -1,6 +1,8 @@
 import {
   QueryClientProvider,
+  dehydrate,
   focusManager,
+  hydrate,
   onlineManager,
   useMutation,
   type QueryClient,
@@ -9,7 +11,9 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 import { z } from "zod";
 import { createQueryClient, useFetch, useInfiniteFetch, type QuerySpec } from "./query";
-import { clearAccounts, seedAccounts, storedAccount } from "./testing/accounts";
+import { selectAccount } from "./accounts/store";
+import { storage } from "./storage";
+import { clearAccounts, seedAccounts, serverToken, storedAccount } from "./testing/accounts";
 import {
   sendJson,
   startFixtureServer,
@@ -263,5 +267,103 @@ describe("the default mutation", () => {
     await act(() => result.current.mutateAsync({ path: "not a list" }).catch(() => undefined));
     await waitFor(() => expect(result.current.error).toMatchObject({ status: "parse" }));
     expect(server.requests).toEqual([]);
+  });
+
+  describe("queued while offline", () => {
+    let other: FixtureServer;
+    beforeAll(async () => {
+      other = await startFixtureServer((_request, response) => {
+        response.writeHead(204);
+        response.end();
+      });
+    });
+    afterAll(() => other.close());
+    beforeEach(() => {
+      other.requests.length = 0;
+      handle = (_request, response) => {
+        response.writeHead(204);
+        response.end();
+      };
+      // Two accounts on two servers; the first is selected when the write is made.
+      seedAccounts([
+        storedAccount({ id: "first", apiUrl: server.apiUrl, selected: true }),
+        storedAccount({
+          id: "second",
+          slug: "second",
+          apiUrl: other.apiUrl,
+          token: serverToken(3_600_000, "two"),
+          selected: false,
+        }),
+      ]);
+    });
+    afterEach(() => onlineManager.setOnline(true));
+
+    const report = { method: "POST", path: ["movie", "m", "watchStatus"] };
+    const sent = (at: FixtureServer) =>
+      at.requests.map(
+        (request) => `${request.method} ${request.url} ${request.headers.authorization}`,
+      );
+
+    /** A write made offline in one run, stored, and restored in the next run's cache. */
+    const queuedInLastRun = () => {
+      const previous = createQueryClient();
+      // That run ended while offline: its own sending never happens.
+      void previous
+        .getMutationCache()
+        .build(previous, { mutationFn: () => new Promise(() => undefined) })
+        .execute(report)
+        .catch(() => undefined);
+      const stored = JSON.parse(JSON.stringify(dehydrate(previous))) as ReturnType<
+        typeof dehydrate
+      >;
+      previous.clear();
+      hydrate(client, stored);
+    };
+
+    it.each([
+      ["in the same run", false],
+      ["in the last run, restored from the store", true],
+    ])(
+      "goes to its own account's server with that token after a switch, made %s",
+      async (_, isRestored) => {
+        onlineManager.setOnline(false);
+        if (isRestored) queuedInLastRun();
+        else
+          void client
+            .getMutationCache()
+            .build(client, {})
+            .execute(report)
+            .catch(() => undefined);
+
+        selectAccount("second");
+        seedAccounts(JSON.parse(storage.getString("accounts") ?? "[]"));
+        onlineManager.setOnline(true);
+        await act(() => client.resumePausedMutations());
+
+        await waitFor(() =>
+          expect(sent(server)).toEqual(["POST /api/movie/m/watchStatus Bearer access-one"]),
+        );
+        expect(sent(other)).toEqual([]);
+      },
+    );
+
+    it("is dropped with a log line when its account is gone", async () => {
+      onlineManager.setOnline(false);
+      const mutation = client.getMutationCache().build(client, {});
+      const result = mutation.execute(report).catch((error: unknown) => error);
+      seedAccounts([storedAccount({ id: "second", apiUrl: other.apiUrl, selected: true })]);
+      onlineManager.setOnline(true);
+
+      expect(await result).toMatchObject({
+        errors: ["The account this change was made for is no longer signed in."],
+      });
+      expect(console.error).toHaveBeenCalledWith(
+        "Dropping a write of an account that is gone",
+        "POST",
+        "movie/m/watchStatus",
+      );
+      expect(sent(server)).toEqual([]);
+      expect(sent(other)).toEqual([]);
+    });
   });
 });

@@ -67,6 +67,7 @@ const MutationVariablesP = z.object({
     )
     .optional(),
   body: z.record(z.string(), z.unknown()).optional(),
+  keepalive: z.boolean().optional(),
 });
 export type MutationVariables = z.input<typeof MutationVariablesP>;
 
@@ -93,7 +94,7 @@ const gone = (what: string, variables: MutationVariables) => {
 export const defaultMutationFn = async (variables: unknown, context?: { meta?: MutationMeta }) => {
   const parsed = MutationVariablesP.safeParse(variables);
   if (!parsed.success) throw apiError(["Invalid mutation"], "parse");
-  const { method, path, params, body } = parsed.data;
+  const { method, path, params, body, keepalive } = parsed.data;
   const owner = writeAccountOf(context?.meta);
   if (!owner) throw gone("Dropping a write made without an account", parsed.data);
   const account = getAccounts().find(
@@ -101,7 +102,7 @@ export const defaultMutationFn = async (variables: unknown, context?: { meta?: M
   );
   if (!account) throw gone("Dropping a write of an account that is gone", parsed.data);
   // The body field is always present, so "Content-Type" says JSON even for a write without one.
-  return queryFn({ method, path, params, body, account });
+  return queryFn({ method, path, params, body, keepalive, account });
 };
 
 /**

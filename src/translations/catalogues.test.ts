@@ -43,6 +43,7 @@ const polishKeys = [
   "errors.try-again",
   "errors.re-login",
   "errors.notFound",
+  "admin.scanner.started",
 ];
 
 const englishKeys = keys(en);
@@ -54,9 +55,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 205 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(205);
-    expect(new Set(englishKeys).size).toBe(205);
+  it("holds the 206 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(206);
+    expect(new Set(englishKeys).size).toBe(206);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -100,12 +101,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 178, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 178, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 178, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 179, without([...genreKeys, ...setupKeys])],
-    ["tr", 203, without(setupKeys)],
-    ["pl", 29, polishKeys],
+    ["de", 179, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 179, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 179, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 180, without([...genreKeys, ...setupKeys])],
+    ["tr", 204, without(setupKeys)],
+    ["pl", 30, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

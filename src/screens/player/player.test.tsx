@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from "expo-router/testing-library";
 import { router, useLocalSearchParams } from "expo-router";
-import { Text } from "react-native";
+import { AppState, Text, type AppStateStatus } from "react-native";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import type { QueryClient } from "@tanstack/react-query";
 import { createQueryClient, MovieP, toQueryKey, WatchInfoP } from "~/client";
@@ -265,6 +265,55 @@ describe("progress reports", () => {
     await settle();
     await waitFor(() => expect(reports()).toHaveLength(5));
     expect(reports()[4]).toContain("watchedTime=1800&percent=50");
+  });
+});
+
+describe("the app going to the background", () => {
+  // React Native's AppState tells its "change" listeners the new state, one of "active",
+  // "background" and "inactive" (react-native/Libraries/AppState/AppState.js, lines 25-40);
+  // jest's preset stubs it out (@react-native/jest-preset/jest/mocks/AppState.js), so this fake
+  // keeps the listeners and calls them as the system would.
+  const listeners = new Set<(state: AppStateStatus) => void>();
+  beforeEach(() => {
+    listeners.clear();
+    jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
+      listeners.add(listener);
+      return { remove: () => void listeners.delete(listener) };
+    });
+  });
+  const moveTo = (state: AppStateStatus) =>
+    act(() => listeners.forEach((listener) => listener(state)));
+
+  const reports = () =>
+    server.requests
+      .filter((r) => r.method === "POST" && r.pathname === "/movie/the-long-tide/watchStatus")
+      .map((r) => r.query.get("watchedTime"));
+
+  it("sends the position of that moment, and nothing for the other states", async () => {
+    renderPlayer("/movie/the-long-tide/watch?t=95");
+    const player = await playing();
+    await waitFor(() => expect(reports()).toEqual(["95"]));
+    fire(() =>
+      player.props.onProgress?.({
+        currentTime: 612.2,
+        playableDuration: 620,
+        seekableDuration: 3600,
+      }),
+    );
+
+    moveTo("inactive");
+    moveTo("background");
+    await waitFor(() => expect(reports()).toEqual(["95", "612"]));
+    moveTo("active");
+    await settle();
+    expect(reports()).toEqual(["95", "612"]);
+
+    act(() => router.replace("/"));
+    await waitFor(() => expect(reports()).toEqual(["95", "612", "612"]));
+    // Once the player is gone, the app's moves send nothing.
+    moveTo("background");
+    await settle();
+    expect(reports()).toHaveLength(3);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   useAccount,
   type MutationVariables,
 } from "~/client";
+import { onAppLeave } from "./app-leave";
 import { playAtom, playerStore, progressAtom } from "./state";
 
 export const REPORT_INTERVAL_MS = 10_000;
@@ -36,7 +37,8 @@ export const progressReport = (
 
 /**
  * Reports the position to the server while the player shows the video: at the start, at every play
- * and pause, every 10 seconds, and a last time when it stops. Reports go through the cache's default
+ * and pause, every 10 seconds, when the page goes away or the app to the background, and a last
+ * time when it stops. Reports go through the cache's default
  * mutation, so offline ones wait (also across a restart) and are sent once online. One item's
  * reports are sent one after another, so the newest position is the one the server keeps.
  * The answer, the item's new status, goes into the cached records that show it, with no request
@@ -58,17 +60,24 @@ export const WatchStatusObserver = ({ type, slug, duration }: WatchStatusObserve
 
   useEffect(() => {
     if (!accountId) return;
-    const send = () => {
+    const send = (isLeaving = false) => {
       const position = playerStore.get(progressAtom);
       if (position < 0 || duration <= 0) return;
-      mutate(progressReport(type, slug, position, duration));
+      mutate({
+        ...progressReport(type, slug, position, duration),
+        ...(isLeaving && { keepalive: true }),
+      });
     };
     send();
-    const timer = setInterval(send, REPORT_INTERVAL_MS);
-    const offPlay = playerStore.sub(playAtom, send);
+    const timer = setInterval(() => send(), REPORT_INTERVAL_MS);
+    const offPlay = playerStore.sub(playAtom, () => send());
+    // The page closes or the app goes to the background: the position goes now, in a request that
+    // outlives the page. Behind a report still under way it waits its turn, queued as offline.
+    const offLeave = onAppLeave(() => send(true));
     return () => {
       clearInterval(timer);
       offPlay();
+      offLeave();
       send();
     };
   }, [accountId, type, slug, duration, mutate]);
