@@ -210,7 +210,7 @@ test.describe("the address page drawn before the script arrives", () => {
     test.describe(`${width} wide, ${scheme}, ${locale}`, () => {
       test.use({ locale, colorScheme: scheme, viewport: { width, height: 844 } });
 
-      test("shows the client's page at once, takes no input, and gives way to it in place", async ({
+      test("shows the client's page at once, and gives way to it in place", async ({
         page,
         freshServer,
       }) => {
@@ -218,15 +218,9 @@ test.describe("the address page drawn before the script arrives", () => {
         await page.goto(freshServer.url, { waitUntil: "commit" });
         const early = page.locator("#early-paint");
         await expect(early.locator("h1")).toHaveText(heading);
-        await expect(page.locator("#splash")).toBeHidden();
         const ink = await early.locator("h1").evaluate((el) => getComputedStyle(el).color);
         const before = await boxesIn(page, "#early-paint");
         expect(before.length).toBe(4);
-
-        // Nothing typed before the client draws lands anywhere: the field takes no focus.
-        await page.mouse.click(before[1]!.x + 20, before[1]!.y + before[1]!.height / 2);
-        await page.keyboard.type("lost");
-        await expect(early.locator("input")).toHaveValue("");
 
         release();
         const clientHeading = page.getByRole("heading", { name: heading });
@@ -234,7 +228,6 @@ test.describe("the address page drawn before the script arrives", () => {
         await expect(early).toHaveCount(0);
         expectSameBoxes(before, await boxesIn(page, "#root"));
         expect(await clientHeading.evaluate((el) => getComputedStyle(el).color)).toBe(ink);
-        await expect(page.getByLabel(heading)).toHaveValue("");
       });
 
       test("its heading is the page's largest paint, which the client's heading does not outdo", async ({
@@ -270,6 +263,36 @@ test.describe("the address page drawn before the script arrives", () => {
       });
     });
 
+  test("what is typed while the client starts on a slow phone goes into the client's field", async ({
+    page,
+    freshServer,
+  }) => {
+    // The mobile profile: four times slower script, a slow 4G link.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    await page.goto(freshServer.url, { waitUntil: "commit" });
+    const early = page.locator("#early-paint input");
+    await early.click();
+    const text = freshServer.url.replace(/^http:\/\//, "");
+    // One key at a time, for as long as the client takes to take over, and on once it has.
+    let typed = "";
+    for (const key of text) {
+      await page.keyboard.type(key);
+      typed += key;
+      if (typed.length > 3 && (await page.locator("#early-paint").count()) === 0) break;
+      await page.waitForTimeout(150);
+    }
+    await expect(page.locator("#early-paint")).toHaveCount(0, { timeout: 60_000 });
+    await page.keyboard.type(text.slice(typed.length));
+    await expect(page.getByLabel("Server Address")).toHaveValue(text);
+  });
+
   test("a signed-in visitor and a deep link keep the splash", async ({ page, freshServer }) => {
     const release = await holdScripts(page);
     await page.goto(`${freshServer.url}/settings`, { waitUntil: "commit" });
@@ -303,138 +326,31 @@ test.describe("the address page drawn before the script arrives", () => {
 const storeAccounts = (page: Page, accounts: string) =>
   page.addInitScript((text) => window.localStorage.setItem("accounts", text), accounts);
 
-/** The name of the random item each answer of the server gave, in order. */
-const randomItems = (page: Page) => {
-  const names: string[] = [];
-  page.on("response", (response) => {
-    if (!new URL(response.url()).pathname.endsWith("/items/random")) return;
-    void response.json().then(
-      (item: { name: string }) => names.push(item.name),
-      () => names.push("(no record)"),
-    );
-  });
-  return names;
-};
-
-/** What draws home's header: its picture's box, the page's background and the scrim. */
-const headerLook = (page: Page, layer: string) =>
-  page.evaluate((selector) => {
-    const within = document.querySelector(selector)!;
-    const pictures = [...within.querySelectorAll("img")].filter((img) =>
-      img.src.startsWith("blob:"),
-    );
-    const picture = pictures.sort(
-      (a, b) =>
-        b.getBoundingClientRect().width * b.getBoundingClientRect().height -
-        a.getBoundingClientRect().width * a.getBoundingClientRect().height,
-    )[0]!;
-    const { x, y, width, height } = picture.getBoundingClientRect();
-    // The scrim: the nearest drawing of a gradient around the picture.
-    let scrim: Element | undefined;
-    for (let around = picture.parentElement; around && !scrim; around = around.parentElement)
-      scrim = [...around.querySelectorAll("div")].find((div) =>
-        getComputedStyle(div).backgroundImage.startsWith("linear-gradient"),
-      );
-    // The page's background: the first opaque box around the picture that is taller than it.
-    let page: Element | null = picture.parentElement;
-    while (
-      page &&
-      !(
-        getComputedStyle(page).backgroundColor !== "rgba(0, 0, 0, 0)" &&
-        page.getBoundingClientRect().height > height + 1
-      )
-    )
-      page = page.parentElement;
-    return {
-      box: { x, y, width, height },
-      fit: getComputedStyle(picture).objectFit,
-      scrim: scrim && getComputedStyle(scrim).backgroundImage,
-      background: getComputedStyle(page ?? document.body).backgroundColor,
-    };
-  }, layer);
-
-test.describe("home's header picture drawn before the script arrives", () => {
-  for (const { width, scheme } of [
-    { width: 390, scheme: "light" },
-    { width: 820, scheme: "dark" },
-  ] as const)
-    test.describe(`${width} wide, ${scheme}`, () => {
-      test.use({ colorScheme: scheme, viewport: { width, height: 844 } });
-
-      test("shows the item's picture in the header's box, and the client shows the same item over it", async ({
-        page,
-        freshServer,
-      }) => {
-        const account = await signIn(freshServer);
-        await storeAccounts(page, JSON.stringify([account]));
-        const items = randomItems(page);
-        const release = await holdScripts(page);
-        await page.goto(freshServer.url, { waitUntil: "commit" });
-        const early = page.locator("#early-home");
-        await expect(early.locator("img")).toBeVisible();
-        await expect(page.locator("#splash")).toBeHidden();
-        await expect(early).toHaveAttribute("aria-hidden", "true");
-        await expect(early).toHaveAttribute("inert", "");
-        const before = await headerLook(page, "#early-home");
-        await expect.poll(() => items.length).toBe(1);
-        // Whether the client's own picture was loaded when the early one went.
-        await page.evaluate(() => {
-          new MutationObserver((_, observer) => {
-            if (document.getElementById("early-home")) return;
-            observer.disconnect();
-            const loaded = [...document.querySelectorAll<HTMLImageElement>("#root img")].some(
-              (img) => img.src.startsWith("blob:") && img.complete && img.naturalWidth > 0,
-            );
-            Object.assign(window, { clientPictureLoaded: loaded });
-          }).observe(document.body, { childList: true });
-        });
-
-        release();
-        await expect(page.getByRole("heading", { level: 1, name: items[0] })).toBeVisible();
-        await expect(early).toHaveCount(0);
-        expect(
-          await page.evaluate(
-            () => (window as { clientPictureLoaded?: boolean }).clientPictureLoaded,
-          ),
-        ).toBe(true);
-        const after = await headerLook(page, "#root");
-        expectSameBoxes([before.box], [after.box]);
-        expect(before.fit).toBe(after.fit);
-        expect(before.scrim).toBe(after.scrim);
-        expect(before.background).toBe(after.background);
-        // The client took the early answer over: the item was asked for once.
-        expect((await freshServer.counts())["GET /api/items/random"]).toBe(1);
-        expect(items).toHaveLength(1);
-      });
-    });
-
-  test("the header's picture is the page's largest paint, and the layout holds", async ({
+test.describe("a signed-in start before the script arrives", () => {
+  test("asks home's header item at once, and the client shows that answer without asking again", async ({
     page,
     freshServer,
   }) => {
     const account = await signIn(freshServer);
     await storeAccounts(page, JSON.stringify([account]));
-    await recordShifts(page);
-    await page.addInitScript(() => {
-      const paints: boolean[] = [];
-      Object.assign(window, { largestPaints: paints });
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element })[])
-          paints.push(entry.element?.closest("#early-home") != null);
-      }).observe({ type: "largest-contentful-paint", buffered: true });
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.endsWith("/items/random") || pathname.startsWith("/_expo/"))
+        asked.push(pathname);
     });
-    await page.goto(freshServer.url);
+    const release = await holdScripts(page);
+    await page.goto(freshServer.url, { waitUntil: "commit" });
+    // The item is asked for while the scripts are on their way, and they are not held back.
+    await expect.poll(() => asked.includes("/api/items/random")).toBe(true);
+    await expect
+      .poll(() => asked.filter((path) => path.startsWith("/_expo/")).length)
+      .toBeGreaterThan(1);
+    await expect(page.locator("#splash svg")).toBeVisible();
+    release();
+    await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
     await waitForSections(page);
-    await expect(page.locator("#early-home")).toHaveCount(0);
-    const paints = await page.evaluate(
-      () => (window as unknown as { largestPaints: boolean[] }).largestPaints,
-    );
-    expect(paints.at(-1), JSON.stringify(paints)).toBe(true);
-    const shifts = await shiftsOf(page);
-    expect(
-      shifts.reduce((sum, shift) => sum + shift.value, 0),
-      JSON.stringify(shifts),
-    ).toBeLessThan(0.02);
+    expect((await freshServer.counts())["GET /api/items/random"]).toBe(1);
   });
 
   type Case = {
@@ -455,7 +371,7 @@ test.describe("home's header picture drawn before the script arrives", () => {
       then: (page) => expect(page.getByRole("heading", { name: "Server Address" })).toBeVisible(),
     },
     {
-      name: "a refused request (401)",
+      name: "a refused early request (401)",
       stored: (account) => JSON.stringify([account]),
       setUp: (server) =>
         server.fault({ route: "GET /api/items/random", kind: "status", status: 401, times: 1 }),
@@ -469,22 +385,14 @@ test.describe("home's header picture drawn before the script arrives", () => {
     },
   ];
   for (const { name, stored, setUp, then } of cases)
-    test(`${name} keeps the splash and the client's own way`, async ({ page, freshServer }) => {
+    test(`${name} leaves the client its own way`, async ({ page, freshServer }) => {
       const account = await signIn(freshServer);
       await setUp?.(freshServer);
       await storeAccounts(page, stored(account));
-      let requested = 0;
-      page.on("request", (request) => {
-        if (/\/_expo\/static\/js\//.test(request.url())) requested += 1;
-      });
-      const release = await holdScripts(page);
-      await page.goto(freshServer.url, { waitUntil: "commit" });
-      // The client's scripts are asked for without waiting for the cap.
-      await expect.poll(() => requested, { timeout: 1000 }).toBeGreaterThan(0);
-      await expect(page.locator("#splash svg")).toBeVisible();
-      await expect(page.locator("#early-home")).toHaveCount(0);
-      release();
+      const logged: string[] = [];
+      page.on("pageerror", (error) => logged.push(error.message));
+      await page.goto(freshServer.url);
       await then(page);
-      await expect(page.locator("#early-home")).toHaveCount(0);
+      expect(logged).toEqual([]);
     });
 });

@@ -62,15 +62,6 @@ for (const scheme of ["light", "dark"] as const) {
       JSON.stringify([account]),
     );
     await page.goto(freshServer.url, { waitUntil: "commit" });
-    // The header's picture drawn from index.html, before the client's root has anything.
-    await page.waitForFunction(
-      () =>
-        document.querySelector("#early-home img") !== null &&
-        document.getElementById("root")?.childElementCount === 0,
-      undefined,
-      { timeout: 60_000 },
-    );
-    await page.screenshot({ path: shot(`first-load-home-early-phone-${scheme}`) });
     await waitForSections(page);
     await page.screenshot({ path: shot(`first-load-home-phone-${scheme}`) });
   });

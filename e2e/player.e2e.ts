@@ -17,6 +17,12 @@ import {
 
 test.use(playerUse);
 
+const clearBrowserCache = async (page: Page) => {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Network.clearBrowserCache");
+  await session.detach();
+};
+
 /** The check mark of a menu entry: drawn only on the selected one. */
 const checked = (page: Page, label: string) =>
   page.getByRole("menuitem", { name: label, exact: true }).locator("svg");
@@ -56,71 +62,14 @@ test("a movie plays its file directly with the player's headers on every stream 
   expect(clientId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
   await freshServer.resetCounts();
+  // The file may be in the browser's cache from the first run: the server is to see the second.
+  await clearBrowserCache(page);
   await page.reload();
   await playsPast(page, 1);
   const second = await freshServer.streamRequests();
   expect(second.length).toBeGreaterThan(0);
   expect(second.every((r) => r.authorization && r.clientId === second[0]?.clientId)).toBe(true);
   expect(second[0]?.clientId).not.toBe(clientId);
-});
-
-test("a watch route opened cold starts its file from index.html, and the player takes that very video over", async ({
-  page,
-  freshServer,
-}) => {
-  const account = await viewer(freshServer, "early");
-  await api(
-    freshServer,
-    account,
-    `movie/${MOVIE}/watchStatus?status=Watching&watchedTime=6&percent=20`,
-    "POST",
-  );
-  // The first visit installs the worker that carries the headers: index.html starts nothing yet.
-  await openPlayer(page, freshServer, account, `/movie/${MOVIE}/watch?t=0`);
-  await playsPast(page, 0.5);
-  await page.addInitScript(() => {
-    new MutationObserver(() => {
-      const early = document.querySelector("#early-player video");
-      const w = window as unknown as { earlyVideo?: Element };
-      if (early) w.earlyVideo ??= early;
-    }).observe(document, { childList: true, subtree: true });
-  });
-  await freshServer.resetCounts();
-  const reports = reportsTo(page, MOVIE);
-
-  await page.goto(`${freshServer.url}/movie/${MOVIE}/watch`);
-  await playsPast(page, 6.5);
-  await expect(page.locator("#early-player")).toHaveCount(0);
-  const taken = await page.evaluate(() => {
-    const early = (window as unknown as { earlyVideo?: Element }).earlyVideo;
-    const videos = document.querySelectorAll("video");
-    return {
-      started: !!early,
-      same: videos.length === 1 && videos[0] === early,
-      inRoot: !!early?.closest("#root"),
-    };
-  });
-  expect(taken).toEqual({ started: true, same: true, inRoot: true });
-  // It started at the stored position, with the account's token and one stream id throughout.
-  expect((await videoState(page))?.time).toBeLessThan(15);
-  const requests = await freshServer.streamRequests();
-  expect(requests.length).toBeGreaterThan(0);
-  expect(
-    requests.every(
-      (r) => r.route.endsWith("/direct") && r.authorization && r.clientId === requests[0]?.clientId,
-    ),
-  ).toBe(true);
-
-  // The player drives the video it took over: a pause is reported, and a seek moves it.
-  await expect.poll(() => reports.length).toBeGreaterThanOrEqual(1);
-  const before = reports.length;
-  await page.keyboard.press("k");
-  await expect.poll(async () => (await videoState(page))?.paused).toBe(true);
-  await expect.poll(() => reports.length).toBe(before + 1);
-  expect(reports.at(-1)).toBeGreaterThanOrEqual(6);
-  const paused = (await videoState(page))?.time ?? 0;
-  await page.keyboard.press("ArrowRight");
-  await expect.poll(async () => (await videoState(page))?.time).toBeGreaterThan(paused + 9);
 });
 
 test("the worker adds the headers the page told it without asking, and asks the page once the browser stopped it", async ({
@@ -140,6 +89,8 @@ test("the worker adds the headers the page told it without asking, and asks the 
   const asked = () => page.evaluate(() => (window as unknown as { asked: number }).asked);
 
   await freshServer.resetCounts();
+  // The file may be in the browser's cache from the first run: the server is to see the second.
+  await clearBrowserCache(page);
   await page.reload();
   await playsPast(page, 1);
   expect(await asked()).toBe(0);
@@ -152,6 +103,7 @@ test("the worker adds the headers the page told it without asking, and asks the 
   await session.send("ServiceWorker.enable");
   await session.send("ServiceWorker.stopAllWorkers");
   await freshServer.resetCounts();
+  await clearBrowserCache(page);
   const loaded = await page.evaluate(
     (src) =>
       new Promise<boolean>((resolve) => {

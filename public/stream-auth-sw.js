@@ -74,12 +74,16 @@ self.addEventListener("fetch", (event) => {
       for (const [name, value] of Object.entries(added)) {
         if (typeof value === "string") headers.set(name, value);
       }
-      return fetch(request.url, {
+      const response = await fetch(request.url, {
         headers,
         mode: "cors",
         credentials: "omit",
+        redirect: "manual",
         signal: request.signal,
       });
+      // The headers are for the account's own server alone, and a redirect may name any other:
+      // the browser follows it with the page's own request, which carries none of them.
+      return response.type === "opaqueredirect" ? fetch(request) : response;
     })(),
   );
 });

@@ -3,7 +3,7 @@ import { extname, join, resolve, sep } from "node:path";
 import { chromium, type Browser } from "@playwright/test";
 import { findChromium, quietFlags } from "../e2e/chromium";
 import { resources } from "../src/translations/resources";
-import { withAddressPage, type AddressDrawing } from "./early-paint-html";
+import { withAddressPage, type AddressDrawing } from "./address-page-html";
 
 const types: Record<string, string> = {
   ".html": "text/html",
@@ -21,20 +21,27 @@ const origin = "http://export.invalid";
 type Drawn = { markup: string; rules: string[]; fonts: string[] };
 
 /**
- * What the client draws on its address page, made inert: nothing in it takes the focus or a
- * label, the field is read-only. With every rule of the page's style sheets that the page uses,
- * and the faces it declares. Written without named functions: the browser runs this text as it
- * is, without tsx's helpers.
+ * What the client draws on its address page, where only the field answers: it takes typing (its
+ * text goes over to the client's field, src/boot), nothing else takes the focus, a label or the
+ * notice of assistive technology. With
+ * every rule of the page's style sheets that the page uses, and the faces it declares. Written
+ * without named functions: the browser runs this text as it is, without tsx's helpers.
  */
 const drawnPage = (): Drawn => {
   const root = document.getElementById("root")!;
   const copy = root.cloneNode(true) as HTMLElement;
-  for (const element of copy.querySelectorAll("a, button, input, textarea, [tabindex]"))
-    element.setAttribute("tabindex", "-1");
+  for (const element of copy.querySelectorAll("a, button, textarea, [tabindex]"))
+    if (element.tagName !== "INPUT") element.setAttribute("tabindex", "-1");
   for (const element of copy.querySelectorAll("[aria-label]"))
-    element.removeAttribute("aria-label");
-  for (const element of copy.querySelectorAll("input, textarea"))
-    element.setAttribute("readonly", "");
+    if (element.tagName !== "INPUT") element.removeAttribute("aria-label");
+  // Assistive technology meets the field alone: the rest is the client's to tell, once drawn.
+  for (const element of copy.querySelectorAll("*"))
+    if (
+      element.tagName !== "INPUT" &&
+      !element.querySelector("input") &&
+      element.parentElement?.querySelector("input")
+    )
+      element.setAttribute("aria-hidden", "true");
   // The heading is the page's largest text. Drawn first in a stand-in, it would be outdone by the
   // client's heading in the real face, a little larger: so the drawing asks for the heading's face
   // before anything else and shows the heading only in that face.

@@ -11,7 +11,11 @@ describe("the web export's extras", () => {
     out = mkdtempSync(join(tmpdir(), "zavi-extras-"));
     mkdirSync(join(out, "_expo/static/js/web"), { recursive: true });
     writeFileSync(join(out, "_expo/static/js/web/entry-0123.js"), "");
-    writeFileSync(join(out, "_expo/static/js/web/entry-0123.js.map"), "");
+    writeFileSync(
+      join(out, "_expo/static/js/web/entry-0123.js.map"),
+      JSON.stringify({ sources: ["/src/entry.ts"] }),
+    );
+    writeFileSync(join(out, "index.html"), "<html><head></head><body></body></html>");
     writeWebExtras(out);
   });
   afterAll(() => rmSync(out, { recursive: true, force: true }));
@@ -39,6 +43,13 @@ describe("the web export's extras", () => {
         jassubFiles.modernWasmUrl,
         jassubFiles.defaultFont,
       ].sort(),
+    );
+  });
+
+  it("writes the start-up script and its configuration into index.html's head", () => {
+    const html = readFileSync(join(out, "index.html"), "utf8");
+    expect(html).toMatch(
+      /<head><script type="application\/json" id="boot-config">\{"routes":\{\}\}<\/script><script>.+<\/script><\/head>/s,
     );
   });
 });

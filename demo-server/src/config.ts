@@ -1,6 +1,11 @@
 import path from "node:path";
 import { randomBytes } from "node:crypto";
-import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from "./accounts/login-limits";
+import {
+  DEFAULT_LOGIN_LIMITS,
+  DEFAULT_REGISTER_LIMITS,
+  type LoginLimits,
+  type RegisterLimits,
+} from "./accounts/login-limits";
 
 export const ALL_PERMISSIONS = [
   "overall.read",
@@ -41,6 +46,8 @@ export type Settings = {
   avatarMaxBytes: number;
   /** Failed sign-ins allowed per address and per user name before 429. */
   loginLimits: LoginLimits;
+  /** Accounts one address may create before 429. */
+  registerLimits: RegisterLimits;
   /** Seconds a just-rotated refresh token still answers with the current pair. */
   refreshGraceSeconds: number;
   /** Origins (besides this server's own and loopback ones) whose /login/callback may receive a sign-in. */
@@ -116,7 +123,15 @@ export const loadSettings = (env: Env = process.env): Settings => {
       ),
       windowSeconds: DEFAULT_LOGIN_LIMITS.windowSeconds,
     },
-    refreshGraceSeconds: positiveInt(env.ZAVI_REFRESH_GRACE, "ZAVI_REFRESH_GRACE", 30),
+    registerLimits: {
+      perAddress: positiveInt(
+        env.ZAVI_REGISTER_LIMIT_ADDRESS,
+        "ZAVI_REGISTER_LIMIT_ADDRESS",
+        DEFAULT_REGISTER_LIMITS.perAddress,
+      ),
+      windowSeconds: DEFAULT_REGISTER_LIMITS.windowSeconds,
+    },
+    refreshGraceSeconds: positiveInt(env.ZAVI_REFRESH_GRACE, "ZAVI_REFRESH_GRACE", 5),
     webOrigins: (env.ZAVI_WEB_ORIGINS ?? "")
       .split(",")
       .map((x) => x.trim().replace(/\/+$/, ""))

@@ -18,6 +18,8 @@ export type AppContext = {
    * names. Built from settings only: a request's Host header is the caller's to choose.
    */
   ownOrigins: () => string[];
+  /** Registers what a test-mode reset forgets besides the database: rate-limit counts, sign-ins under way. */
+  onReset: (forget: () => void) => void;
 };
 
 export type Viewer =

@@ -114,7 +114,9 @@ CREATE TABLE tokens (
   access_expire_at INTEGER NOT NULL,
   refresh_hash TEXT NOT NULL UNIQUE,
   refresh_expire_at INTEGER NOT NULL,
-  refresh_used INTEGER NOT NULL DEFAULT 0
+  refresh_used INTEGER NOT NULL DEFAULT 0,
+  -- 1 once the pair was handed out twice (a repeated refresh): its own reuse is never forgiven.
+  refresh_shared INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX tokens_family ON tokens(family);
 CREATE TABLE watch_status (
@@ -160,6 +162,9 @@ export const openDb = (file: string): Db => {
     if (db.prepare("SELECT 1 FROM items UNION ALL SELECT 1 FROM users LIMIT 1").get())
       markSeeded(db, "unknown");
   }
+  const tokenColumns = db.prepare("PRAGMA table_info(tokens)").all() as { name: string }[];
+  if (!tokenColumns.some((c) => c.name === "refresh_shared"))
+    db.exec("ALTER TABLE tokens ADD COLUMN refresh_shared INTEGER NOT NULL DEFAULT 0");
   return db;
 };
 

@@ -22,12 +22,13 @@ import { oidcRoutes } from "./oidc/routes";
 import type { OidcProvider } from "./oidc/client";
 import { startEmbeddedIdp, type EmbeddedIdp } from "./oidc/embedded-idp";
 import { applySeed, type SeedName } from "./seeds";
-import { installTestMode, TestControls, type Fault } from "./test-mode";
+import { installTestMode, TestControls } from "./test-mode";
+import type { Fault } from "./test-requests";
 import { registerWebRoot } from "./web-root";
 import { registerJsonCompression } from "./json-compression";
 import { ensureLongTake, ensureSampleMedia, registerMediaRoutes, removeLongTake } from "./media";
 
-export type { Fault } from "./test-mode";
+export type { Fault } from "./test-requests";
 export type { SeedName } from "./seeds";
 
 export type ServerOptions = {
@@ -112,6 +113,7 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
   const records = new Records(db);
 
   let resetting = Promise.resolve();
+  const forgetters: (() => void)[] = [];
   const reset = (name: SeedName = seed) => {
     resetting = resetting.then(async () => {
       if (name !== "empty") await ensureSampleMedia(settings.mediaDir, options.onProgress);
@@ -119,6 +121,7 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
       else await removeLongTake(settings.mediaDir);
       await applySeed(db, name, settings.cacheDir);
       records.clearCache();
+      for (const forget of forgetters) forget();
     });
     return resetting;
   };
@@ -134,6 +137,7 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
     settings,
     publicUrl: () => publicUrl,
     ownOrigins: () => [new URL(publicUrl).origin, ...listenOrigins],
+    onReset: (forget) => void forgetters.push(forget),
   };
   const providers = new Map<string, OidcProvider>();
   const controls = new TestControls();

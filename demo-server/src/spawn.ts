@@ -2,17 +2,9 @@
 // Playwright can load it (the server itself uses ESM-only packages).
 import { spawn, type ChildProcess } from "node:child_process";
 import path from "node:path";
+import type { Fault, StreamRequest } from "./test-requests";
 
-export type Fault = { route: string; times?: number } & (
-  | { kind: "delay"; ms: number }
-  | { kind: "status"; status: number }
-  | { kind: "not-json" }
-  | { kind: "bad-schema" }
-  | { kind: "cut" }
-  | { kind: "cut-body"; bytes: number }
-);
-
-export type StreamRequest = { route: string; authorization: boolean; clientId: string | null };
+export type { Fault, StreamRequest } from "./test-requests";
 
 export type SpawnOptions = {
   seed?: "sample" | "empty" | "large";

@@ -2,18 +2,7 @@ import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { badRequest } from "./errors";
 import { isSeedName, type SeedName } from "./seeds";
-
-export type Fault = { route: string; times?: number } & (
-  | { kind: "delay"; ms: number }
-  | { kind: "status"; status: number }
-  | { kind: "not-json" }
-  | { kind: "bad-schema" }
-  | { kind: "cut" }
-  | { kind: "cut-body"; bytes: number }
-);
-
-/** One request for a video stream, its subtitles or fonts, and the player's headers it carried. */
-export type StreamRequest = { route: string; authorization: boolean; clientId: string | null };
+import type { Fault, StreamRequest } from "./test-requests";
 
 // The addresses a player asks for with its headers: the file, the HLS playlists and segments,
 // subtitles and fonts.

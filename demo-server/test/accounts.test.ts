@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import sharp from "sharp";
-import { ALL_PERMISSIONS } from "../src/config";
+import { ALL_PERMISSIONS, loadSettings } from "../src/config";
 import type { RunningServer } from "../src/server";
 import { client, errorsOf, register, startTestServer, type Client } from "./helpers";
 
@@ -14,7 +14,12 @@ describe("accounts", () => {
     server = await startTestServer({
       seed: "empty",
       tokenLifetimeSeconds: 2,
-      settings: { avatarMaxBytes: 64 * 1024, refreshGraceSeconds: GRACE_SECONDS },
+      settings: {
+        avatarMaxBytes: 64 * 1024,
+        refreshGraceSeconds: GRACE_SECONDS,
+        // This suite registers more people from one address than the default allows.
+        registerLimits: { perAddress: 100, windowSeconds: 600 },
+      },
     });
     api = client(server.apiUrl);
   });
@@ -133,6 +138,44 @@ describe("accounts", () => {
     const latest = next.json as { access_token: string };
     assert.equal((await api.get(`/auth/refresh?token=${first.refresh_token}`)).status, 403);
     assert.equal((await api.get("/auth/me", { token: latest.access_token })).status, 403);
+  });
+
+  it("never hands a used pair to a replay, and revokes the sign-in instead", async () => {
+    type Pair = { access_token: string; refresh_token: string };
+    const refresh = (token: string) => api.get(`/auth/refresh?token=${token}`);
+    const trade = async (token: string) => {
+      const res = await refresh(token);
+      assert.equal(res.status, 200, res.text);
+      return res.json as Pair;
+    };
+    const cases: [string, (owner: Pair) => Promise<{ replay: string; live: string[] }>][] = [
+      [
+        "a replay after the owner used the new pair",
+        async (owner) => {
+          const next = await trade(owner.refresh_token);
+          assert.equal((await api.get("/auth/me", { token: next.access_token })).status, 200);
+          return { replay: owner.refresh_token, live: [next.access_token] };
+        },
+      ],
+      [
+        "the owner's refresh after a thief replayed the old token and traded the new one",
+        async (owner) => {
+          const next = await trade(owner.refresh_token);
+          const stolen = await trade(owner.refresh_token);
+          const thief = await trade(stolen.refresh_token);
+          return { replay: next.refresh_token, live: [thief.access_token] };
+        },
+      ],
+    ];
+    for (const [name, play] of cases) {
+      const owner = await register(api, `replay-${cases.findIndex(([n]) => n === name)}`);
+      const { replay, live } = await play(owner);
+      const answer = await refresh(replay);
+      assert.equal(answer.status, 403, `${name}: ${answer.text}`);
+      for (const token of live)
+        assert.equal((await api.get("/auth/me", { token })).status, 403, `${name}: revoked`);
+    }
+    assert.ok(loadSettings({}).refreshGraceSeconds <= 10, "the window is a few seconds");
   });
 
   it("changes name, e-mail and settings, and checks their types", async () => {

@@ -32,15 +32,19 @@ describe("LoginLimiter", () => {
     assert.equal(refusal(limiter, "10.0.0.1", "d"), undefined);
   });
 
-  it("counts a user name from every address, without case, and forgets it on success", () => {
+  it("counts a user name from every address, without case, against addresses that failed", () => {
     let now = 0;
     const limiter = new LoginLimiter(limits, () => now);
     limiter.failed("10.0.0.1", "Victim");
     limiter.failed("10.0.0.2", "victim");
-    assert.equal(refusal(limiter, "10.0.0.3", "VICTIM"), 60);
-    assert.equal(refusal(limiter, "10.0.0.3", "bystander"), undefined);
+    limiter.failed("10.0.0.3", "bystander");
+    // The name is over its limit: addresses with failures wait, a fresh one still gets its try.
+    assert.equal(refusal(limiter, "10.0.0.1", "VICTIM"), 60);
+    assert.equal(refusal(limiter, "10.0.0.3", "victim"), 60);
+    assert.equal(refusal(limiter, "10.0.0.4", "victim"), undefined);
+    assert.equal(refusal(limiter, "10.0.0.3", "Bystander"), undefined);
     limiter.succeeded("victim");
     now += 1;
-    assert.equal(refusal(limiter, "10.0.0.3", "victim"), undefined);
+    assert.equal(refusal(limiter, "10.0.0.1", "victim"), undefined);
   });
 });

@@ -84,6 +84,32 @@ describe("direct play", () => {
     });
   }
 
+  it("names the file's version, and resumes a range only of that version", async () => {
+    const first = await fetch(url, { headers: { range: "bytes=0-99" } });
+    await first.arrayBuffer();
+    const etag = first.headers.get("etag") ?? "";
+    const lastModified = first.headers.get("last-modified") ?? "";
+    assert.match(etag, /^"[^"]+"$/, "a strong entity tag");
+    assert.ok(Number.isFinite(Date.parse(lastModified)), lastModified);
+    const older = new Date(Date.parse(lastModified) - 60_000).toUTCString();
+    const cases: [string, number][] = [
+      [etag, 206],
+      [lastModified, 206],
+      ['"another-version"', 200],
+      [`W/${etag}`, 200],
+      [older, 200],
+    ];
+    for (const [ifRange, status] of cases) {
+      const response = await fetch(url, {
+        headers: { range: "bytes=100-199", "if-range": ifRange },
+      });
+      const body = Buffer.from(await response.arrayBuffer());
+      assert.equal(response.status, status, ifRange);
+      const expected = status === 206 ? file.subarray(100, 200) : file;
+      assert.ok(body.equals(expected), `${ifRange}: ${body.length} bytes`);
+    }
+  });
+
   it("answers HEAD with the same headers and no body", async () => {
     const whole = await fetch(url, { method: "HEAD" });
     assert.equal(whole.status, 200);

@@ -32,6 +32,10 @@ describe("linking a provider from a browser", () => {
       { token },
     );
 
+  const externalIds = async (token: string) =>
+    ((await api.get("/auth/me", { token })).json as { externalId: Record<string, unknown> })
+      .externalId;
+
   before(async () => {
     server = await startTestServer({ seed: "empty" });
     api = client(server.apiUrl);
@@ -39,6 +43,28 @@ describe("linking a provider from a browser", () => {
     linker = (await register(api, "linker")).access_token;
   });
   after(() => server.close());
+
+  it("never links the identity of whoever opens a link address sent to them", async () => {
+    const sender = (await register(api, "sender")).access_token;
+    // The victim's browser finishes the flow; their client then has the code, and either no
+    // token or a token of their own for this server.
+    for (const [who, token] of [
+      ["no token", undefined],
+      ["another user's token", owner],
+    ] as const) {
+      const { link } = (await ask(sender)).json as { link: string };
+      const { callback } = await signInFrom(server, link);
+      const code = callback?.searchParams.get("code") ?? "";
+      const finished = await api.post(`/auth/callback/demo?code=${code}`, { token });
+      assert.equal(finished.status, 403, `${who}: ${finished.text}`);
+      errorsOf(finished);
+      assert.deepEqual(await externalIds(sender), {}, who);
+      // The code was used up by that attempt: the sender cannot finish it either.
+      const late = await api.post(`/auth/callback/demo?code=${code}`, { token: sender });
+      assert.equal(late.status, 403, who);
+    }
+    assert.deepEqual(await externalIds(sender), {});
+  });
 
   it("gives a signed-in user a one-time address that links the provider to that user only", async () => {
     const answer = await ask(linker);
@@ -49,10 +75,11 @@ describe("linking a provider from a browser", () => {
     const { callback } = await signInFrom(server, link);
     assert.equal(callback?.origin, server.url);
     assert.equal(callback?.pathname, "/login/callback");
-    assert.ok(callback?.searchParams.get("code"));
-    const externalIds = async (token: string) =>
-      ((await api.get("/auth/me", { token })).json as { externalId: Record<string, unknown> })
-        .externalId;
+    const code = callback?.searchParams.get("code");
+    assert.ok(code);
+    assert.deepEqual(await externalIds(linker), {}, "nothing is linked before the code comes back");
+    const finished = await api.post(`/auth/callback/demo?code=${code}`, { token: linker });
+    assert.equal(finished.status, 200, finished.text);
     assert.deepEqual(Object.keys(await externalIds(linker)), ["demo"]);
     assert.deepEqual(await externalIds(owner), {});
 

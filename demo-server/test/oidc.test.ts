@@ -135,7 +135,13 @@ describe("OpenID Connect sign-in", () => {
       const api2 = client(fresh.apiUrl);
       const t2 = await register(api2, "linker");
       const linked = await signIn(fresh, { token: t2.access_token });
-      assert.ok(linked.callback?.searchParams.get("code"));
+      const code = linked.callback?.searchParams.get("code");
+      assert.ok(code);
+      // The link is written when its code comes back with the linking user's authorization.
+      const finished = await api2.post(`/auth/callback/demo?code=${code}`, {
+        token: t2.access_token,
+      });
+      assert.equal(finished.status, 200, finished.text);
       const me = (await api2.get("/auth/me", { token: t2.access_token })).json as {
         externalId: Record<string, { id: string; username: string }>;
       };

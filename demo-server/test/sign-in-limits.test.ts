@@ -34,15 +34,24 @@ describe("failed sign-ins", () => {
     assert.equal((await login(server, "127.0.0.51", "owner", "owner-pass")).status, 200);
   });
 
-  it("refuses a user name attacked from many addresses, and only that name", async () => {
+  it("lets the owner in with the right password while their name is attacked from everywhere", async () => {
     const limit = server.settings.loginLimits.perUsername;
-    for (let i = 0; i < limit; i++)
-      assert.equal((await login(server, `127.0.2.${i + 1}`, "OWNER", "wrong")).status, 403);
-    const refused = await login(server, "127.0.3.1", "owner", "owner-pass");
-    assert.equal(refused.status, 429);
-    assert.ok(Number(refused.headers["retry-after"]) >= 1);
-    await register(client(server.apiUrl), "bystander", "bystander-pass");
-    assert.equal((await login(server, "127.0.3.1", "bystander", "bystander-pass")).status, 200);
+    for (let i = 0; i < limit * 3; i++)
+      assert.notEqual((await login(server, `127.0.2.${i + 1}`, "OWNER", "wrong")).status, 200);
+    const cases: [string, string, number][] = [
+      // An address that already failed waits, right password or not.
+      ["127.0.2.1", "owner-pass", 429],
+      // A fresh address gets one real try: a guess costs that address its turn...
+      ["127.0.3.2", "wrong", 403],
+      ["127.0.3.2", "owner-pass", 429],
+      // ...and the owner, from an address without failures, gets in.
+      ["127.0.3.1", "owner-pass", 200],
+    ];
+    for (const [from, password, status] of cases) {
+      const answer = await login(server, from, "owner", password);
+      assert.equal(answer.status, status, `${from} ${password}`);
+      if (status === 429) assert.ok(Number(answer.headers["retry-after"]) >= 1);
+    }
   });
 
   it("turns sign-ins away at once when too many wait for a hash", async () => {
@@ -96,6 +105,35 @@ describe("failed sign-ins", () => {
       worst < 1000,
       `1 MiB range: ${quiet.toFixed(1)} ms quiet, worst ${worst.toFixed(1)} ms under the flood`,
     );
+  });
+});
+
+describe("registrations", () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await startTestServer({ seed: "empty" });
+  });
+  after(() => server.close());
+
+  const signUp = (from: string, username: string) =>
+    rawRequest(`${server.apiUrl}/auth/register`, {
+      method: "POST",
+      localAddress: from,
+      ...jsonBody({ username, password: "new-pass", email: `${username}@example.test` }),
+    });
+
+  it("limits the accounts one address creates, until a test reset", async () => {
+    const limit = server.settings.registerLimits.perAddress;
+    const burst = await Promise.all(
+      Array.from({ length: limit + 5 }, (_, i) => signUp("127.0.7.1", `burst-${i}`)),
+    );
+    assert.equal(burst.filter((a) => a.status === 200).length, limit);
+    const refused = burst.filter((a) => a.status !== 200);
+    assert.deepEqual([...new Set(refused.map((a) => a.status))], [429]);
+    assert.ok(refused.every((a) => Number(a.headers["retry-after"]) >= 1));
+    assert.equal((await signUp("127.0.7.2", "neighbour")).status, 200);
+    await server.reset("empty");
+    assert.equal((await signUp("127.0.7.1", "after-reset")).status, 200);
   });
 });
 

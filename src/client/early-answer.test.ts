@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { isApiError } from "./api-error";
-import { EARLY_ANSWERS_KEY } from "./early-answer";
+import { EARLY_ANSWERS_KEY, askEarly } from "./early-answer";
 import { queryFn } from "./fetch";
 import { LibraryItemP } from "./models";
 import { serverMovie } from "./models/fixtures";
@@ -34,13 +34,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Leaves what index.html's early drawing leaves after its request. */
+/** Leaves what index.html's start-up script leaves after its request. */
 const leave = (request: Record<string, unknown>) => {
   const left = {
     address: address(),
     account: "id-ada",
-    state: "ok",
-    response: new Response(JSON.stringify(early), { status: 200 }),
+    answer: Promise.resolve(new Response(JSON.stringify(early), { status: 200 })),
     ...request,
   };
   const requests = (holder[EARLY_ANSWERS_KEY] ??= []) as unknown[];
@@ -62,20 +61,32 @@ describe("the answer index.html asked for early", () => {
   });
 
   it.each<[string, Record<string, unknown>]>([
-    ["a refused or failed request", { state: "failed", response: undefined }],
+    ["a refused or failed request", { answer: Promise.resolve(undefined) }],
     ["another account's", { account: "id-grace" }],
-    ["something that is no answer", { response: { ok: true } }],
+    ["something that is no answer", { answer: Promise.resolve({ ok: true }) }],
+    ["no request at all", { answer: { then: "not a promise" } }],
   ])("is not taken when it is %s: the client asks the server", async (_, request) => {
     leave(request);
     await expect(nameOf()).resolves.toBe("From the server");
     expect(server.requests).toHaveLength(1);
-    expect(EARLY_ANSWERS_KEY in holder).toBe(false);
   });
 
-  it("still under way, is abandoned: the client asks the server, the drawing gives up", async () => {
-    const request = leave({ state: "pending", response: undefined });
+  it("still under way, is waited for rather than asked again", async () => {
+    let arrive: (response: Response) => void = () => {};
+    leave({ answer: new Promise<Response>((resolve) => (arrive = resolve)) });
+    const name = nameOf();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    arrive(new Response(JSON.stringify(early), { status: 200 }));
+    await expect(name).resolves.toBe("Drawn early");
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("asked by askEarly against the server, is what the request function reads, asked once", async () => {
+    askEarly(address(), "id-ada", "Bearer early-token");
     await expect(nameOf()).resolves.toBe("From the server");
-    expect(request.state).toBe("abandoned");
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]?.headers.authorization).toBe("Bearer early-token");
+    expect(EARLY_ANSWERS_KEY in holder).toBe(false);
   });
 
   it("waits for its own request while other addresses are asked for", async () => {
@@ -92,7 +103,7 @@ describe("the answer index.html asked for early", () => {
     leave({});
     leave({
       address: `${server.apiUrl}/auth/me`,
-      response: new Response(JSON.stringify({ early: true }), { status: 200 }),
+      answer: Promise.resolve(new Response(JSON.stringify({ early: true }), { status: 200 })),
     });
     await expect(queryFn({ path: ["auth", "me"] })).resolves.toEqual({ early: true });
     expect(holder[EARLY_ANSWERS_KEY]).toHaveLength(1);
@@ -102,7 +113,9 @@ describe("the answer index.html asked for early", () => {
   });
 
   it("goes through the schema: a record it cannot read is the usual clear error", async () => {
-    leave({ response: new Response(JSON.stringify({ kind: "movie" }), { status: 200 }) });
+    leave({
+      answer: Promise.resolve(new Response(JSON.stringify({ kind: "movie" }), { status: 200 })),
+    });
     const error = await queryFn(spec, LibraryItemP).catch((caught: unknown) => caught);
     expect(isApiError(error) && error.status).toBe("parse");
     expect(server.requests).toHaveLength(0);

@@ -3,6 +3,7 @@ import fc from "fast-check";
 import { z } from "zod";
 import { isApiError } from "./api-error";
 import { queryFn, type RequestSpec } from "./fetch";
+import { setCurrentApiUrl } from "./accounts/current-server";
 import { getLastUsedUrl } from "./last-used-url";
 import { clearAccounts, seedAccounts, serverToken, storedAccount } from "./testing/accounts";
 import {
@@ -148,6 +149,41 @@ describe("the request", () => {
       "Bearer access-one",
       undefined,
       "Bearer override",
+    ]);
+  });
+
+  it.each<[string, (own: string) => string]>([
+    ["another server", () => "http://127.0.0.1:9/api"],
+    ["another path of the same origin", (own) => own.replace("/api", "/other")],
+    ["an address that starts like the account's", (own) => `${own}.evil.test`],
+    ["the account's address below another one", (own) => `http://evil.test/${own}`],
+  ])(
+    "sends no token to %s, whatever the request asks, and never refreshes for it",
+    async (_name, accountAt) => {
+      const apiUrl = accountAt(server.apiUrl);
+      seedAccounts([storedAccount({ apiUrl, token: serverToken(1000) })]);
+      handle = (_request, response) => sendJson(response, 403, { errors: ["Forbidden"] });
+      await failure(queryFn({ apiUrl: server.apiUrl, path: ["info"] }));
+      await failure(queryFn({ apiUrl: server.apiUrl, path: ["info"], authenticated: true }));
+      expect(
+        server.requests.map((request) => [request.pathname, request.headers.authorization]),
+      ).toEqual([
+        ["/info", undefined],
+        ["/info", undefined],
+      ]);
+    },
+  );
+
+  it("sends the token to its own server written with a trailing slash, but not to the current server of another account", async () => {
+    seedAccounts([storedAccount({ apiUrl: server.apiUrl })]);
+    await queryFn({ apiUrl: `${server.apiUrl}/`, path: ["a"] });
+    // The selected account changed before its server was published: the old server gets no token.
+    seedAccounts([storedAccount({ apiUrl: "http://127.0.0.1:9/api" })]);
+    setCurrentApiUrl(server.apiUrl);
+    await queryFn({ path: ["b"] });
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      "Bearer access-one",
+      undefined,
     ]);
   });
 });

@@ -6,8 +6,10 @@ import { apiError, type ApiError } from "./api-error";
 import type { Account } from "./models";
 import { takeEarlyAnswer } from "./early-answer";
 import { setLastUsedUrl } from "./last-used-url";
-import { encodedQueryString, type QueryParams } from "./query-key";
+import type { QueryParams } from "./query-key";
 import { redact, redactText } from "./redact";
+import { buildAddress } from "./request-address";
+import { isSameServer } from "./server-address";
 
 /** What the request function receives: the address (from `path`, `pageParam` or `queryKey`) and the request. */
 export type RequestSpec = {
@@ -28,7 +30,10 @@ export type RequestSpec = {
   body?: Record<string, unknown>;
   formData?: FormData;
   plainText?: boolean;
-  /** false: send no token. */
+  /**
+   * false: send no token. Otherwise the selected account's token goes only to that account's own
+   * server: a request naming any other `apiUrl` carries none.
+   */
   authenticated?: boolean;
   /** A base address that replaces the current server. */
   apiUrl?: string | null;
@@ -58,27 +63,14 @@ export const Paged = <T>(item: z.ZodType<T>): z.ZodType<Page<T>> =>
     items: z.array(item),
   });
 
-const trimEnd = (text: string) => (text.endsWith("/") ? text.slice(0, -1) : text);
-const trimBoth = (text: string) => trimEnd(text.startsWith("/") ? text.slice(1) : text);
-
-const segment = (part: unknown) =>
-  typeof part !== "string" ? undefined : part.startsWith("?") ? part : encodeURIComponent(part);
-
-const addressParts = (spec: RequestSpec): unknown[] => {
-  if ("path" in spec && spec.path) return spec.path.map(segment);
-  if (spec.pageParam) return [trimBoth(spec.pageParam)];
-  return (spec.queryKey ?? []).map(segment);
-};
-
-/** The address of a request: the base cleaned of one trailing "/", then the segments, then `params`. */
-export const buildAddress = (base: string | undefined, spec: RequestSpec) => {
-  const address = [base && trimEnd(base), ...addressParts(spec)]
-    .filter((part): part is string => typeof part === "string" && part !== "")
-    .join("/")
-    .replace("/?", "?");
-  const query = spec.params ? encodedQueryString(spec.params).slice(1) : "";
-  if (!query) return address;
-  return `${address}${address.includes("?") ? "&" : "?"}${query}`;
+/**
+ * The request's account (the selected one unless the request names one), when the request goes to
+ * the server it signed in to; its token is meant for that server alone, whatever address a link or
+ * a caller names.
+ */
+const tokenAccount = (base: string | undefined, named: Account | undefined) => {
+  const account = named ?? getCurrentAccount();
+  return account && base && isSameServer(base, account.apiUrl) ? account : undefined;
 };
 
 const isCancellation = (error: unknown, signal: AbortSignal | undefined) =>
@@ -129,6 +121,8 @@ const errorRecord = (text: string, response: Response): ApiError => {
  * The one request function. Resolves with the answer validated by `parser` (or its JSON value without
  * one, its text with `plainText`, null for a 204: only writes, which name no parser, get one); fails
  * with an `ApiError` and nothing else. A 403 gets one forced token refresh and one retry.
+ * `authorization` is sent as it is, in place of the selected account's token: the caller holds it
+ * for the server it names (a token just issued there, or a download's own account).
  */
 export async function queryFn<T = unknown>(
   spec: RequestSpec,
@@ -138,10 +132,9 @@ export async function queryFn<T = unknown>(
   const base = spec.account?.apiUrl ?? (spec.apiUrl || getCurrentApiUrl());
   if (base) setLastUsedUrl(base);
   const hasOverride = authorization !== undefined;
-  const token =
-    hasOverride || spec.authenticated === false
-      ? authorization
-      : (await getTokenWJ(spec.account))[0];
+  const account =
+    hasOverride || spec.authenticated === false ? undefined : tokenAccount(base, spec.account);
+  const token = account ? (await getTokenWJ(account))[0] : authorization;
   const address = buildAddress(base, spec);
   const method = spec.method ?? "GET";
 
@@ -159,13 +152,13 @@ export async function queryFn<T = unknown>(
 
   // A plain read with the selected account's token may have been asked for by index.html already.
   const early =
-    method === "GET" && !hasOverride && token && !body
+    method === "GET" && account && token && !body
       ? takeEarlyAnswer(address, () => getCurrentAccount()?.id)
       : undefined;
   let response: Response;
   try {
     response =
-      early ??
+      (early && (await early)) ??
       (await fetch(address, {
         method,
         body,
@@ -182,8 +175,8 @@ export async function queryFn<T = unknown>(
     throw apiError(["Resource not found."], 404);
   }
 
-  if (response.status === 403 && !hasOverride && token) {
-    const [renewed, , refreshError] = await getTokenWJ(spec.account, true);
+  if (response.status === 403 && account && token) {
+    const [renewed, , refreshError] = await getTokenWJ(account, true);
     if (renewed) {
       discard(response);
       // The retry carries an override, so it can never retry again.

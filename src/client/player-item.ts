@@ -1,4 +1,5 @@
 import { EpisodeP, MovieP, type Episode, type Movie } from "./models";
+import { playerItemRequest } from "./player-requests";
 import type { QuerySpec } from "./query";
 import type { PlayableKind } from "./watch-info";
 
@@ -13,12 +14,10 @@ export type PlayerItem = (Movie & { type: "movie" }) | (Episode & { type: "episo
 export const playerItemQuery = (type: PlayableKind, slug: string): QuerySpec<PlayerItem> =>
   type === "episode"
     ? {
-        path: ["episode", slug],
-        params: { fields: ["nextEpisode", "previousEpisode", "show", "watchStatus"] },
+        ...playerItemRequest(type, slug),
         parser: EpisodeP.transform((episode) => ({ ...episode, type: "episode" as const })),
       }
     : {
-        path: ["movie", slug],
-        params: { fields: ["watchStatus"] },
+        ...playerItemRequest(type, slug),
         parser: MovieP.transform((movie) => ({ ...movie, type: "movie" as const })),
       };

@@ -1,8 +1,9 @@
 import { useCallback } from "react";
 import { settingKey } from "./setting-key";
 import { storage, useStoredText } from "./storage";
+import { readUserTheme, type UserTheme } from "./user-theme";
 
-export type UserTheme = "auto" | "light" | "dark";
+export { effectiveTheme, readUserTheme, type UserTheme } from "./user-theme";
 
 /** A device-local setting, following its changes, with a setter. */
 export const useLocalSetting = <T extends string>(name: string, fallback: T) => {
@@ -15,9 +16,6 @@ export const useLocalSetting = <T extends string>(name: string, fallback: T) => 
 /** A device-local setting read once, without following later changes. */
 export const getLocalSetting = <T extends string>(name: string, fallback: T) =>
   (storage.getString(settingKey(name)) ?? fallback) as T;
-
-export const readUserTheme = (stored: string | undefined): UserTheme =>
-  stored === "light" || stored === "dark" ? stored : "auto";
 
 /** The stored theme choice; an empty or unknown text reads as "auto". */
 export const useUserTheme = (): UserTheme => readUserTheme(useStoredText("theme"));

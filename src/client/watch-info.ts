@@ -1,4 +1,5 @@
 import { WatchInfoP, type WatchInfo } from "./models";
+import { watchInfoRequest } from "./player-requests";
 import type { QuerySpec } from "./query";
 
 /** The kinds of item that have a file to play. */
@@ -9,6 +10,6 @@ export type PlayableKind = "movie" | "episode";
  * file information popup both read it through this one spec, so they share one cache entry.
  */
 export const watchInfoQuery = (kind: PlayableKind, slug: string): QuerySpec<WatchInfo> => ({
-  path: [kind, slug, "info"],
+  ...watchInfoRequest(kind, slug),
   parser: WatchInfoP,
 });

@@ -2,7 +2,7 @@ import { ctx } from "expo-router/_ctx";
 import { loadRouteCode } from "~/client/route-code";
 import { whenIdle } from "~/client/when-idle";
 import { loadFirstScreenFaces } from "./font-loading.web";
-import { isLayoutFile, routeFilesFor } from "./route-files";
+import { isLayoutFile, routeFilesFor } from "~/boot/route-files";
 
 // The layouts wrap every page, and the tabs are the signed-in start page and the pages a user
 // opens without a network (the downloads above all); all of them are small. The other routes

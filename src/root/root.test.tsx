@@ -3,10 +3,10 @@ import { act, cleanup, screen } from "@testing-library/react-native";
 import { SplashScreen } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import { Text } from "react-native";
-import { createQueryClient, useFetch } from "~/client";
+import { createQueryClient, effectiveTheme, useFetch } from "~/client";
 import { storage } from "~/client/storage";
 import { QUERY_CACHE_KEY } from "./persister";
-import { Root, effectiveTheme } from "./root";
+import { Root } from "./root";
 
 // The faces load when the test says so.
 const mockFonts = { loaded: false, redraw: new Set<() => void>() };

@@ -2,7 +2,7 @@ import { PersistQueryClientProvider } from "@tanstack/react-query-persist-client
 import { SplashScreen, Slot } from "expo-router";
 import { useEffect, useState } from "react";
 import { useColorScheme } from "react-native";
-import { createQueryClient, useUserTheme } from "~/client";
+import { createQueryClient, effectiveTheme, useUserTheme } from "~/client";
 import { themeFonts, useFontsReady } from "./font-loading";
 import { afterRestore, createPersistOptions } from "./persister";
 import { AppProviders } from "./providers";
@@ -11,14 +11,6 @@ import { setupProcess } from "./setup";
 setupProcess();
 
 const persistOptions = createPersistOptions();
-
-export const effectiveTheme = (
-  userTheme: "auto" | "light" | "dark",
-  system: string | null | undefined,
-): "light" | "dark" => {
-  if (userTheme !== "auto") return userTheme;
-  return system === "dark" ? "dark" : "light";
-};
 
 export const Root = () => {
   const [queryClient] = useState(createQueryClient);

@@ -26,6 +26,8 @@ const polishKeys = [
   "settings.about.git.description",
   "player.seek",
   "player.fullscreen",
+  "player.noStream",
+  "player.streamFromServer",
   "login.register",
   "login.guest",
   "login.guest-forbidden",
@@ -55,9 +57,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 206 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(206);
-    expect(new Set(englishKeys).size).toBe(206);
+  it("holds the 208 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(208);
+    expect(new Set(englishKeys).size).toBe(208);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -101,12 +103,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 179, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 179, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 179, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 180, without([...genreKeys, ...setupKeys])],
-    ["tr", 204, without(setupKeys)],
-    ["pl", 30, polishKeys],
+    ["de", 181, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 181, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 181, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 182, without([...genreKeys, ...setupKeys])],
+    ["tr", 206, without(setupKeys)],
+    ["pl", 32, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

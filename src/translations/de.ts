@@ -156,6 +156,9 @@ export const de = {
     },
   },
   player: {
+    noStream:
+      "Dieses Gerät kann die Datei nicht abspielen, und ein Download hat keinen umgewandelten Stream als Ausweg.",
+    streamFromServer: "Vom Server streamen",
     seek: "Position",
     back: "Zurück",
     previous: "Vorherige Folge",

@@ -187,6 +187,9 @@ export const en = {
     },
   },
   player: {
+    noStream:
+      "This device cannot play this file, and a download has no transcoded stream to switch to.",
+    streamFromServer: "Stream from the server",
     seek: "Position",
     back: "Back",
     previous: "Previous episode",

@@ -160,6 +160,9 @@ export const fr = {
     },
   },
   player: {
+    noStream:
+      "Cet appareil ne peut pas lire ce fichier, et un téléchargement n'a pas de flux transcodé de secours.",
+    streamFromServer: "Lire depuis le serveur",
     seek: "Position",
     back: "Retour",
     previous: "Épisode précédent",

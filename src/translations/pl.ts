@@ -23,6 +23,9 @@ export const pl = {
     },
   },
   player: {
+    noStream:
+      "To urządzenie nie może odtworzyć tego pliku, a pobrany plik nie ma transkodowanego strumienia zapasowego.",
+    streamFromServer: "Odtwórz z serwera",
     seek: "Pozycja",
     fullscreen: "Pełny ekran",
   },

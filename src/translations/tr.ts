@@ -184,6 +184,9 @@ export const tr = {
     },
   },
   player: {
+    noStream:
+      "Bu cihaz bu dosyayı oynatamıyor ve indirilen dosyanın geçilebilecek dönüştürülmüş bir akışı yok.",
+    streamFromServer: "Sunucudan oynat",
     seek: "Konum",
     back: "Geri",
     previous: "Önceki bölüm",

@@ -156,6 +156,8 @@ export const zh = {
     },
   },
   player: {
+    noStream: "此设备无法播放该文件，且下载的文件没有可切换的转码流。",
+    streamFromServer: "从服务器串流播放",
     seek: "进度",
     back: "返回",
     previous: "上一集",

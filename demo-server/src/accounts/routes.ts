@@ -6,7 +6,7 @@ import { badRequest, conflict, forbidden, notFound, tooManyRequests } from "../e
 import { checkSlug } from "../library/lookup";
 import { textParam, type Query } from "../library/query";
 import { hashPassword, hashQueueLength, verifyAgainstDummy, verifyPassword } from "./passwords";
-import { LoginLimiter } from "./login-limits";
+import { LoginLimiter, RegisterLimiter } from "./login-limits";
 import { issueTokens, refreshTokens, revokeOtherTokens } from "./tokens";
 import {
   createUser,
@@ -49,6 +49,11 @@ const checkPassword = (password: string) => {
 export const accountRoutes = (ctx: AppContext) => async (app: FastifyInstance) => {
   const { db, settings } = ctx;
   const limiter = new LoginLimiter(settings.loginLimits);
+  const registrations = new RegisterLimiter(settings.registerLimits);
+  ctx.onReset(() => {
+    limiter.clear();
+    registrations.clear();
+  });
   const lifetimes = () => ({
     accessSeconds: ctx.settings.tokenLifetimeSeconds,
     refreshSeconds: ctx.settings.refreshLifetimeSeconds,
@@ -70,16 +75,21 @@ export const accountRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
       checkUsername(body.username);
       checkEmail(body.email);
       checkPassword(body.password);
+      registrations.check(request.ip);
       if (userByUsername(db, body.username))
         throw conflict("A user with this username already exists.");
       if (hashQueueLength() >= MAX_WAITING_SIGN_INS)
         throw tooManyRequests("The server is busy; please try again.", 1);
+      const passwordHash = await hashPassword(body.password);
+      // Checked again after the hash: a burst of parallel requests all passed the first check.
+      registrations.check(request.ip);
       const user = createUser(db, {
         username: body.username,
         email: body.email,
-        passwordHash: await hashPassword(body.password),
+        passwordHash,
         defaultPermissions: settings.defaultPermissions,
       });
+      registrations.created(request.ip);
       return issueTokens(db, user.pk, lifetimes());
     },
   );

@@ -47,36 +47,44 @@ export const issueTokens = (
 
 export type AccessInfo = { userPk: number; tokenPk: number };
 
+/**
+ * The pair each refresh token was just traded for, by the old token's hash, for the grace
+ * window only. It lives in memory alone (the database keeps hashes), so a restart ends it.
+ * `untouched` holds the access hashes of successors that nobody has used yet.
+ */
+type Rotation = { pair: TokenPair; successorHash: string; until: number };
+type Rotations = { byOldHash: Map<string, Rotation>; untouched: Set<string> };
+const rotations = new WeakMap<Db, Rotations>();
+const rotationsOf = (db: Db): Rotations => {
+  let found = rotations.get(db);
+  if (!found) rotations.set(db, (found = { byOldHash: new Map(), untouched: new Set() }));
+  const now = Date.now();
+  for (const [key, value] of found.byOldHash) {
+    if (value.until > now) continue;
+    found.byOldHash.delete(key);
+    found.untouched.delete(digest(value.pair.access_token));
+  }
+  return found;
+};
+
 export const findAccess = (db: Db, accessToken: string): AccessInfo | undefined => {
+  const hash = digest(accessToken);
   const row = db
     .prepare("SELECT pk, user_pk, access_expire_at FROM tokens WHERE access_hash = ?")
-    .get(digest(accessToken)) as
-    { pk: number; user_pk: number; access_expire_at: number } | undefined;
+    .get(hash) as { pk: number; user_pk: number; access_expire_at: number } | undefined;
   if (!row || row.access_expire_at <= Date.now()) return undefined;
+  rotations.get(db)?.untouched.delete(hash);
   return { userPk: row.user_pk, tokenPk: row.pk };
 };
 
 export type RefreshResult = { ok: true; tokens: TokenPair } | { ok: false; reason: string };
 
 /**
- * The pair each refresh token was just traded for, by the old token's hash, for the grace
- * window only. It lives in memory alone (the database keeps hashes), so a restart ends it.
- */
-type Rotation = { pair: TokenPair; successorHash: string; until: number };
-const rotations = new WeakMap<Db, Map<string, Rotation>>();
-const rotationsOf = (db: Db) => {
-  let map = rotations.get(db);
-  if (!map) rotations.set(db, (map = new Map()));
-  const now = Date.now();
-  for (const [key, value] of map) if (value.until <= now) map.delete(key);
-  return map;
-};
-
-/**
- * Rotates a refresh token: each one works once. A phone that lost the answer, or a second tab,
- * may present the previous token again within `graceSeconds`: it gets the pair already issued,
- * as long as nobody has used that pair's refresh token yet. Any other reuse means the token
- * leaked (or was replayed), so every token of that sign-in is revoked.
+ * Rotates a refresh token: each one works once. A phone that lost the answer may present the
+ * previous token again within `graceSeconds` (a few): it gets the pair already issued, as long as
+ * nobody has used either token of that pair yet, and only if the token presented was not itself
+ * handed out twice. Any other reuse means the token leaked (or was replayed), so every token of
+ * that sign-in is revoked.
  */
 export const refreshTokens = (
   db: Db,
@@ -88,7 +96,7 @@ export const refreshTokens = (
     const hash = digest(refreshToken);
     const row = db
       .prepare(
-        "SELECT pk, user_pk, family, refresh_expire_at, refresh_used FROM tokens WHERE refresh_hash = ?",
+        "SELECT pk, user_pk, family, refresh_expire_at, refresh_used, refresh_shared FROM tokens WHERE refresh_hash = ?",
       )
       .get(hash) as
       | {
@@ -97,31 +105,43 @@ export const refreshTokens = (
           family: string;
           refresh_expire_at: number;
           refresh_used: number;
+          refresh_shared: number;
         }
       | undefined;
     if (!row) return { ok: false, reason: "Invalid refresh token." };
     const recent = rotationsOf(db);
     if (row.refresh_used) {
-      const rotation = recent.get(hash);
-      const successorUnused =
+      const rotation = recent.byOldHash.get(hash);
+      const isUntouched =
         rotation &&
+        !row.refresh_shared &&
+        recent.untouched.has(digest(rotation.pair.access_token)) &&
         db
           .prepare("SELECT 1 FROM tokens WHERE refresh_hash = ? AND refresh_used = 0")
           .get(rotation.successorHash);
-      if (rotation && successorUnused) return { ok: true, tokens: rotation.pair };
-      recent.delete(hash);
+      if (rotation && isUntouched) {
+        // Two holders now have this pair: whichever trades it, the other one's retry is a replay.
+        db.prepare("UPDATE tokens SET refresh_shared = 1 WHERE refresh_hash = ?").run(
+          rotation.successorHash,
+        );
+        return { ok: true, tokens: rotation.pair };
+      }
+      recent.byOldHash.delete(hash);
+      if (rotation) recent.untouched.delete(digest(rotation.pair.access_token));
       db.prepare("DELETE FROM tokens WHERE family = ?").run(row.family);
       return { ok: false, reason: "This refresh token was already used; please sign in again." };
     }
     if (row.refresh_expire_at <= Date.now()) return { ok: false, reason: "Expired refresh token." };
     db.prepare("UPDATE tokens SET refresh_used = 1 WHERE pk = ?").run(row.pk);
     const pair = issueTokens(db, row.user_pk, lifetimes, row.family);
-    if (graceSeconds > 0)
-      recent.set(hash, {
+    if (graceSeconds > 0) {
+      recent.byOldHash.set(hash, {
         pair,
         successorHash: digest(pair.refresh_token),
         until: Date.now() + graceSeconds * 1000,
       });
+      recent.untouched.add(digest(pair.access_token));
+    }
     return { ok: true, tokens: pair };
   })();
 

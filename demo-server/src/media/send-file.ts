@@ -5,7 +5,9 @@ import { parseRange } from "./range";
 
 /**
  * Sends a file with byte-range support: 206 with Content-Range for one satisfiable range, 416 for a bad
- * one, 200 otherwise; HEAD gets the same headers and no body (and reads nothing from the disk).
+ * one, 200 otherwise, and 200 with the whole file when `If-Range` names another version than the
+ * current `ETag` or `Last-Modified`; HEAD gets the same headers and no body (and reads nothing from
+ * the disk).
  */
 export const sendFile = async (
   request: FastifyRequest,
@@ -15,12 +17,18 @@ export const sendFile = async (
 ): Promise<FastifyReply> => {
   const info = await stat(file);
   const size = info.size;
+  const lastModified = info.mtime.toUTCString();
+  const etag = `"${size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
   reply
     .header("accept-ranges", "bytes")
     .header("content-type", contentType)
-    .header("last-modified", info.mtime.toUTCString())
-    .header("etag", `"${size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`);
-  const range = parseRange(request.headers.range, size);
+    .header("last-modified", lastModified)
+    .header("etag", etag);
+  const ifRange = request.headers["if-range"];
+  // A resumed download names the version it holds: if the file changed since, the rest of the old
+  // version no longer exists, so the whole new file goes out instead of a range of it.
+  const isSameVersion = ifRange === undefined || ifRange === etag || ifRange === lastModified;
+  const range = parseRange(isSameVersion ? request.headers.range : undefined, size);
   if (range.type === "invalid") {
     return reply
       .code(416)

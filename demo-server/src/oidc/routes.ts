@@ -2,15 +2,23 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
 import { requireUser } from "../context";
-import { badRequest, forbidden, notFound } from "../errors";
+import type { Db } from "../db";
+import { badRequest, conflict, forbidden, notFound } from "../errors";
 import { textParam, type Query } from "../library/query";
 import { issueTokens } from "../accounts/tokens";
 import { createUser, externalIdsOf, freeUsername, userByPk } from "../accounts/users";
-import { authorizationUrl, fetchUser, newPkce, type OidcProvider } from "./client";
+import { authorizationUrl, fetchUser, newPkce, type OidcProvider, type UserClaims } from "./client";
+import { PendingStore, type PendingLimits } from "./pending";
 
-const FLOW_TTL_MS = 10 * 60_000;
-const CODE_TTL_MS = 5 * 60_000;
-const LINK_TTL_MS = 60_000;
+/** How long each step may wait, and how many may wait per owner and in all. */
+export const OIDC_LIMITS: Record<"flows" | "codes" | "tickets", PendingLimits> = {
+  // Sign-ins under way, owned by the address that started them: anyone may start one.
+  flows: { ttlMs: 10 * 60_000, perOwner: 20, total: 10_000 },
+  // Finished sign-ins waiting for their code, owned by the user.
+  codes: { ttlMs: 5 * 60_000, perOwner: 20, total: 10_000 },
+  // Link addresses, owned by the user who asked.
+  tickets: { ttlMs: 60_000, perOwner: 5, total: 10_000 },
+};
 
 type Flow = {
   provider: string;
@@ -18,17 +26,14 @@ type Flow = {
   apiUrl: string;
   linkUserPk: number | null;
   verifier: string;
-  expires: number;
 };
-type LoginCode = { provider: string; userPk: number; expires: number };
+/**
+ * A finished provider sign-in. A link is committed only when its code comes back with the
+ * linking user's own authorization: the browser that ends a link flow may be anyone's.
+ */
+type LoginCode = { provider: string; userPk: number; link?: UserClaims };
 /** A signed-in user's request to link a provider, handed to a browser that cannot send the token. */
-type LinkTicket = {
-  provider: string;
-  userPk: number;
-  redirectUrl: URL;
-  apiUrl: string;
-  expires: number;
-};
+type LinkTicket = { provider: string; userPk: number; redirectUrl: URL; apiUrl: string };
 
 const isLoopback = (hostname: string) =>
   hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
@@ -39,18 +44,12 @@ export const oidcRoutes =
   (ctx: AppContext, { providers }: OidcRoutesOptions) =>
   async (app: FastifyInstance) => {
     const { db } = ctx;
-    const flows = new Map<string, Flow>();
-    const codes = new Map<string, LoginCode>();
-    const tickets = new Map<string, LinkTicket>();
-    const take = <T extends { expires: number }>(
-      map: Map<string, T>,
-      key: string,
-    ): T | undefined => {
-      const value = map.get(key);
-      map.delete(key);
-      for (const [k, v] of map) if (v.expires < Date.now()) map.delete(k);
-      return value && value.expires >= Date.now() ? value : undefined;
-    };
+    const flows = new PendingStore<Flow>(OIDC_LIMITS.flows);
+    const codes = new PendingStore<LoginCode>(OIDC_LIMITS.codes);
+    const tickets = new PendingStore<LinkTicket>(OIDC_LIMITS.tickets);
+    const stores = [flows, codes, tickets];
+    ctx.onReset(() => stores.forEach((store) => store.clear()));
+    app.addHook("onClose", async () => stores.forEach((store) => store.close()));
 
     const provider = (request: FastifyRequest) => {
       const name = (request.params as { provider: string }).provider;
@@ -114,17 +113,12 @@ export const oidcRoutes =
 
     /** Sends the browser to the provider; the flow remembers where to go back and whom to link. */
     const startFlow = async (
+      request: FastifyRequest,
       p: OidcProvider,
       target: Pick<Flow, "redirectUrl" | "apiUrl" | "linkUserPk">,
     ) => {
-      const state = randomBytes(24).toString("base64url");
       const pkce = newPkce();
-      flows.set(state, {
-        provider: p.name,
-        ...target,
-        verifier: pkce.verifier,
-        expires: Date.now() + FLOW_TTL_MS,
-      });
+      const state = flows.add(request.ip, { provider: p.name, ...target, verifier: pkce.verifier });
       return authorizationUrl(p, {
         redirectUri: callbackUri(p),
         state,
@@ -133,6 +127,23 @@ export const oidcRoutes =
       });
     };
 
+    /** The user a provider sign-in opens: the one linked to it, or a new person. */
+    const signInUser = (p: OidcProvider, claims: UserClaims): number =>
+      db.transaction(() => {
+        const linked = linkedUser(db, p, claims);
+        // A new person; never joined to an existing account by name or e-mail.
+        const pk =
+          linked ??
+          createUser(db, {
+            username: freeUsername(db, claims.preferred_username || claims.name || "user"),
+            email: claims.email ?? "",
+            passwordHash: null,
+            defaultPermissions: ctx.settings.defaultPermissions,
+          }).pk;
+        writeLink(db, p, claims, pk);
+        return pk;
+      })();
+
     app.get("/auth/login/:provider", async (request, reply) => {
       const p = provider(request);
       const q = request.query as Query;
@@ -140,7 +151,7 @@ export const oidcRoutes =
       const apiUrl = checkApiUrl(textParam(q, "apiUrl"));
       // Signed in already: this links the provider to the account instead.
       const linkUserPk = request.viewer.state === "anonymous" ? null : requireUser(request).user.pk;
-      return reply.redirect(await startFlow(p, { redirectUrl, apiUrl, linkUserPk }), 302);
+      return reply.redirect(await startFlow(request, p, { redirectUrl, apiUrl, linkUserPk }), 302);
     });
 
     /**
@@ -153,23 +164,21 @@ export const oidcRoutes =
       const q = request.query as Query;
       const redirectUrl = checkRedirect(textParam(q, "redirectUrl"));
       const apiUrl = checkApiUrl(textParam(q, "apiUrl"));
-      const ticket = randomBytes(24).toString("base64url");
-      tickets.set(ticket, {
+      const ticket = tickets.add(String(user.pk), {
         provider: p.name,
         userPk: user.pk,
         redirectUrl,
         apiUrl,
-        expires: Date.now() + LINK_TTL_MS,
       });
       return { link: `${apiUrl.replace(/\/+$/, "")}/auth/link/${ticket}` };
     });
 
     app.get("/auth/link/:ticket", async (request, reply) => {
-      const found = take(tickets, (request.params as { ticket: string }).ticket);
+      const found = tickets.take((request.params as { ticket: string }).ticket);
       const p = found && providers.get(found.provider);
       if (!found || !p || !userByPk(db, found.userPk))
         throw badRequest("This link address is unknown or has expired; please start again.");
-      const location = await startFlow(p, {
+      const location = await startFlow(request, p, {
         redirectUrl: found.redirectUrl,
         apiUrl: found.apiUrl,
         linkUserPk: found.userPk,
@@ -180,7 +189,7 @@ export const oidcRoutes =
     app.get("/auth/logged/:provider", async (request, reply) => {
       const p = provider(request);
       const q = request.query as Query;
-      const flow = take(flows, textParam(q, "state") ?? "");
+      const flow = flows.take(textParam(q, "state") ?? "");
       if (!flow || flow.provider !== p.name)
         throw badRequest("This sign-in is unknown or has expired; please start again.");
       const providerError = textParam(q, "error");
@@ -195,44 +204,15 @@ export const oidcRoutes =
           redirectUri: callbackUri(p),
           verifier: flow.verifier,
         });
-        const userPk = db.transaction(() => {
-          const linked = db
-            .prepare("SELECT user_pk FROM external_ids WHERE provider = ? AND external_id = ?")
-            .get(p.name, claims.sub) as { user_pk: number } | undefined;
-          let pk: number;
-          if (flow.linkUserPk !== null) {
-            if (linked && linked.user_pk !== flow.linkUserPk)
-              throw new Error(`This ${p.displayName} account is already linked to another user.`);
-            if (!userByPk(db, flow.linkUserPk))
-              throw new Error("The account to link no longer exists.");
-            pk = flow.linkUserPk;
-          } else if (linked) {
-            pk = linked.user_pk;
-          } else {
-            // A new person; never joined to an existing account by name or e-mail.
-            pk = createUser(db, {
-              username: freeUsername(db, claims.preferred_username || claims.name || "user"),
-              email: claims.email ?? "",
-              passwordHash: null,
-              defaultPermissions: ctx.settings.defaultPermissions,
-            }).pk;
-          }
-          db.prepare(
-            `INSERT INTO external_ids (user_pk, provider, external_id, username, profile_url) VALUES (?, ?, ?, ?, ?)
-             ON CONFLICT (user_pk, provider) DO UPDATE SET external_id = excluded.external_id,
-               username = excluded.username, profile_url = excluded.profile_url`,
-          ).run(
-            pk,
-            p.name,
-            claims.sub,
-            claims.preferred_username ?? claims.name ?? null,
-            claims.profile ?? null,
-          );
-          return pk;
-        })();
-        const code = randomBytes(24).toString("base64url");
-        codes.set(code, { provider: p.name, userPk, expires: Date.now() + CODE_TTL_MS });
-        return reply.redirect(finish(flow, { code }), 302);
+        let code: LoginCode;
+        if (flow.linkUserPk !== null) {
+          // Refused early when it cannot work, but written only when the code comes back.
+          checkLink(db, p, claims, flow.linkUserPk);
+          code = { provider: p.name, userPk: flow.linkUserPk, link: claims };
+        } else {
+          code = { provider: p.name, userPk: signInUser(p, claims) };
+        }
+        return reply.redirect(finish(flow, { code: codes.add(String(code.userPk), code) }), 302);
       } catch (error) {
         const message = error instanceof Error ? error.message : "The sign-in failed.";
         return reply.redirect(finish(flow, { error: message }), 302);
@@ -243,10 +223,20 @@ export const oidcRoutes =
       const p = provider(request);
       const code = textParam(request.query as Query, "code");
       if (!code) throw badRequest('The parameter "code" is required.');
-      const found = take(codes, code);
+      const found = codes.take(code);
       if (!found || found.provider !== p.name || !userByPk(db, found.userPk))
         throw forbidden("This sign-in code is invalid or has expired.");
-      return issueTokens(db, found.userPk, {
+      const { link, userPk } = found;
+      if (link) {
+        const viewer = request.viewer.state === "user" ? request.viewer.user.pk : null;
+        if (viewer !== userPk)
+          throw forbidden("This link can be finished only by the account that asked for it.");
+        db.transaction(() => {
+          checkLink(db, p, link, userPk);
+          writeLink(db, p, link, userPk);
+        })();
+      }
+      return issueTokens(db, userPk, {
         accessSeconds: ctx.settings.tokenLifetimeSeconds,
         refreshSeconds: ctx.settings.refreshLifetimeSeconds,
       });
@@ -267,3 +257,32 @@ export const oidcRoutes =
       return reply.code(204).send();
     });
   };
+
+const linkedUser = (db: Db, p: OidcProvider, claims: UserClaims): number | undefined =>
+  (
+    db
+      .prepare("SELECT user_pk FROM external_ids WHERE provider = ? AND external_id = ?")
+      .get(p.name, claims.sub) as { user_pk: number } | undefined
+  )?.user_pk;
+
+const checkLink = (db: Db, p: OidcProvider, claims: UserClaims, userPk: number) => {
+  const linked = linkedUser(db, p, claims);
+  if (linked !== undefined && linked !== userPk)
+    throw conflict(`This ${p.displayName} account is already linked to another user.`);
+  if (!userByPk(db, userPk)) throw conflict("The account to link no longer exists.");
+};
+
+/** Records (or renews) the provider identity of a user. */
+const writeLink = (db: Db, p: OidcProvider, claims: UserClaims, userPk: number) => {
+  db.prepare(
+    `INSERT INTO external_ids (user_pk, provider, external_id, username, profile_url) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (user_pk, provider) DO UPDATE SET external_id = excluded.external_id,
+       username = excluded.username, profile_url = excluded.profile_url`,
+  ).run(
+    userPk,
+    p.name,
+    claims.sub,
+    claims.preferred_username ?? claims.name ?? null,
+    claims.profile ?? null,
+  );
+};

@@ -164,6 +164,25 @@ describe("oidcLogin", () => {
     expect(getCurrentAccount()?.id).toBe("id-ada");
   });
 
+  it("sends the selected account's token only to that account's own server", async () => {
+    const other = await startFixtureServer(signedIn());
+    try {
+      seedAccounts([
+        storedAccount({ apiUrl: server.apiUrl, token: serverToken(3_600_000, "mine") }),
+      ]);
+      await oidcLogin("google", "code", server.apiUrl);
+      await oidcLogin("google", "code", other.apiUrl);
+      const callback = (requests: FixtureServer["requests"]) =>
+        requests.find((request) => request.method === "POST")?.headers.authorization;
+      expect([callback(server.requests), callback(other.requests)]).toEqual([
+        "Bearer access-mine",
+        undefined,
+      ]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it("uses the current server when given none", async () => {
     seedAccounts([storedAccount({ apiUrl: server.apiUrl })]);
     await expect(oidcLogin("google", "code")).resolves.toMatchObject({ ok: true });

@@ -3,7 +3,7 @@ import { queryFn } from "../fetch";
 import { TokenP, UserP, type Account, type Token } from "../models";
 import { redact } from "../redact";
 import { getCurrentApiUrl } from "./current-server";
-import { addAccount, removeAccounts } from "./store";
+import { addAccount, getCurrentAccount, removeAccounts } from "./store";
 
 /** What sign-in operations give back: they never fail towards their caller. */
 export type LoginResult = { ok: true; value: Account } | { ok: false; error: string };
@@ -60,7 +60,11 @@ export const login = async <A extends keyof LoginBodies>(
   }
 };
 
-/** Finishes an OpenID Connect sign-in with the code that the provider sent back. */
+/**
+ * Finishes an OpenID Connect sign-in with the code that the provider sent back. The selected
+ * account's token goes with the code to that account's own server: a provider link is written
+ * only when the account that asked for it finishes it.
+ */
 export const oidcLogin = async (
   provider: string,
   code: string,
@@ -73,7 +77,7 @@ export const oidcLogin = async (
         method: "POST",
         path: ["auth", "callback", provider],
         params: { code },
-        authenticated: false,
+        authenticated: getCurrentAccount()?.apiUrl === server,
         apiUrl: server,
       },
       TokenP,

@@ -1,7 +1,8 @@
 import { AccountP, type Account } from "../models";
 import { storage, type KeyValueStore } from "../storage";
+import { ACCOUNTS_KEY } from "./accounts-key";
 
-export const ACCOUNTS_KEY = "accounts";
+export { ACCOUNTS_KEY } from "./accounts-key";
 /** Where a stored list that is not a JSON list at all is kept before the first write replaces it. */
 export const UNREADABLE_ACCOUNTS_KEY = "accounts.unreadable";
 

@@ -163,12 +163,27 @@ describe("the refresh rule", () => {
 describe("reading the token", () => {
   it("gives nothing without an account", async () => {
     await expect(getTokenWJ()).resolves.toEqual([undefined, undefined, undefined]);
-    expect(getCurrentToken()).toBeUndefined();
+    expect(getCurrentToken(`${server.apiUrl}/items/1/poster`)).toBeUndefined();
   });
 
   it("gives the stored value without a refresh, even when due", () => {
     seedOne(-1_000);
-    expect(getCurrentToken()).toBe("Bearer access-one");
+    expect(getCurrentToken(`${server.apiUrl}/items/1/poster`)).toBe("Bearer access-one");
     expect(server.requests).toEqual([]);
   });
+
+  it.each<[string, (apiUrl: string) => string | undefined, string | undefined]>([
+    ["its own server's base", (apiUrl) => apiUrl, "Bearer access-one"],
+    ["a query below it", (apiUrl) => `${apiUrl}?x=1`, "Bearer access-one"],
+    ["another server", () => "http://127.0.0.1:9/api/items/1/poster", undefined],
+    ["an address that starts like its own", (apiUrl) => `${apiUrl}x/items/1/poster`, undefined],
+    ["another origin naming its own below", (apiUrl) => `http://evil.test/${apiUrl}`, undefined],
+    ["no address", () => undefined, undefined],
+  ])(
+    "gives the stored value only for an address on its own server: %s",
+    (_name, address, expected) => {
+      seedOne(3_600_000);
+      expect(getCurrentToken(address(server.apiUrl))).toBe(expected);
+    },
+  );
 });

@@ -2,7 +2,9 @@ import { queryFn } from "../fetch";
 import { TokenP, type Account, type Token } from "../models";
 import { withRefreshLock } from "../platform/refresh-lock";
 import { redact } from "../redact";
+import { isOnServer } from "../server-address";
 import { getAccount, getCurrentAccount, updateAccount } from "./store";
+import { authorizationOf, isTokenDue } from "./token-due";
 
 /** The authorization value, the token record and the refresh error; each may be absent. */
 export type TokenResult = [
@@ -11,12 +13,7 @@ export type TokenResult = [
   error: unknown,
 ];
 
-const REFRESH_MARGIN_MS = 10_000;
-
-export const authorizationOf = (token: Token | undefined) =>
-  token ? `${token.token_type} ${token.access_token}` : undefined;
-
-const isDue = (token: Token) => token.expire_at.getTime() <= Date.now() + REFRESH_MARGIN_MS;
+const isDue = (token: Token) => isTokenDue(token.expire_at);
 
 /** Refreshes under way, by the refresh token they send: the server rotates it, so it goes out once. */
 const refreshes = new Map<string, Promise<TokenResult>>();
@@ -89,5 +86,13 @@ export const getTokenWJ = async (account?: Account | null, force = false): Promi
 /** The selected account's authorization value, refreshed when due; absent without an account. */
 export const getToken = async () => (await getTokenWJ())[0];
 
-/** The selected account's authorization value as stored, without any refresh. */
-export const getCurrentToken = () => authorizationOf(getCurrentAccount()?.token);
+/**
+ * The selected account's authorization value as stored, without any refresh, for an address on
+ * that account's own server; none for an address anywhere else.
+ */
+export const getCurrentToken = (address: string | undefined) => {
+  const account = getCurrentAccount();
+  return account && address && isOnServer(address, account.apiUrl)
+    ? authorizationOf(account.token)
+    : undefined;
+};

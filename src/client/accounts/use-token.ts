@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { useAccount } from "./provider";
-import { authorizationOf, getTokenWJ } from "./tokens";
+import { authorizationOf } from "./token-due";
+import { getTokenWJ } from "./tokens";
 
 // setTimeout fires at once for delays beyond 2^31 - 1 ms, which would renew in a tight loop.
 const MAX_TIMER_MS = 2_147_483_647;

@@ -1,4 +1,3 @@
-// Free of React and React Native: index.html's early drawing of home's header is generated from it.
 import { alpha } from "../theme/alpha";
 
 /** The scrim at the foot of a banner: transparent down to a quarter, then to the area's dark overlay. */

@@ -75,10 +75,10 @@ export const Image = ({
   const size = useBreakpointMap(layout);
   const [state, setState] = useLoadState(src);
   const uri = src?.[quality];
-  const authorization = getCurrentToken();
-  // The request headers are the selected account's authorization, when there is one. A new source
-  // record makes the image load again (and report its load again): it changes only with the
-  // address and the authorization.
+  const authorization = getCurrentToken(uri);
+  // The request headers are the selected account's authorization, for a picture on its own server.
+  // A new source record makes the image load again (and report its load again): it changes only
+  // with the address and the authorization.
   const source = useMemo(
     () => ({ uri, headers: authorization ? { Authorization: authorization } : undefined }),
     [uri, authorization],

@@ -1,9 +1,8 @@
-import { act, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { router, useLocalSearchParams } from "expo-router";
 import { AppState, Text, type AppStateStatus } from "react-native";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
-import type { QueryClient } from "@tanstack/react-query";
-import { createQueryClient, MovieP, toQueryKey, WatchInfoP } from "~/client";
+import { createQueryClient, deleteData, MovieP, storeData, toQueryKey, WatchInfoP } from "~/client";
 import { storage } from "~/client/storage";
 import {
   answerWatchStatus,
@@ -84,7 +83,7 @@ const EpisodeWatch = () => {
   return <Player type="episode" slug={slug} t={t} />;
 };
 
-const renderPlayer = (initialUrl: string, client?: QueryClient) =>
+const renderPlayer = (initialUrl: string, client = createQueryClient()) =>
   renderApp(
     {
       index: () => <Text>Home page</Text>,
@@ -332,7 +331,40 @@ describe("a finished download", () => {
       ]),
     );
   });
-  afterEach(() => storage.remove("downloads"));
+  afterEach(() => {
+    storage.remove("downloads");
+    deleteData("settings.playmode");
+  });
+
+  it("plays its file in the HLS play mode, which it has no stream for", async () => {
+    storeData("settings.playmode", "auto");
+    renderPlayer("/movie/the-long-tide/watch?source=download");
+    const player = await playing();
+    expect((player.props.source as { uri: string }).uri).toBe(path);
+  });
+
+  it("says it has nothing to switch to when its file fails, and streams from the server on request", async () => {
+    expectConsole("error", "Video error");
+    expectConsole("error", "Request error");
+    renderPlayer("/movie/the-long-tide/watch?source=download");
+    const file = await playing();
+    fire(() => file.props.onError?.({ error: { errorString: "Decoder failed" } }));
+
+    expect(
+      await screen.findByText(
+        "This device cannot play this file, and a download has no transcoded stream to switch to.",
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText("Video codec not supported, transcoding in progress...")).toBeNull();
+    expect(screen.queryByTestId("native-video")).toBeNull();
+    expect(screen.getByLabelText("Back")).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText("Stream from the server"));
+    await waitFor(() => expect(currentPlayer()).not.toBe(file));
+    const source = currentPlayer().props.source as { uri: string };
+    expect(source.uri).toBe(`${server.apiUrl}/movie/the-long-tide/direct`);
+    expect(screen.queryByLabelText("Stream from the server")).toBeNull();
+  });
 
   const serverReads = () =>
     server.requests.filter((r) => r.method === "GET" && r.pathname.startsWith("/movie/"));

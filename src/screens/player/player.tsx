@@ -12,7 +12,7 @@ import {
   type PlayerItem,
   type WatchInfo,
 } from "~/client";
-import { ErrorView, Head, episodeDisplayNumber, useTheme } from "~/kit";
+import { Button, ErrorView, Head, episodeDisplayNumber, ts, useTheme } from "~/kit";
 import { Back } from "./controls/back";
 import { Hover, type ControlsRecord } from "./controls/hover";
 import { LoadingIndicator } from "./controls/loading-indicator";
@@ -109,7 +109,8 @@ export const Player = ({ slug, type, t, source }: PlayerProps) => {
   const { t: translate } = useTranslation();
   const theme = useTheme();
   const records = usePlayerRecords(type, slug, source === "download" ? "download" : "server");
-  const [videoError, setVideoError] = useState<string>();
+  // A failure belongs to the links it happened with: the server's links after a download's start afresh.
+  const [videoError, setVideoError] = useState<{ links: PlayerItem["links"]; message: string }>();
   const setDuration = useSetAtom(durationAtom);
   const data = records.item;
   const media = records.info;
@@ -142,14 +143,29 @@ export const Player = ({ slug, type, t, source }: PlayerProps) => {
     else router.replace(`/show/${data.show?.slug ?? data.showId}`);
   }, [data, next]);
 
+  const links = data?.links;
+  const setError = useCallback(
+    (message: string) => setVideoError(links && { links, message }),
+    [links],
+  );
+  const videoMessage = videoError && videoError.links === links ? videoError.message : undefined;
   const error: ApiError | undefined =
-    records.error ?? (videoError ? { errors: [videoError] } : undefined);
+    records.error ?? (videoMessage ? { errors: [videoMessage] } : undefined);
   if (error) {
+    // A download has no HLS stream: the way out is the server's own records and links.
+    const canStream = !records.error && links?.hls === null;
     return (
       <View style={[styles.page, { backgroundColor: theme.background }]}>
         <Head title={title} description={description} />
         <Back style={{ backgroundColor: theme.accent }} />
         <ErrorView error={error} />
+        {canStream && (
+          <Button
+            text={translate("player.streamFromServer")}
+            onPress={() => router.setParams({ source: "server" })}
+            style={styles.way}
+          />
+        )}
       </View>
     );
   }
@@ -165,7 +181,7 @@ export const Player = ({ slug, type, t, source }: PlayerProps) => {
         fonts={media?.fonts}
         codec={media?.mimeCodec}
         startTime={startTime}
-        setError={setVideoError}
+        setError={setError}
         onEnd={onEnd}
       />
       <LoadingIndicator />
@@ -184,4 +200,5 @@ Player.requiredPermissions = ["overall.play"] as const;
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   page: { flex: 1 },
+  way: { alignSelf: "center", margin: ts(2) },
 });

@@ -1,5 +1,5 @@
-// Free of React and React Native: index.html's early drawing of the header's picture is generated
-// from these, so it asks for the same item and draws it in the same box as the header.
+// Free of React and React Native: index.html's start-up script (src/boot) asks for the header's
+// item with `randomItemRequest` before the client runs, and the request function takes it over.
 import type { BreakpointMap } from "~/kit";
 
 /** The header's height as a share of the window's height, kept between a floor and a ceiling. */

@@ -8,9 +8,8 @@ import {
   type CSSProperties,
 } from "react";
 import { PlayMode, type LoadInfo } from "../state";
-import { adoptEarlyVideo } from "./early-video";
 import type { VideoElementHandle, VideoElementProps } from "./element-props";
-import { authorizeStream, releaseStream } from "./stream-auth.web";
+import { authorizeStream, isSelectedServer, releaseStream } from "./stream-auth.web";
 import { useSubtitleRenderer } from "./subtitles.web";
 import { videoStyle } from "./video-style";
 
@@ -58,22 +57,17 @@ const startPlaying = (
 const mediaErrorText = (video: HTMLVideoElement) =>
   video.error?.message || `Media error ${video.error?.code ?? "unknown"}`;
 
-const startOf = (source: VideoElementProps["source"]) => (source.startPosition ?? 0) / 1000;
-
 /**
  * A `<video>` element. The file plays as its `src`, its requests carried the headers by the
  * client's service worker; the HLS stream plays through hls.js, which sets the headers on every
- * playlist and segment request itself. Its levels are the load report's video tracks and its audio
- * renditions the audio tracks. The element is the one index.html started when that one plays the
- * same file from the same position, else a new one.
+ * playlist and segment request to the account's server itself. Its levels are the load report's
+ * video tracks and its audio renditions the audio tracks.
  */
 export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
   function VideoElement(props, ref) {
     const { source, mode, paused, muted, volume, selectedAudioTrack, selectedVideoTrack } = props;
     const box = useRef<HTMLDivElement>(null);
     const video = useRef<HTMLVideoElement | null>(null);
-    // The early video already plays the first source: it is not set again.
-    const isAdopted = useRef(false);
     const hls = useRef<Hls | null>(null);
     // Events and the request hook read the latest properties without setting the player up again.
     const latest = useRef(props);
@@ -92,19 +86,11 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
     useLayoutEffect(() => {
       const holder = box.current;
       if (!holder) return;
-      const { source: first, mode: firstMode } = latest.current;
-      const isDirect = firstMode === PlayMode.Direct;
-      // The worker learns this page's headers for the file before the early video stops giving them.
-      if (isDirect) void authorizeStream(first.uri, first.headers);
-      const early = adoptEarlyVideo(holder, isDirect ? first.uri : null, startOf(first));
-      const element = early ?? document.createElement("video");
-      if (!early) {
-        Object.assign(element.style, videoStyle);
-        element.playsInline = true;
-        element.crossOrigin = "anonymous";
-        holder.appendChild(element);
-      }
-      isAdopted.current = early !== null;
+      const element = document.createElement("video");
+      Object.assign(element.style, videoStyle);
+      element.playsInline = true;
+      element.crossOrigin = "anonymous";
+      holder.appendChild(element);
       video.current = element;
       const listeners = Object.entries(eventsOf(element, latest, hls, reportDirectLoad));
       for (const [type, listener] of listeners) element.addEventListener(type, listener);
@@ -124,7 +110,9 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
       if (mode === PlayMode.Hls && Hls.isSupported()) {
         const player = new Hls({
           startPosition: start > 0 ? start : -1,
-          xhrSetup: (xhr) => {
+          // A playlist may name another origin: only the account's own server gets its headers.
+          xhrSetup: (xhr, url) => {
+            if (!isSelectedServer(url)) return;
             for (const [name, value] of Object.entries(latest.current.source.headers))
               xhr.setRequestHeader(name, value);
           },
@@ -147,8 +135,6 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
         });
         player.loadSource(source.uri);
         player.attachMedia(element);
-      } else if (isAdopted.current) {
-        isAdopted.current = false;
       } else {
         void authorizeStream(source.uri, latest.current.source.headers).then(() => {
           if (!isActive) return;

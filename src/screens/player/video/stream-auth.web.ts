@@ -55,7 +55,7 @@ const register = async () => {
 };
 
 /** Whether an address is a stream of the selected account's server, the only one that gets a token. */
-const isSelectedServer = (url: string) => {
+export const isSelectedServer = (url: string) => {
   const apiUrl = getCurrentApiUrl();
   return !!apiUrl && url.startsWith(`${apiUrl.replace(/\/$/, "")}/`);
 };

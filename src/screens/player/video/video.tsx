@@ -1,5 +1,6 @@
 import { atom, useAtomValue } from "jotai";
 import { useEffect, useLayoutEffect, useRef } from "react";
+import { useTranslation } from "react-i18next";
 import { useAccount, type Audio, type Subtitle } from "~/client";
 import {
   PlayMode,
@@ -36,14 +37,18 @@ const none: never[] = [];
 /** Seconds the next stream starts at; null until the screen's first source is chosen. */
 const resumeAtom = atom<number | null>(null);
 
-/** The mode a new source plays in: the setting's, unless the device cannot play the file itself. */
-const chooseMode = (codec: string | undefined) => {
+/**
+ * The mode a new source plays in: the setting's, unless the device cannot play the file itself, or
+ * the setting asks for HLS where there is none (a download) and the device can play the file.
+ */
+const chooseMode = (codec: string | undefined, hasHls: boolean) => {
   const mode = settingPlayMode();
-  if (mode === PlayMode.Direct && codec && !canPlay(codec)) {
+  const isPlayable = !codec || canPlay(codec);
+  if (mode === PlayMode.Direct && !isPlayable) {
     console.log(`Browser can't natively play ${codec}, switching to hls stream.`);
     return PlayMode.Hls;
   }
-  return mode;
+  return mode === PlayMode.Hls && !hasHls && isPlayable ? PlayMode.Direct : mode;
 };
 
 /**
@@ -63,6 +68,7 @@ export const Video = ({
   setError,
   onEnd,
 }: VideoProps) => {
+  const { t } = useTranslation();
   const mode = useAtomValue(playModeAtom);
   const element = useRef<VideoElementHandle>(null);
   const resume = useAtomValue(resumeAtom);
@@ -71,7 +77,7 @@ export const Video = ({
   const direct = links?.direct;
   const hls = links?.hls;
   useLayoutEffect(() => {
-    const chosen = chooseMode(codec);
+    const chosen = chooseMode(codec, !!hls);
     lastMode.current = chosen;
     playerStore.set(playModeAtom, chosen);
     playerStore.set(loadAtom, true);
@@ -105,7 +111,14 @@ export const Video = ({
   const uri = mode === PlayMode.Direct ? direct : hls;
   // Without the codec the choice between the file and HLS is not made yet: asking for a file the
   // device cannot play would only fail.
-  if (!uri || resume === null || codec === undefined) return null;
+  const isChosen = links !== undefined && resume !== null && codec !== undefined;
+  // A mode without an address (HLS of a download) has nothing to play: the screen says so.
+  const hasNoStream = isChosen && !uri;
+  useEffect(() => {
+    if (hasNoStream) setError(t("player.noStream"));
+  }, [hasNoStream, setError, t]);
+
+  if (!uri || !isChosen) return null;
   return (
     <VideoWrapper
       key={uri}
@@ -116,6 +129,7 @@ export const Video = ({
       subtitles={subtitles ?? none}
       audios={audios ?? none}
       fonts={fonts ?? none}
+      hasHls={!!hls}
       onEnd={onEnd}
       setError={setError}
     />

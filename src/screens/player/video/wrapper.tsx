@@ -31,6 +31,8 @@ export type VideoWrapperProps = {
   subtitles: readonly Subtitle[];
   audios: readonly Audio[];
   fonts: readonly string[];
+  /** Whether the item has an HLS stream to switch to when the file fails (a download has none). */
+  hasHls: boolean;
   onEnd: () => void;
   setError: (error: string) => void;
 };
@@ -51,7 +53,7 @@ export const useStreamHeaders = (): Record<string, string> => {
  * the file itself becomes a switch to HLS; a failure of HLS is the screen's error.
  */
 export const VideoWrapper = forwardRef<VideoElementHandle, VideoWrapperProps>(function VideoWrapper(
-  { uri, resumePosition, metadata, subtitles, audios, fonts, onEnd, setError },
+  { uri, resumePosition, metadata, subtitles, audios, fonts, hasHls, onEnd, setError },
   ref,
 ) {
   const { t } = useTranslation();
@@ -99,7 +101,8 @@ export const VideoWrapper = forwardRef<VideoElementHandle, VideoWrapperProps>(fu
   const onError = (message: string) => {
     console.error("Video error", message);
     if (playerStore.get(playModeAtom) === PlayMode.Direct) {
-      snackbar?.({ key: "unsuported", label: t("player.unsupportedError"), duration: 3 });
+      if (hasHls)
+        snackbar?.({ key: "unsuported", label: t("player.unsupportedError"), duration: 3 });
       switchToHls();
       return;
     }

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { isLayoutFile, routeFilesFor } from "./route-files";
+import { isLayoutFile, layoutsOf, routeFilesFor, routeParams } from "./route-files";
 
 // The route table's files as the router's context lists them.
 const KEYS = [
@@ -45,6 +45,29 @@ describe("the route files of an address", () => {
       "./_layout.tsx",
       "./(app)/_layout.tsx",
       "./(app)/(tabs)/_layout.tsx",
+      "./(public)/_layout.tsx",
+    ]);
+  });
+});
+
+describe("the parameters of an address", () => {
+  it.each<[string, string, string[] | undefined]>([
+    ["./(app)/movie/[slug]/watch.tsx", "/movie/the%20keeper/watch", ["the keeper"]],
+    ["./(app)/watch/[slug].tsx", "/watch/colour-bars-s01e01/", ["colour-bars-s01e01"]],
+    ["./(app)/(tabs)/index.tsx", "/", []],
+    ["./(app)/watch/[slug].tsx", "/movie/a/watch", undefined],
+    // A broken escape is no address of the client's.
+    ["./(app)/watch/[slug].tsx", "/watch/%E0%A4%A", undefined],
+  ])("%s at %s", (key, pathname, params) => expect(routeParams(key, pathname)).toEqual(params));
+
+  it("names the layouts around a route, outermost first", () => {
+    expect(layoutsOf(KEYS, "./(app)/(tabs)/index.tsx")).toEqual([
+      "./_layout.tsx",
+      "./(app)/_layout.tsx",
+      "./(app)/(tabs)/_layout.tsx",
+    ]);
+    expect(layoutsOf(KEYS, "./(public)/login/callback.tsx")).toEqual([
+      "./_layout.tsx",
       "./(public)/_layout.tsx",
     ]);
   });

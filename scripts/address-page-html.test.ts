@@ -1,23 +1,28 @@
+/** @jest-environment node */
 import { JSDOM, type DOMWindow } from "jsdom";
-import { withAddressPage, type AddressDrawing } from "./early-paint-html";
+import { withAddressPage, type AddressDrawing } from "./address-page-html";
+import { bundleBoot, withBootScript } from "./boot-script";
 
-const scripts = ["/_expo/static/js/web/runtime-1.js", "/_expo/static/js/web/entry-2.js"];
 const shell =
   '<!doctype html><html><head><style id="expo-reset">body{margin:0}</style></head>' +
   '<body><div id="splash" aria-hidden="true">logo</div><div id="root"></div>' +
-  scripts.map((src) => `<script src="${src}" defer></script>`).join("") +
-  "</body></html>";
+  '<script src="/_expo/static/js/web/entry-2.js" defer></script></body></html>';
 
 const languages = ["de", "en", "zh"];
 const drawings: AddressDrawing[] = languages.flatMap((language) =>
   (["light", "dark"] as const).map((theme) => ({
     language,
     theme,
-    markup: `<div class="page"><h1>${language} ${theme}</h1><input tabindex="-1" readonly></div>`,
+    markup: `<div class="page"><h1>${language} ${theme}</h1><input aria-label="Server"><button tabindex="-1">Go</button></div>`,
   })),
 );
 const fonts = ["/assets/heading.ttf"];
-const html = withAddressPage(shell, { drawings, css: ".page{flex:1}", fonts });
+const booted = withBootScript(
+  shell,
+  { routes: { "./(public)/server-url/index.tsx": ["/chunks/server-url.js"] } },
+  bundleBoot(),
+);
+const html = withAddressPage(booted, { drawings, css: ".page{flex:1}", fonts });
 
 type Visit = {
   path: string;
@@ -26,8 +31,14 @@ type Visit = {
   systemDark?: boolean;
 };
 
-const visit = ({ path, stored = {}, languages = ["en-US"], systemDark = false }: Visit) =>
-  new JSDOM(html, {
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const opened: DOMWindow[] = [];
+afterEach(() => opened.splice(0).forEach((window) => window.close()));
+
+// The drawing goes in once the parser has made the body (a mutation observer's turn).
+const visit = async ({ path, stored = {}, languages = ["en-US"], systemDark = false }: Visit) => {
+  const { window } = new JSDOM(html, {
     url: `http://zavi.test${path}`,
     runScripts: "dangerously",
     pretendToBeVisual: true,
@@ -37,23 +48,37 @@ const visit = ({ path, stored = {}, languages = ["en-US"], systemDark = false }:
       window.matchMedia = (query: string) =>
         ({ matches: systemDark && query === "(prefers-color-scheme: dark)" }) as MediaQueryList;
     },
-  }).window;
+  });
+  opened.push(window);
+  await settle();
+  return window;
+};
 
-/** The drawing shown early ("de dark"), or undefined while the splash shows. */
+/** The drawing shown ("de dark"), or undefined while the splash shows. */
 const shown = (window: DOMWindow) => {
   const layer = window.document.getElementById("early-paint");
-  const splash = window.document.getElementById("splash")!;
   if (!layer) {
-    expect(splash.style.display).toBe("");
     // Nothing is fetched for a drawing that is not shown.
-    expect(window.document.head.querySelector("link")).toBeNull();
+    expect(window.document.head.querySelector('link[as="font"]')).toBeNull();
     return undefined;
   }
-  expect(splash.style.display).toBe("none");
   return layer.querySelector("h1")?.textContent;
 };
 
 const account = JSON.stringify([{ id: "1", username: "ada", selected: true }]);
+
+/** The client draws its page in the root, as React does: its heading and its field at once. */
+const clientDraws = (window: DOMWindow) => {
+  const root = window.document.getElementById("root")!;
+  const typed: string[] = [];
+  const page = window.document.createElement("div");
+  page.innerHTML = '<h1>Server Address</h1><input aria-label="Server Address">';
+  page.querySelector("input")!.addEventListener("input", (event) => {
+    typed.push((event.target as HTMLInputElement).value);
+  });
+  root.appendChild(page);
+  return { typed, field: page.querySelector("input")! };
+};
 
 describe("the address page drawn from index.html", () => {
   it.each<[string, Visit, string | undefined]>([
@@ -79,8 +104,8 @@ describe("the address page drawn from index.html", () => {
       undefined,
     ],
     ["a stored value that is no list", { path: "/", stored: { accounts: "{}" } }, undefined],
-  ])("%s", (_, visitDetails, expected) => {
-    expect(shown(visit(visitDetails))).toBe(expected);
+  ])("%s", async (_, visitDetails, expected) => {
+    expect(shown(await visit(visitDetails))).toBe(expected);
   });
 
   it.each<[string, Visit, string]>([
@@ -117,87 +142,81 @@ describe("the address page drawn from index.html", () => {
       { path: "/", languages: ["de"], stored: { language: "!!" } },
       "de light",
     ],
-  ])("takes %s", (_, visitDetails, expected) => {
-    expect(shown(visit(visitDetails))).toBe(expected);
+  ])("takes %s", async (_, visitDetails, expected) => {
+    expect(shown(await visit(visitDetails))).toBe(expected);
   });
 
-  it("is inert and hidden, with its rules, until the client draws its own page", async () => {
-    const window = visit({ path: "/" });
+  it("gives the splash the stored theme, and none without a choice", async () => {
+    const chosen = await visit({ path: "/settings", stored: { theme: "dark" } });
+    expect(chosen.document.documentElement.dataset.theme).toBe("dark");
+    const unset = await visit({ path: "/settings" });
+    expect(unset.document.documentElement.dataset.theme).toBeUndefined();
+  });
+
+  it("lies above the root, with its rules, until the client draws its own page", async () => {
+    const window = await visit({ path: "/" });
     const { document } = window;
     const layer = document.getElementById("early-paint")!;
-    expect(layer.getAttribute("aria-hidden")).toBe("true");
-    expect(layer.hasAttribute("inert")).toBe(true);
-    // Under the client's root, which covers it as soon as it draws.
-    expect(layer.nextElementSibling?.id).toBe("root");
+    expect(layer.parentElement).toBe(document.body);
     const sheets = () => [...document.head.querySelectorAll("style")].map((s) => s.textContent);
     const preloads = () => document.head.querySelectorAll('link[rel="preload"][as="font"]');
     expect(sheets().some((text) => text?.includes(".page{flex:1}"))).toBe(true);
+    expect(
+      sheets().some((text) =>
+        text?.includes("#early-paint{position:fixed;inset:0;display:flex;z-index:2}"),
+      ),
+    ).toBe(true);
     expect([...preloads()].map((link) => link.getAttribute("href"))).toEqual(fonts);
     expect(preloads()[0]!.hasAttribute("crossorigin")).toBe(true);
 
     // Something else first (a layout still loading its page): the drawing stays.
     document.getElementById("root")!.innerHTML = "<div><div></div></div>";
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(document.getElementById("early-paint")).not.toBeNull();
 
-    document.getElementById("root")!.firstElementChild!.innerHTML = "<h1>Server Address</h1>";
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    clientDraws(window);
+    await settle();
     expect(document.getElementById("early-paint")).toBeNull();
     expect(sheets().some((text) => text?.includes(".page{flex:1}"))).toBe(false);
     expect(preloads()).toHaveLength(0);
     expect(document.querySelectorAll("h1")).toHaveLength(1);
   });
 
-  /** The client's scripts the page has asked for so far, in order. */
-  const requested = (window: DOMWindow) =>
-    [...window.document.querySelectorAll<HTMLScriptElement>("script[src]")].map((script) => ({
-      src: script.getAttribute("src"),
-      ordered: !script.async,
-    }));
-  const inOrder = scripts.map((src) => ({ src, ordered: true }));
-
-  it("leaves no script tag of the export in the page: its loader asks for them", () => {
-    const page = new JSDOM(html).window.document;
-    expect(page.querySelectorAll("script[src]")).toHaveLength(0);
-    expect(page.body.lastElementChild?.tagName).toBe("SCRIPT");
+  it("hands what was typed into its field over to the client's field, with the focus and caret", async () => {
+    const window = await visit({ path: "/server-url" });
+    const early = window.document.querySelector<HTMLInputElement>("#early-paint input")!;
+    early.focus();
+    early.value = "127.0.0.1:78";
+    early.setSelectionRange(4, 4);
+    const { typed, field } = clientDraws(window);
+    await settle();
+    expect(window.document.getElementById("early-paint")).toBeNull();
+    expect(typed).toEqual(["127.0.0.1:78"]);
+    expect(field.value).toBe("127.0.0.1:78");
+    expect(window.document.activeElement).toBe(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([4, 4]);
   });
 
-  it("asks for the client's scripts at once, in order, when the address page is not drawn early", () => {
-    expect(requested(visit({ path: "/settings" }))).toEqual(inOrder);
-    expect(requested(visit({ path: "/", stored: { accounts: account } }))).toEqual(inOrder);
-  });
-
-  it("asks for the client's scripts only once the early drawing is on screen", async () => {
-    const window = visit({ path: "/" });
-    expect(shown(window)).toBe("en light");
-    expect(requested(window)).toEqual([]);
-    await new Promise((resolve) => window.requestAnimationFrame(() => setTimeout(resolve, 10)));
-    expect(requested(window)).toEqual(inOrder);
+  it("hands nothing over when nothing was typed, and leaves the focus where it is", async () => {
+    const window = await visit({ path: "/server-url" });
+    const { typed, field } = clientDraws(window);
+    await settle();
+    expect(typed).toEqual([]);
+    expect(window.document.activeElement).not.toBe(field);
   });
 
   it("keeps a style rule whole, whatever text it holds", () => {
     const css = '.a::after{content:"</style><b>"}';
-    const window = new JSDOM(withAddressPage(shell, { drawings, css, fonts })).window;
+    const window = new JSDOM(withAddressPage(booted, { drawings, css, fonts })).window;
     const rules = window.document.querySelector<HTMLTemplateElement>("#address-page-style")!;
     expect(rules.content.querySelector("b")).toBeNull();
     expect(rules.content.querySelector("style")!.textContent).toContain(".a::after");
   });
 
   it.each([
-    [
-      "an index.html without the root",
-      shell.replace('<div id="root"></div>', ""),
-      drawings,
-      /has no/,
-    ],
+    ["an index.html without the start-up script", shell, drawings, /no start-up script/],
     ["an index.html drawn before", html, drawings, /already holds/],
-    ["no drawing at all", shell, [], /no drawing/],
-    [
-      "an index.html without the export's scripts",
-      shell.replace(/<script src="[^"]+" defer><\/script>/g, ""),
-      drawings,
-      /no deferred script/,
-    ],
+    ["no drawing at all", booted, [], /no drawing/],
   ])("refuses %s", (_, page, given, message) => {
     expect(() => withAddressPage(page, { drawings: given, css: "", fonts })).toThrow(message);
   });
