@@ -347,6 +347,22 @@ describe("the default mutation", () => {
       },
     );
 
+    it("is stored with its account even after its screen draws again", async () => {
+      onlineManager.setOnline(false);
+      const { result, rerender } = renderHook(
+        ({ draw }: { draw: number }) => useMutation<unknown, unknown, object>({ meta: { draw } }),
+        { wrapper, initialProps: { draw: 1 } },
+      );
+      act(() => result.current.mutate(report));
+      rerender({ draw: 2 });
+
+      const [stored] = dehydrate(client).mutations;
+      expect(stored?.meta).toEqual({
+        draw: 2,
+        account: { id: "first", apiUrl: server.apiUrl },
+      });
+    });
+
     it("is dropped with a log line when its account is gone", async () => {
       onlineManager.setOnline(false);
       const mutation = client.getMutationCache().build(client, {});

@@ -120,7 +120,12 @@ class AccountMutationCache extends MutationCache {
     const account: WriteAccount | null = selected
       ? { id: selected.id, apiUrl: selected.apiUrl }
       : null;
-    return super.build(client, { ...options, meta: { ...options.meta, account } });
+    const mutation = super.build(client, { ...options, meta: { ...options.meta, account } });
+    // Its observer hands the mutation its options again at every draw: the stamp stays, so the
+    // write is stored with it.
+    const setOptions = mutation.setOptions.bind(mutation);
+    mutation.setOptions = (next) => setOptions({ ...next, meta: { ...next.meta, account } });
+    return mutation;
   }
 }
 
