@@ -1,5 +1,7 @@
 // Imported first so its own clean-up (unmounting what a test drew) runs before the one below.
-import { configure } from "@testing-library/react-native";
+import { act, configure } from "@testing-library/react-native";
+import { notifyManager } from "@tanstack/react-query";
+import { clearRecentLogs, printLogsBelowWarnings } from "~/client/logger";
 import { settleConsole, watchConsole } from "~/root/testing/console";
 
 // MMKV's module graph reaches the native bridge even on the web half; tests never need it.
@@ -50,11 +52,19 @@ globalThis.fetch = () =>
 // serve a loopback request, and a wait that gives up early fails a test that found no fault.
 configure({ asyncUtilTimeout: 5000 });
 
+// The query cache tells its observers of a change in a timer task of its own, which a busy machine
+// may run after a test's last wait: each of its notifications is drawn inside act(), as it would be
+// drawn before a person sees it.
+notifyManager.setNotifyFunction((notify) => act(notify));
+
 watchConsole();
+// The client's debug and info lines are not printed: a test reads them with `recentLogs`.
+printLogsBelowWarnings(false);
 
 afterEach(() => {
   jest
     .requireMock<{ mockClearQueryClients: () => void }>("@tanstack/query-core")
     .mockClearQueryClients();
+  clearRecentLogs();
   settleConsole();
 });

@@ -49,6 +49,8 @@ const service = (): TransferService =>
     store: createKeyValueStore(createMemoryStore()),
     now: () => Date.now(),
     origin: location.origin,
+    freeSpace: () => Promise.resolve(undefined),
+    canDecode: () => true,
   });
 
 /** The web transfer service downloading the same file, start to done. */
@@ -75,6 +77,7 @@ const context = (): DownloadContext => ({
   transfers: service(),
   storage: createKeyValueStore(createMemoryStore()),
   notify: () => undefined,
+  ask: () => Promise.resolve(true),
 });
 
 const fakeTransfer = (id: string) => ({
@@ -85,6 +88,7 @@ const fakeTransfer = (id: string) => ({
   on: () => undefined,
   pause: () => Promise.resolve(),
   resume: () => Promise.resolve(),
+  forgetHeaders: () => Promise.resolve(),
   stop: () => Promise.resolve(),
 });
 

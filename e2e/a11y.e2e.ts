@@ -44,6 +44,46 @@ const audit = async (page: Page, rules?: string[]) => {
 
 type Opening = (page: Page, server: DemoServer) => Promise<void>;
 
+/** The administrator (the first account of the server) signed in at `path`, once it has drawn `ready`. */
+const asAdmin =
+  (path: string, ready: (page: Page) => Promise<void>): Opening =>
+  async (page, server) => {
+    const admin = await createAccount(server, { username: "admin", password: "admin-password" });
+    await openSignedIn(page, server, [admin], path);
+    await ready(page);
+    // Every list has its items and every picture has loaded.
+    await page.waitForLoadState("networkidle");
+  };
+
+const heading = (name: string) => (page: Page) =>
+  expect(page.getByRole("heading", { name }).first()).toBeVisible();
+
+/** Every page an administrator reaches. */
+const adminPages = (): [string, Opening][] => [
+  ["home page of an administrator", asAdmin("/", heading("Continue watching"))],
+  [
+    "browse page",
+    asAdmin("/browse", (page) =>
+      expect(page.getByRole("link", { name: "Paper Boats" }).first()).toBeVisible(),
+    ),
+  ],
+  [
+    "search page",
+    asAdmin("/search?q=a", (page) => expect(page.getByRole("link").first()).toBeVisible()),
+  ],
+  ["collection page", asAdmin("/collection/festival-favorites", heading("Festival Favorites"))],
+  ["movie page", asAdmin("/movie/paper-boats", heading("Paper Boats"))],
+  ["show page", asAdmin("/show/lantern-street", heading("Lantern Street"))],
+  [
+    "downloads page",
+    asAdmin("/downloads", (page) =>
+      expect(page.getByText("Nothing downloaded yet", { exact: false })).toBeVisible(),
+    ),
+  ],
+  ["settings page", asAdmin("/settings", heading("General"))],
+  ["administration page", asAdmin("/admin", heading("Users"))],
+];
+
 const pages: [string, Opening, string[]?][] = [
   [
     "server address page",
@@ -67,6 +107,7 @@ const pages: [string, Opening, string[]?][] = [
     // The page's contrast (the tab bar's small labels), its outline and its pictures' texts.
     ["color-contrast", "heading-order", "image-redundant-alt", "image-alt"],
   ],
+  ...adminPages(),
   [
     "permission page",
     async (page, server) => {
@@ -107,3 +148,37 @@ for (const colorScheme of ["light", "dark"] as const) {
     });
   }
 }
+
+// On the web the stack's back button is a link to the page it goes back to.
+test("the back buttons say where they go and the account menu names its user", async ({
+  page,
+  freshServer,
+}) => {
+  const admin = await createAccount(freshServer, { username: "admin", password: "admin-password" });
+  await openSignedIn(page, freshServer, [admin], "/browse");
+  await expect(page.getByRole("button", { name: "admin", exact: true })).toBeVisible();
+  await page
+    .getByRole("link", { name: /Festival Favorites/ })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/collection\/festival-favorites/);
+  await expect(page.getByRole("link", { name: "Browse, back" })).toBeVisible();
+  await page
+    .getByRole("link", { name: /Paper Boats/ })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/movie\/paper-boats/);
+  await expect(page.getByRole("link", { name: "Festival Favorites, back" })).toBeVisible();
+});
+
+test("the password fields of registration ask for a new password and say what their eye does", async ({
+  page,
+  freshServer,
+}) => {
+  await page.goto(`${freshServer.url}/register?apiUrl=${freshServer.apiUrl}`);
+  const passwords = page.locator('input[type="password"]');
+  await expect(passwords).toHaveCount(2);
+  for (const field of await passwords.all())
+    await expect(field).toHaveAttribute("autocomplete", "new-password");
+  await expect(page.getByLabel("Show password", { exact: true })).toHaveCount(2);
+});

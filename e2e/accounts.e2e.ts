@@ -3,11 +3,11 @@ import { spawnDemoServer, type DemoServer } from "../demo-server/src/spawn";
 import { createAccount, expect, openSignedIn, test } from "./fixtures";
 
 const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`);
-// The account menu of the top bar is named "Login" too; it is the one button that opens a menu.
+// Signed out, the account menu of the top bar is named "Login" too; it is the one button that opens a menu.
 const button = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).and(page.locator(":not([aria-haspopup])"));
-const openAccountMenu = (page: Page) =>
-  page.getByRole("button", { name: "Login", exact: true }).first().click();
+// Signed in, it is named after the user.
+const openAccountMenu = (page: Page) => page.getByTestId("account-menu").first().click();
 const hostOf = (server: DemoServer) => server.url.replace("http://", "");
 
 // A title the sample library shows on the home page; the second server holds no library at all.

@@ -25,11 +25,20 @@ const cards = (page: Page) =>
     'a[href^="/movie/"]:not([href$="/watch"]), a[href^="/show/"], a[href^="/collection/"]',
   );
 
-/** The names of the cards in the window, in reading order (a recycling list keeps no document order). */
+/**
+ * The names of the cards in the window, in reading order (a recycling list keeps no document
+ * order). A row carries its name; a poster is named by what it shows, where the item's name is
+ * the first line that is not the count of unseen episodes.
+ */
 const cardNames = (page: Page) =>
   cards(page).evaluateAll((links) =>
     links
-      .map((link) => ({ box: link.getBoundingClientRect(), name: link.getAttribute("aria-label") }))
+      .map((link) => ({
+        box: link.getBoundingClientRect(),
+        name:
+          link.getAttribute("aria-label") ??
+          (link as HTMLElement).innerText.split("\n").find((line) => !/^\d+$/.test(line)),
+      }))
       // Cells the list keeps for reuse lie outside the window.
       .filter(({ box }) => box.width > 0 && box.bottom > 0 && box.top < window.innerHeight)
       .sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left)
@@ -47,7 +56,7 @@ const recordRequests = (page: Page, path: string) => {
 };
 
 const chooseSort = async (page: Page, label: string) => {
-  await page.getByRole("button", { name: "Sort by" }).click();
+  await page.getByRole("button", { name: /^Sort by/ }).click();
   await page.getByRole("menuitem", { name: label }).click();
   await expect(page.getByRole("menu")).toHaveCount(0);
 };
@@ -125,7 +134,7 @@ test("browse: the cards draw their pictures, and a card opens its item's full re
   await page.getByRole("button", { name: "Switch to list view" }).click();
   await expect.poll(() => asked).toContain(`/api${first.thumbnail.medium}`);
 
-  await page.getByRole("link", { name: first.name, exact: true }).first().click();
+  await page.getByRole("link", { name: first.name }).first().click();
   await expect(page).toHaveURL(new RegExp(`/${first.kind}/${first.slug}$`));
   const full = (await fetch(`${freshServer.apiUrl}/${first.kind}/${first.slug}`, {
     headers: { Authorization: authorization(account) },
@@ -210,7 +219,7 @@ test("browse: scrolling the large library to its end fetches every page once", a
   expect(new Set(shown).size).toBe(shown.length);
   // The last movie by name is on screen at the end.
   const last = await serverNames(freshServer, account, "/items?sortBy=name:desc&limit=1");
-  await expect(page.getByRole("link", { name: last[0], exact: true })).toBeVisible();
+  await expect(page.getByRole("link", { name: last[0] }).first()).toBeVisible();
 });
 
 test("search: one query per keystroke, old results kept while the next text loads", async ({

@@ -63,7 +63,7 @@ test("a movie from the home page: its details, and its watch status set and clea
   await fixRandom(page);
   await openSignedIn(page, freshServer, [account]);
 
-  await page.getByRole("link", { name: "Paper Boats", exact: true }).first().click();
+  await page.getByRole("link", { name: "Paper Boats" }).first().click();
 
   await expect(page).toHaveURL(/\/movie\/paper-boats$/);
   // The home page stays mounted under the movie's page: only what is visible counts.
@@ -249,7 +249,7 @@ test("a movie card's menu on the home page: its entries, the file information an
   await fixRandom(page);
   await openSignedIn(page, freshServer, [account]);
 
-  const card = page.getByRole("link", { name: "Paper Boats", exact: true }).first();
+  const card = page.getByRole("link", { name: "Paper Boats" }).first();
   await card.hover();
   await card.getByRole("button", { name: "More" }).click();
 

@@ -110,13 +110,18 @@ export const throttle = async (page: Page, bytesPerSecond: number, counted: RegE
   const urls = new Map<string, string>();
   const counting = new Set<string>();
   const ranges: (string | null)[] = [];
+  const authorizations: string[] = [];
   let received = 0;
   session.on("Network.requestWillBeSent", (event) => {
     urls.set(event.requestId, event.request.url);
     if (!counted.test(event.request.url)) return;
     counting.add(event.requestId);
-    const range = Object.entries(event.request.headers).find(([name]) => /^range$/i.test(name));
-    ranges.push(range ? String(range[1]) : null);
+    const header = (wanted: RegExp) =>
+      Object.entries(event.request.headers).find(([name]) => wanted.test(name))?.[1];
+    const range = header(/^range$/i);
+    ranges.push(range === undefined ? null : String(range));
+    const authorization = header(/^authorization$/i);
+    if (authorization !== undefined) authorizations.push(String(authorization));
   });
   session.on("Network.dataReceived", (event) => {
     if (counting.has(event.requestId)) received += event.dataLength;
@@ -125,11 +130,14 @@ export const throttle = async (page: Page, bytesPerSecond: number, counted: RegE
     received: () => received,
     /** The Range header of each counted request since the last reset. */
     ranges: () => [...ranges],
+    /** The Authorization header of each counted request since the last reset. */
+    authorizations: () => [...authorizations],
     /** Counts from now on, and only the requests sent from now on. */
     resetCount: () => {
       received = 0;
       counting.clear();
       ranges.length = 0;
+      authorizations.length = 0;
     },
     release: () =>
       session.send("Network.emulateNetworkConditions", {

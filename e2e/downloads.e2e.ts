@@ -1,6 +1,8 @@
 import type { Page } from "@playwright/test";
+import { spawnDemoServer } from "../demo-server/src/spawn";
 import { createAccount, expect, openSignedIn, test } from "./fixtures";
-import { playsPast, videoState } from "./player-helpers";
+import { HEVC_MOVIE, playsPast, videoState } from "./player-helpers";
+import { webRoot } from "./web-build";
 import {
   downloadEpisode,
   downloadMovie,
@@ -11,6 +13,7 @@ import {
   row,
   serverFile,
   shownPercent,
+  storedSlugs,
   throttle,
 } from "./downloads-helpers";
 
@@ -232,4 +235,69 @@ test("Delete item asks first: Cancel keeps the entry and its file, Delete remove
     page.getByText("Nothing downloaded yet, start browsing for something you like"),
   ).toBeVisible();
   await expect.poll(() => downloadedNames(page)).toEqual([]);
+});
+
+test("a file this browser cannot play asks first: Cancel adds nothing, going on downloads it", async ({
+  page,
+  freshServer,
+}) => {
+  await openSignedIn(page, freshServer, [await signIn(freshServer)]);
+  const asked: string[] = [];
+  page.once("dialog", (dialog) => {
+    asked.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await downloadMovie(page, freshServer, HEVC_MOVIE, { started: false });
+  await expect.poll(() => asked.length).toBe(1);
+  expect(asked[0]).toContain("This device may not play this file");
+  expect(asked[0]).toMatch(/hvc1|hev1/);
+  expect(await storedSlugs(page)).toEqual([]);
+
+  page.once("dialog", (dialog) => void dialog.accept());
+  await downloadMovie(page, freshServer, HEVC_MOVIE);
+  await expect(page.getByText(/^Downloading /)).toBeVisible();
+  // A file the browser plays asks nothing.
+  page.once("dialog", (dialog) => {
+    asked.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await downloadMovie(page, freshServer, MOVIE);
+  await expect(page.getByText(`Downloading ${MOVIE_TITLE}`)).toBeVisible();
+  expect(asked).toHaveLength(1);
+});
+
+test("with a token that lives seconds, a paused download resumes with a fresh one", async ({
+  page,
+}) => {
+  const shortLived = await spawnDemoServer({
+    seed: "sample",
+    webRoot: webRoot(),
+    tokenLifetimeSeconds: 12,
+  });
+  try {
+    const account = await signIn(shortLived);
+    await openSignedIn(page, shortLived, [account]);
+    const network = await throttle(page, 1_000_000, DIRECT);
+    await downloadMovie(page, shortLived, MOVIE);
+    await openDownloads(page, shortLived);
+    await expect
+      .poll(() => shownPercent(page, MOVIE_TITLE), { timeout: 20_000 })
+      .toBeGreaterThan(1);
+    await statusMenu(page, MOVIE_TITLE).click();
+    await menuItem(page, "Pause").click();
+    await expect(row(page, MOVIE_TITLE).getByText("Paused")).toBeVisible();
+    // The token the download started with has expired by now.
+    await page.waitForTimeout(13_000);
+    await network.release();
+    network.resetCount();
+    await statusMenu(page, MOVIE_TITLE).click();
+    await menuItem(page, "Resume").click();
+    await expect(row(page, MOVIE_TITLE).getByText("1h58")).toBeVisible({ timeout: 30_000 });
+    const first = (account.token as { access_token: string }).access_token;
+    const sent = network.authorizations();
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent).not.toContain(first);
+  } finally {
+    await shortLived.close();
+  }
 });

@@ -46,7 +46,7 @@ test("user name and e-mail change at the server, and the account menu follows", 
   await dialog(page).getByRole("button", { name: "Edit", exact: true }).click();
   await expect(page.getByText("ada@engine.test", { exact: true })).toBeVisible();
 
-  await page.getByRole("button", { name: "Login", exact: true }).first().click();
+  await page.getByRole("button", { name: "ada lovelace", exact: true }).click();
   await expect(page.getByRole("menuitem", { name: /^ada lovelace - / })).toBeVisible();
   await page.keyboard.press("Escape");
 

@@ -8,6 +8,20 @@ const folder = navigator.storage
   .getDirectory()
   .then((root) => root.getDirectoryHandle("downloads", { create: true }));
 const files = new Map();
+
+// A page that was just reloaded may still hold the file: its worker lets go as it is torn down.
+const OPEN_ATTEMPTS = 20;
+const OPEN_RETRY_MS = 250;
+const openAccess = async (handle) => {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await handle.createSyncAccessHandle();
+    } catch (error) {
+      if (error?.name !== "NoModificationAllowedError" || attempt >= OPEN_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, OPEN_RETRY_MS));
+    }
+  }
+};
 let queue = Promise.resolve();
 
 const run = async (message) => {
@@ -16,7 +30,7 @@ const run = async (message) => {
     if (!FILE_NAME.test(message.name) || message.name === "." || message.name === "..")
       throw new Error(`Invalid file name ${message.name}`);
     const handle = await (await folder).getFileHandle(message.name, { create: true });
-    const access = await handle.createSyncAccessHandle();
+    const access = await openAccess(handle);
     files.set(file, { access, failure: undefined });
     return { seq, size: access.getSize() };
   }

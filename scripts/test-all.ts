@@ -1,12 +1,21 @@
 /**
  * Runs every test runner of the project in turn and ends with one line that adds them up:
- * static checks, jest (unit, component, route and client contract tests), the local server's
- * node:test suites, then the Playwright journeys against the web build.
+ * static checks (and the Android and iOS bundles), jest (unit, component, route and client
+ * contract tests), the local server's node:test suites, then the Playwright journeys against the
+ * web build.
  */
 import { spawn } from "node:child_process";
-import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import {
+  accessSync,
+  constants,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { delimiter, join, relative } from "node:path";
 
 type Tally = { name: string; passed: number; failed: number; ok: boolean };
 
@@ -75,8 +84,48 @@ const checks = async (): Promise<Tally> => {
     const { code } = await run(command, [...args]);
     if (code !== 0) failed++;
   }
+  if (!(await nativeBundles())) failed++;
   // The static checks are gates, not tests: a failing one counts as a failure, a passing one adds nothing.
   return { name: "checks", passed: 0, failed, ok: failed === 0 };
+};
+
+const NATIVE_PLATFORMS = ["android", "ios"] as const;
+
+/** The files below `dir`, with their sizes, as paths relative to it. */
+const filesIn = (dir: string): [string, number][] =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => {
+      const file = join(entry.parentPath, entry.name);
+      return [relative(dir, file), statSync(file).size];
+    });
+
+// The phone's bundles (Hermes bytecode) are built as a release would build them: a module that
+// only the web has, or a native file that does not resolve, fails the run here rather than on a
+// phone. Both platforms share one export and its transform cache, in a folder of their own.
+const nativeBundles = async () => {
+  const dir = mkdtempSync(join(tmpdir(), "zavi-native-"));
+  try {
+    const platforms = NATIVE_PLATFORMS.flatMap((platform) => ["--platform", platform]);
+    const { code } = await run("npx", ["expo", "export", ...platforms, "--output-dir", dir], {
+      CI: "1",
+      EXPO_OFFLINE: "1",
+    });
+    if (code !== 0) return false;
+    const bundles = filesIn(dir).filter(([file]) =>
+      /^_expo\/static\/js\/(android|ios)\//.test(file),
+    );
+    for (const platform of NATIVE_PLATFORMS) {
+      const size = bundles
+        .filter(([file]) => file.includes(`/${platform}/`))
+        .reduce((sum, [, bytes]) => sum + bytes, 0);
+      console.log(`${platform} bundle: ${(size / 1_048_576).toFixed(2)} MiB`);
+      if (size === 0) return false;
+    }
+    return true;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 };
 
 const jest = async (): Promise<Tally> => {

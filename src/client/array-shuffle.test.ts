@@ -18,10 +18,19 @@ describe("arrayShuffle", () => {
 
   it("draws every permutation of a short list equally often", () => {
     // Given four elements there are 24 orders; over 48,000 shuffles each should appear ~2,000 times.
+    // A seeded generator (mulberry32) gives the same draws every run: a fair shuffle passes always,
+    // where Math.random would fail one run in a thousand with no fault at all.
+    let seed = 20_261_231;
+    const random = () => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+    };
     const runs = 48_000;
     const counts = new Map<string, number>();
     for (let n = 0; n < runs; n++) {
-      const key = arrayShuffle(["a", "b", "c", "d"]).join("");
+      const key = arrayShuffle(["a", "b", "c", "d"], random).join("");
       counts.set(key, (counts.get(key) ?? 0) + 1);
     }
     expect(counts.size).toBe(24);

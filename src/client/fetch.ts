@@ -10,6 +10,7 @@ import type { QueryParams } from "./query-key";
 import { redact, redactText } from "./redact";
 import { buildAddress } from "./request-address";
 import { isSameServer } from "./server-address";
+import { logger } from "./logger";
 
 /** What the request function receives: the address (from `path`, `pageParam` or `queryKey`) and the request. */
 export type RequestSpec = {
@@ -85,7 +86,7 @@ const unreachable = (
   signal: AbortSignal | undefined,
 ): ApiError => {
   if (isCancellation(error, signal)) return apiError(["Aborted"]);
-  console.error("Fetch error", redact(error), redactText(address));
+  logger.error("Fetch error", redact(error), redactText(address));
   return apiError(["Could not reach Zavi's server."], "aborted");
 };
 
@@ -182,7 +183,7 @@ export async function queryFn<T = unknown>(
       // The retry carries an override, so it can never retry again.
       return queryFn(spec, parser, renewed);
     }
-    console.error("refresh error while retrying a forbidden", redact(refreshError));
+    logger.error("refresh error while retrying a forbidden", redact(refreshError));
   }
 
   let text: string;
@@ -210,7 +211,7 @@ export async function queryFn<T = unknown>(
   try {
     value = JSON.parse(text);
   } catch (error) {
-    console.error("Invalid json from zavi", redact(error));
+    logger.error("Invalid json from zavi", redact(error));
     throw apiError(["Invalid response from zavi"], "json");
   }
   if (!parser) return value as T;
@@ -223,7 +224,7 @@ export async function queryFn<T = unknown>(
     result = { success: false, error };
   }
   if (result.success) return result.data;
-  console.error(
+  logger.error(
     "Path: ",
     redactText(address),
     " Response: ",

@@ -1,9 +1,11 @@
 export * from "./accounts";
 export { apiError, firstError, isApiError } from "./api-error";
+export { arrayShuffle } from "./array-shuffle";
 export type { ApiError, ApiErrorStatus } from "./api-error";
 export { Paged, queryFn } from "./fetch";
 export type { Page, RequestSpec } from "./fetch";
 export { getLastUsedUrl } from "./last-used-url";
+export { logger, recentLogs, type LogLevel, type LogLine } from "./logger";
 export * from "./models";
 export { createQueryClient, defaultMutationFn, useFetch, useInfiniteFetch } from "./query";
 export type {

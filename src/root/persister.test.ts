@@ -4,8 +4,7 @@ import {
   persistQueryClientRestore,
   persistQueryClientSave,
 } from "@tanstack/react-query-persist-client";
-import { createKeyValueStore } from "~/client/storage";
-import { createMemoryStore } from "~/client/platform/memory-store";
+import { memoryKeyValueStore } from "~/client/testing/storage";
 import {
   afterRestore,
   createClientPersister,
@@ -13,7 +12,7 @@ import {
   QUERY_CACHE_KEY,
 } from "./persister";
 
-const newStore = () => createKeyValueStore(createMemoryStore());
+const newStore = memoryKeyValueStore;
 
 const clients: QueryClient[] = [];
 const clientWith = (send: (variables: unknown) => Promise<unknown>) => {

@@ -4,7 +4,7 @@ import type {
   Persister,
   PersistQueryClientOptions,
 } from "@tanstack/react-query-persist-client";
-import { storage, type KeyValueStore } from "~/client/storage";
+import { storage, type KeyValueStore } from "~/client";
 
 /** Where the paused mutations of the query cache are kept between runs. */
 export const QUERY_CACHE_KEY = "query-cache";

@@ -24,7 +24,7 @@ export const AppProviders = ({ theme, font, children, transfers }: AppProvidersP
     <ThemeSelector theme={theme} font={font}>
       <OverlayHost>
         <AccountProvider>
-          <DownloadProvider notify={notices.notify} transfers={transfers}>
+          <DownloadProvider notify={notices.notify} ask={notices.ask} transfers={transfers}>
             <NavigationThemeProvider>
               <SnackbarProvider>
                 <DownloadNotices relay={notices} />

@@ -3,8 +3,7 @@ import { act, cleanup, screen } from "@testing-library/react-native";
 import { SplashScreen } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import { Text } from "react-native";
-import { createQueryClient, effectiveTheme, useFetch } from "~/client";
-import { storage } from "~/client/storage";
+import { createQueryClient, effectiveTheme, storage, useFetch } from "~/client";
 import { QUERY_CACHE_KEY } from "./persister";
 import { Root } from "./root";
 

@@ -1,5 +1,5 @@
 import { SplashScreen } from "expo-router";
-import { storage } from "~/client/storage";
+import { storage } from "~/client";
 import { getDeviceLanguage, setupI18n } from "~/translations";
 import { feedNetworkState } from "./network";
 

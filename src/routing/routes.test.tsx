@@ -1,3 +1,4 @@
+import i18next from "i18next";
 import { router } from "expo-router";
 import * as NavigationBar from "expo-navigation-bar";
 import * as ScreenOrientation from "expo-screen-orientation";
@@ -155,6 +156,19 @@ describe("the signed-in group", () => {
     expect(pathname()).toBe("/");
     for (const label of ["Home", "Browse", "Downloads"])
       expect(screen.getByText(label)).toBeOnTheScreen();
+  });
+
+  it("labels the tabs in the user's language", async () => {
+    signIn();
+    await i18next.changeLanguage("fr");
+    try {
+      openApp("/");
+      expect(await screen.findByText("Home page")).toBeOnTheScreen();
+      for (const label of ["Accueil", "Parcourir", "Téléchargements"])
+        expect(screen.getByText(label)).toBeOnTheScreen();
+    } finally {
+      await act(() => i18next.changeLanguage("en"));
+    }
   });
 
   it.each(["/", "/movie/m", "/search"])(

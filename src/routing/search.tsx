@@ -33,9 +33,9 @@ const SearchField = ({ initialText }: { initialText: string | undefined }) => {
         defaultValue={initialText}
         onChangeText={(text) => router.setParams({ q: text })}
         placeholder={t("navbar.search")}
-        placeholderTextColor={theme.light.overlay1}
+        placeholderTextColor={theme.colors.white}
         accessibilityLabel={t("navbar.search")}
-        style={[styles.input, { color: theme.paragraph, fontFamily: theme.font.normal }]}
+        style={[styles.input, { color: theme.colors.white, fontFamily: theme.font.normal }]}
       />
     </View>
   );
@@ -47,13 +47,17 @@ export const Search = () => {
   // The header reads no route parameters of its own: the page hands it the text once, and keeps
   // the same title afterwards so the field is not drawn anew (losing its focus) as the text changes.
   const [initialText] = useState(() => firstOf(params.q));
+  const { t } = useTranslation();
   const options = useMemo<NativeStackNavigationOptions>(
     () => ({
+      title: t("navbar.search"),
       headerTitle: () => <SearchField initialText={initialText} />,
+      // The field has a back button of its own: the stack's would push the field off the screen.
+      headerLeft: () => null,
       headerRight: () => null,
       headerBackVisible: false,
     }),
-    [initialText],
+    [initialText, t],
   );
   return (
     <>

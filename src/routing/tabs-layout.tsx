@@ -1,5 +1,7 @@
+import { useNavigation } from "expo-router";
 import { Tabs } from "expo-router/js-tabs";
-import type { ComponentProps } from "react";
+import { useEffect, useState, type ComponentProps } from "react";
+import { useTranslation } from "react-i18next";
 import type { ColorValue } from "react-native";
 import { BrowseIcon, DownloadIcon, HomeIcon, Icon, useTheme } from "~/kit";
 
@@ -12,13 +14,24 @@ const tabIcon = (icon: ComponentProps<typeof Icon>["icon"]) => {
   return TabIcon;
 };
 
-const homeOptions = { title: "Home", tabBarIcon: tabIcon(HomeIcon) };
-const browseOptions = { title: "Browse", tabBarIcon: tabIcon(BrowseIcon) };
-const downloadsOptions = { title: "Downloads", tabBarIcon: tabIcon(DownloadIcon) };
+const tabs = [
+  { name: "index", label: "navbar.home", tabBarIcon: tabIcon(HomeIcon) },
+  { name: "browse", label: "navbar.browse", tabBarIcon: tabIcon(BrowseIcon) },
+  { name: "downloads", label: "navbar.downloads", tabBarIcon: tabIcon(DownloadIcon) },
+] as const;
 
-/** The three library tabs. Their labels are the same English words in every language. */
+/**
+ * The three library tabs, labelled in the user's language. The tabs' screen in the stack above
+ * takes the shown tab's name, which the back button of a page opened from a tab says.
+ */
 export const TabsLayout = () => {
   const theme = useTheme();
+  const { t } = useTranslation();
+  const navigation = useNavigation();
+  // The tab last focused: the address changes to a page pushed above the tabs too.
+  const [shown, setShown] = useState<(typeof tabs)[number]>(tabs[0]);
+  const title = t(shown.label);
+  useEffect(() => navigation.setOptions({ title }), [navigation, title]);
   return (
     // The header of the signed-in stack stays above the tabs, so no tab draws one of its own.
     // The labels are small: the router's own tints (the accent, half-transparent text) are too
@@ -33,9 +46,14 @@ export const TabsLayout = () => {
         tabBarLabelStyle: { fontFamily: theme.font.normal, lineHeight: 12, flexShrink: 0 },
       }}
     >
-      <Tabs.Screen name="index" options={homeOptions} />
-      <Tabs.Screen name="browse" options={browseOptions} />
-      <Tabs.Screen name="downloads" options={downloadsOptions} />
+      {tabs.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{ title: t(tab.label), tabBarIcon: tab.tabBarIcon }}
+          listeners={{ focus: () => setShown(tab) }}
+        />
+      ))}
     </Tabs>
   );
 };

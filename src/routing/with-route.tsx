@@ -1,3 +1,5 @@
+import type { TFunction } from "i18next";
+import { useTranslation } from "react-i18next";
 import {
   useFocusEffect,
   useLocalSearchParams,
@@ -17,10 +19,9 @@ import {
   type JSXElementConstructor,
 } from "react";
 import { Animated, StatusBar, type StatusBarProps } from "react-native";
-import { arrayShuffle } from "~/client/array-shuffle";
+import { arrayShuffle, useHasPermission } from "~/client";
 import { loadRouteCode } from "~/client/route-code";
 import { whenIdle } from "~/client/when-idle";
-import { useHasPermission } from "~/client";
 import { HeaderFade, HeaderScrollContext } from "~/kit";
 import { Unauthorized } from "~/screens/errors";
 import { enterFullscreen, leaveFullscreen } from "./fullscreen";
@@ -30,6 +31,11 @@ import { StackDefaultsContext } from "./header-defaults";
 export type RouteOptions = {
   /** Options of the route's screen in its navigator. */
   options?: NativeStackNavigationOptions;
+  /**
+   * The page's name in the user's language: the back button of a page opened from it says it goes
+   * back there (a page that shows a record names itself with the record, through `Head`).
+   */
+  title?: (t: TFunction) => string;
   /** Status bar settings while the page is shown. */
   statusBar?: StatusBarProps;
   /** Landscape with the system navigation bar hidden while the page is shown. */
@@ -151,12 +157,22 @@ const useFadingHeader = (
  */
 export const withRoute = <C extends AnyPage>(
   Page: C & PageStatics,
-  { options, statusBar, fullscreen = false, isHeaderFading = false, opens }: RouteOptions = {},
+  {
+    options,
+    title,
+    statusBar,
+    fullscreen = false,
+    isHeaderFading = false,
+    opens,
+  }: RouteOptions = {},
   extra?: Partial<ComponentProps<C>>,
 ) => {
   const Shown = (props: Record<string, unknown>) => {
     const params = useLocalSearchParams();
-    const header = useFadingHeader(options, isHeaderFading);
+    const { t } = useTranslation();
+    const name = title?.(t);
+    const titled = useMemo(() => (name ? { ...options, title: name } : options), [name]);
+    const header = useFadingHeader(titled, isHeaderFading);
     useScreenOptions(header.options);
     useFullscreen(fullscreen);
     useOpensAhead(opens);

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { Genre } from "~/client/models/resource";
+import { Genre } from "~/client/models";
 import { resources, type Translation } from ".";
 import { en } from "./en";
 
@@ -39,12 +39,22 @@ const polishKeys = [
   "login.username",
   "login.password",
   "login.confirm",
+  "login.show-password",
+  "navbar.home",
+  "navbar.browse",
+  "navbar.downloads",
   "login.delete",
   "login.unknown-sign-in",
   "errors.unknown",
   "errors.try-again",
   "errors.re-login",
   "errors.notFound",
+  "downloads.started",
+  "downloads.paused",
+  "downloads.noSpace",
+  "downloads.cannotDecode",
+  "downloads.cannotDecodeMessage",
+  "downloads.downloadAnyway",
   "admin.scanner.started",
 ];
 
@@ -57,9 +67,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 208 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(208);
-    expect(new Set(englishKeys).size).toBe(208);
+  it("holds the 215 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(215);
+    expect(new Set(englishKeys).size).toBe(215);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -95,6 +105,9 @@ describe("the English catalogue", () => {
       "downloads.error": "error",
       "downloads.alreadyDownloaded": "slug",
       "downloads.failed": "slug",
+      "downloads.started": "name",
+      "downloads.noSpace": "slug",
+      "downloads.cannotDecodeMessage": "codec,name",
       "errors.unauthorized": "permission",
       "show.season": "number",
     });
@@ -103,12 +116,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 181, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 181, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 181, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 182, without([...genreKeys, ...setupKeys])],
-    ["tr", 206, without(setupKeys)],
-    ["pl", 32, polishKeys],
+    ["de", 188, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 188, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 188, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 189, without([...genreKeys, ...setupKeys])],
+    ["tr", 213, without(setupKeys)],
+    ["pl", 42, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

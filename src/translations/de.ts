@@ -46,7 +46,6 @@ export const de = {
   },
   browse: {
     sortby: "Sortieren nach {{key}}",
-    "sortby-tt": "Sortieren nach",
     sortkey: {
       relevance: "Relevanz",
       name: "Name",
@@ -79,6 +78,7 @@ export const de = {
   navbar: {
     home: "Startseite",
     browse: "Entdecken",
+    downloads: "Downloads",
     search: "Suchen",
     login: "Anmelden",
     admin: "Verwaltung",
@@ -196,6 +196,7 @@ export const de = {
     username: "Benutzername",
     password: "Passwort",
     confirm: "Passwort bestätigen",
+    "show-password": "Passwort anzeigen",
     "or-register": "Noch kein Konto? <1>Jetzt registrieren</1>.",
     "or-login": "Schon ein Konto? <1>Anmelden</1>.",
     "password-no-match": "Die Passwörter stimmen nicht überein.",
@@ -214,6 +215,13 @@ export const de = {
     notFinished: "Die Datei ist noch nicht fertig heruntergeladen",
     alreadyDownloaded: "{{slug}} ist bereits heruntergeladen, wird übersprungen",
     failed: "Fehler beim Herunterladen von {{slug}}",
+    started: "{{name}} wird heruntergeladen",
+    paused: "Pausiert",
+    noSpace: "Nicht genug freier Speicher auf diesem Gerät, um {{slug}} herunterzuladen",
+    cannotDecode: "Dieses Gerät kann diese Datei womöglich nicht abspielen",
+    cannotDecodeMessage:
+      "{{name}} liegt in einem Format ({{codec}}) vor, das dieses Gerät nicht abspielen kann. Trotzdem herunterladen?",
+    downloadAnyway: "Trotzdem herunterladen",
   },
   errors: {
     notFound: "Unter dieser Adresse gibt es keine Seite.",

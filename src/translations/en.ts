@@ -1,4 +1,4 @@
-import type { Genre } from "~/client/models/resource";
+import type { Genre } from "~/client/models";
 
 /**
  * The English catalogue: the one complete catalogue and the fallback of every other language.
@@ -51,7 +51,6 @@ export const en = {
   },
   browse: {
     sortby: "Sort by {{key}}",
-    "sortby-tt": "Sort by",
     sortkey: {
       relevance: "Relevance",
       name: "Name",
@@ -110,6 +109,7 @@ export const en = {
   navbar: {
     home: "Home",
     browse: "Browse",
+    downloads: "Downloads",
     search: "Search",
     login: "Login",
     admin: "Admin panel",
@@ -227,6 +227,7 @@ export const en = {
     username: "Username",
     password: "Password",
     confirm: "Confirm Password",
+    "show-password": "Show password",
     "or-register": "Don’t have an account? <1>Register</1>.",
     "or-login": "Have an account already? <1>Log in</1>.",
     "password-no-match": "Passwords do not match.",
@@ -244,6 +245,13 @@ export const en = {
     notFinished: "The file has not finished downloading",
     alreadyDownloaded: "{{slug}} is already downloaded, skipping",
     failed: "Error downloading {{slug}}",
+    started: "Downloading {{name}}",
+    paused: "Paused",
+    noSpace: "Not enough free space on this device to download {{slug}}",
+    cannotDecode: "This device may not play this file",
+    cannotDecodeMessage:
+      "{{name}} is in a format ({{codec}}) that this device cannot play. Download it anyway?",
+    downloadAnyway: "Download anyway",
   },
   errors: {
     notFound: "There is no page at this address.",

@@ -50,7 +50,6 @@ export const fr = {
   },
   browse: {
     sortby: "Trier par {{key}}",
-    "sortby-tt": "Trier par",
     sortkey: {
       relevance: "Pertinence",
       name: "Nom",
@@ -83,6 +82,7 @@ export const fr = {
   navbar: {
     home: "Accueil",
     browse: "Parcourir",
+    downloads: "Téléchargements",
     search: "Rechercher",
     login: "Connexion",
     admin: "Administration",
@@ -200,6 +200,7 @@ export const fr = {
     username: "Nom d’utilisateur",
     password: "Mot de passe",
     confirm: "Confirmer le mot de passe",
+    "show-password": "Afficher le mot de passe",
     "or-register": "Pas encore de compte\u00a0? <1>Inscrivez-vous</1>.",
     "or-login": "Vous avez déjà un compte\u00a0? <1>Connectez-vous</1>.",
     "password-no-match": "Les mots de passe ne correspondent pas.",
@@ -218,6 +219,13 @@ export const fr = {
     notFinished: "Le fichier n'a pas fini de se télécharger",
     alreadyDownloaded: "{{slug}} est déjà téléchargé, ignoré",
     failed: "Erreur lors du téléchargement de {{slug}}",
+    started: "Téléchargement de {{name}}",
+    paused: "En pause",
+    noSpace: "Pas assez d'espace libre sur cet appareil pour télécharger {{slug}}",
+    cannotDecode: "Cet appareil risque de ne pas lire ce fichier",
+    cannotDecodeMessage:
+      "{{name}} est dans un format ({{codec}}) que cet appareil ne sait pas lire. Le télécharger quand même ?",
+    downloadAnyway: "Télécharger quand même",
   },
   errors: {
     notFound: "Il n’y a aucune page à cette adresse.",

@@ -14,7 +14,7 @@ describe("lookup", () => {
     ["pl", "login.username", {}, "Nazwa użytkownika"],
     ["pl", "login.password", {}, "Hasło"],
     ["pl", "login.login", {}, "Login"],
-    ["pl", "navbar.home", {}, "Home"],
+    ["pl", "navbar.search", {}, "Search"],
     ["de", "show.play", {}, "Abspielen"],
     ["de", "show.season", { number: 2 }, "Season 2"],
     ["de", "genres.ScienceFiction", {}, "Science Fiction"],

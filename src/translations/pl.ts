@@ -15,6 +15,11 @@ export const pl = {
     trailer: "Odtwórz zwiastun",
     "episode-none": "W tym sezonie nie ma odcinków",
   },
+  navbar: {
+    home: "Strona główna",
+    browse: "Przeglądaj",
+    downloads: "Pobrane",
+  },
   settings: {
     about: {
       git: {
@@ -43,7 +48,17 @@ export const pl = {
     username: "Nazwa użytkownika",
     password: "Hasło",
     confirm: "Potwierdź hasło",
+    "show-password": "Pokaż hasło",
     delete: "Usuń konto",
+  },
+  downloads: {
+    started: "Pobieranie: {{name}}",
+    paused: "Wstrzymano",
+    noSpace: "Za mało wolnego miejsca na tym urządzeniu, aby pobrać {{slug}}",
+    cannotDecode: "To urządzenie może nie odtworzyć tego pliku",
+    cannotDecodeMessage:
+      "{{name}} ma format ({{codec}}), którego to urządzenie nie odtwarza. Pobrać mimo to?",
+    downloadAnyway: "Pobierz mimo to",
   },
   errors: {
     notFound: "Pod tym adresem nie ma żadnej strony.",

@@ -48,7 +48,6 @@ export const tr = {
   },
   browse: {
     sortby: "Sıralama: {{key}}",
-    "sortby-tt": "Sırala",
     sortkey: {
       relevance: "Alaka düzeyi",
       name: "Ad",
@@ -107,6 +106,7 @@ export const tr = {
   navbar: {
     home: "Ana sayfa",
     browse: "Göz at",
+    downloads: "İndirilenler",
     search: "Ara",
     login: "Giriş yap",
     admin: "Yönetim paneli",
@@ -224,6 +224,7 @@ export const tr = {
     username: "Kullanıcı adı",
     password: "Şifre",
     confirm: "Şifreyi onayla",
+    "show-password": "Parolayı göster",
     "or-register": "Hesabın yok mu? <1>Kayıt ol</1>.",
     "or-login": "Zaten hesabın var mı? <1>Giriş yap</1>.",
     "password-no-match": "Şifreler eşleşmiyor.",
@@ -241,6 +242,13 @@ export const tr = {
     notFinished: "Dosyanın indirilmesi henüz bitmedi",
     alreadyDownloaded: "{{slug}} zaten indirildi, atlanıyor",
     failed: "{{slug}} indirilirken hata oluştu",
+    started: "{{name}} indiriliyor",
+    paused: "Duraklatıldı",
+    noSpace: "{{slug}} indirmek için bu cihazda yeterli boş alan yok",
+    cannotDecode: "Bu cihaz bu dosyayı oynatamayabilir",
+    cannotDecodeMessage:
+      "{{name}}, bu cihazın oynatamadığı bir biçimde ({{codec}}). Yine de indirilsin mi?",
+    downloadAnyway: "Yine de indir",
   },
   errors: {
     notFound: "Bu adreste bir sayfa yok.",

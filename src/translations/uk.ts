@@ -46,7 +46,6 @@ export const uk = {
   },
   browse: {
     sortby: "Сортування: {{key}}",
-    "sortby-tt": "Сортування",
     sortkey: {
       relevance: "Релевантність",
       name: "Назва",
@@ -79,6 +78,7 @@ export const uk = {
   navbar: {
     home: "Головна",
     browse: "Огляд",
+    downloads: "Завантаження",
     search: "Пошук",
     login: "Увійти",
     admin: "Адміністрування",
@@ -195,6 +195,7 @@ export const uk = {
     username: "Ім’я користувача",
     password: "Пароль",
     confirm: "Підтвердіть пароль",
+    "show-password": "Показати пароль",
     "or-register": "Немає облікового запису? <1>Зареєструйтеся</1>.",
     "or-login": "Уже маєте обліковий запис? <1>Увійдіть</1>.",
     "password-no-match": "Паролі не збігаються.",
@@ -212,6 +213,13 @@ export const uk = {
     notFinished: "Файл ще не завантажено повністю",
     alreadyDownloaded: "{{slug}} вже завантажено, пропускаємо",
     failed: "Помилка завантаження {{slug}}",
+    started: "Завантаження {{name}}",
+    paused: "Призупинено",
+    noSpace: "Недостатньо вільного місця на цьому пристрої, щоб завантажити {{slug}}",
+    cannotDecode: "Цей пристрій може не відтворити цей файл",
+    cannotDecodeMessage:
+      "{{name}} має формат ({{codec}}), який цей пристрій не відтворює. Усе одно завантажити?",
+    downloadAnyway: "Усе одно завантажити",
   },
   errors: {
     notFound: "За цією адресою немає сторінки.",

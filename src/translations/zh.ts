@@ -47,7 +47,6 @@ export const zh = {
   },
   browse: {
     sortby: "按{{key}}排序",
-    "sortby-tt": "排序方式",
     sortkey: {
       relevance: "相关度",
       name: "名称",
@@ -80,6 +79,7 @@ export const zh = {
   navbar: {
     home: "首页",
     browse: "浏览",
+    downloads: "下载",
     search: "搜索",
     login: "登录",
     admin: "管理面板",
@@ -194,6 +194,7 @@ export const zh = {
     username: "用户名",
     password: "密码",
     confirm: "确认密码",
+    "show-password": "显示密码",
     "or-register": "还没有账户？<1>立即注册</1>。",
     "or-login": "已有账户？<1>登录</1>。",
     "password-no-match": "两次输入的密码不一致。",
@@ -211,6 +212,12 @@ export const zh = {
     notFinished: "文件尚未下载完成",
     alreadyDownloaded: "{{slug}} 已下载，跳过",
     failed: "下载 {{slug}} 时出错",
+    started: "正在下载 {{name}}",
+    paused: "已暂停",
+    noSpace: "此设备上没有足够的可用空间来下载 {{slug}}",
+    cannotDecode: "此设备可能无法播放此文件",
+    cannotDecodeMessage: "{{name}} 的格式（{{codec}}）此设备无法播放。仍要下载吗？",
+    downloadAnyway: "仍然下载",
   },
   errors: {
     notFound: "此地址没有页面。",

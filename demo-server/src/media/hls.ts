@@ -1,5 +1,6 @@
 import path from "node:path";
 import { produce } from "./cache";
+import type { Requester } from "./transcode-queue";
 import type { MediaFacts, VideoStream } from "./probe";
 import { MediaError } from "./paths";
 import { ffmpeg } from "./tools";
@@ -177,21 +178,28 @@ export const videoSegment = (
   facts: MediaFacts,
   variant: Variant,
   segment: number,
+  requester: Requester,
 ): Promise<string> => {
   const { start, length } = segmentOf(facts, segment);
   const target = path.join(cacheDir, facts.sha, "hls", variant.quality, `${segment}.ts`);
   const { level } = avcLevel(variant.height);
-  return produce(target, (temporary) =>
-    ffmpeg([
-      ...["-ss", start.toFixed(3), "-i", facts.file],
-      ...["-t", length.toFixed(3), "-map", `0:${variant.stream}`, "-an", "-sn", "-dn"],
-      ...["-vf", `scale=${variant.width}:${variant.height}`, "-pix_fmt", "yuv420p"],
-      ...["-c:v", "libx264", "-preset", "veryfast", "-profile:v", "high", "-level", level],
-      ...["-crf", "23", "-maxrate", String(variant.maxBitrate)],
-      ...["-bufsize", String(variant.maxBitrate * 2)],
-      ...muxer(start),
-      temporary,
-    ]),
+  return produce(
+    target,
+    (temporary, signal) =>
+      ffmpeg(
+        [
+          ...["-ss", start.toFixed(3), "-i", facts.file],
+          ...["-t", length.toFixed(3), "-map", `0:${variant.stream}`, "-an", "-sn", "-dn"],
+          ...["-vf", `scale=${variant.width}:${variant.height}`, "-pix_fmt", "yuv420p"],
+          ...["-c:v", "libx264", "-preset", "veryfast", "-profile:v", "high", "-level", level],
+          ...["-crf", "23", "-maxrate", String(variant.maxBitrate)],
+          ...["-bufsize", String(variant.maxBitrate * 2)],
+          ...muxer(start),
+          temporary,
+        ],
+        { signal },
+      ),
+    requester,
   );
 };
 
@@ -200,19 +208,26 @@ export const audioSegment = (
   facts: MediaFacts,
   track: number,
   segment: number,
+  requester: Requester,
 ): Promise<string> => {
   if (!facts.audios.some((a) => a.index === track)) {
     throw new MediaError(404, `No audio track ${track} in this file`);
   }
   const { start, length } = segmentOf(facts, segment);
   const target = path.join(cacheDir, facts.sha, "hls", `audio-${track}`, `${segment}.ts`);
-  return produce(target, (temporary) =>
-    ffmpeg([
-      ...["-ss", start.toFixed(3), "-i", facts.file],
-      ...["-t", length.toFixed(3), "-map", `0:a:${track}`, "-vn", "-sn", "-dn"],
-      ...["-c:a", "aac", "-ac", "2", "-ar", "48000", "-b:a", String(AUDIO_BITRATE)],
-      ...muxer(start),
-      temporary,
-    ]),
+  return produce(
+    target,
+    (temporary, signal) =>
+      ffmpeg(
+        [
+          ...["-ss", start.toFixed(3), "-i", facts.file],
+          ...["-t", length.toFixed(3), "-map", `0:a:${track}`, "-vn", "-sn", "-dn"],
+          ...["-c:a", "aac", "-ac", "2", "-ar", "48000", "-b:a", String(AUDIO_BITRATE)],
+          ...muxer(start),
+          temporary,
+        ],
+        { signal },
+      ),
+    requester,
   );
 };

@@ -17,6 +17,7 @@ import { assertSafeName, MediaError, resolveInside } from "./paths";
 import { mediaFacts, mimeTypeOf, type MediaFacts } from "./probe";
 import { sendFile } from "./send-file";
 import { spriteSheet, thumbnailsVtt } from "./thumbnails";
+import type { Requester } from "./transcode-queue";
 import { itemPath, watchInfo, type MediaKind } from "./watch-info";
 
 export type ResolvedItem = { kind: MediaKind; id: string; slug: string; file: string };
@@ -36,6 +37,8 @@ const KINDS: readonly MediaKind[] = ["movie", "episode"];
 type Params = Record<string, string | undefined>;
 
 type Context = {
+  /** The stream this request plays, and whether its client is still there. */
+  requester: Requester;
   kind: MediaKind;
   slug: string;
   file: string;
@@ -66,6 +69,22 @@ const segmentNumber = (name: string | undefined): number => {
   return Number(match[1]);
 };
 
+// A player names its stream with the client id it sends on every request of one run.
+const CLIENT_ID = /^[\w-]{1,64}$/;
+
+/** The stream a request plays, and a signal that aborts once its client hung up unanswered. */
+const requesterOf = (request: FastifyRequest, reply: FastifyReply): Requester => {
+  const id = request.headers["x-client-id"];
+  const gone = new AbortController();
+  reply.raw.once("close", () => {
+    if (!reply.raw.writableFinished) gone.abort();
+  });
+  return {
+    stream: typeof id === "string" && CLIENT_ID.test(id) ? `client ${id}` : `address ${request.ip}`,
+    signal: gone.signal,
+  };
+};
+
 const text = (reply: FastifyReply, type: string, body: string): FastifyReply =>
   reply.header("content-type", type).send(body);
 
@@ -83,7 +102,8 @@ const ROUTES: Record<string, Handler> = {
   "hls/:quality/:segment": async (c, request, reply) => {
     const facts = await c.facts();
     const variant = variantOf(facts, c.params.quality ?? "");
-    const file = await videoSegment(c.cacheDir, facts, variant, segmentNumber(c.params.segment));
+    const segment = segmentNumber(c.params.segment);
+    const file = await videoSegment(c.cacheDir, facts, variant, segment, c.requester);
     return sendFile(request, reply, file, "video/mp2t");
   },
   "hls/audio/:track/index.m3u8": async (c, _request, reply) => {
@@ -97,7 +117,8 @@ const ROUTES: Record<string, Handler> = {
   "hls/audio/:track/:segment": async (c, request, reply) => {
     const facts = await c.facts();
     const track = number(c.params.track, "audio track");
-    const file = await audioSegment(c.cacheDir, facts, track, segmentNumber(c.params.segment));
+    const segment = segmentNumber(c.params.segment);
+    const file = await audioSegment(c.cacheDir, facts, track, segment, c.requester);
     return sendFile(request, reply, file, "video/mp2t");
   },
   "thumbnails.vtt": async (c, _request, reply) => {
@@ -152,6 +173,7 @@ export const registerMediaRoutes = (app: FastifyInstance, options: MediaRouteOpt
         handler: async (request, reply) => {
           await options.authorize(request, reply);
           if (reply.sent) return reply;
+          const requester = requesterOf(request, reply);
           try {
             const params = request.params;
             for (const value of Object.values(params)) assertSafeName(value ?? "", "address part");
@@ -162,6 +184,7 @@ export const registerMediaRoutes = (app: FastifyInstance, options: MediaRouteOpt
             const { real: file, relative } = await resolveInside(options.mediaDir, item.file);
             let facts: Promise<MediaFacts> | undefined;
             const context = {
+              requester,
               kind,
               slug,
               file,
@@ -172,6 +195,8 @@ export const registerMediaRoutes = (app: FastifyInstance, options: MediaRouteOpt
             };
             return await handler(context, request, reply);
           } catch (error) {
+            // The client hung up and its job was cancelled: nobody is left to answer.
+            if (requester.signal.aborted) return reply.hijack();
             if (error instanceof MediaError) {
               return reply.code(error.status).send({ errors: [error.message] });
             }

@@ -4,7 +4,12 @@ import { execFile } from "node:child_process";
 const FFMPEG = process.env.FFMPEG_PATH ?? "ffmpeg";
 const FFPROBE = process.env.FFPROBE_PATH ?? "ffprobe";
 
-type RunOptions = { timeoutMs?: number; maxBuffer?: number };
+type RunOptions = {
+  timeoutMs?: number;
+  maxBuffer?: number;
+  /** Stops the tool (SIGTERM) when aborted. */
+  signal?: AbortSignal;
+};
 
 /** Runs a tool with an argument list (never through a shell) and gives its standard output. */
 const run = (tool: string, args: readonly string[], options: RunOptions = {}): Promise<string> =>
@@ -16,6 +21,7 @@ const run = (tool: string, args: readonly string[], options: RunOptions = {}): P
         timeout: options.timeoutMs ?? 120_000,
         maxBuffer: options.maxBuffer ?? 64 * 1024 * 1024,
         encoding: "utf8",
+        signal: options.signal,
       },
       (error, stdout, stderr) => {
         if (error && "code" in error && error.code === "ENOENT") {

@@ -1,10 +1,9 @@
 /** @jest-environment node */
-import { createMemoryStore } from "../platform/memory-store";
-import { createKeyValueStore } from "../storage";
+import { memoryKeyValueStore } from "../testing/storage";
 import { createPendingSignIns, PENDING_SIGN_INS_KEY } from "./pending-sign-ins";
 
 const fresh = () => {
-  const store = createKeyValueStore(createMemoryStore());
+  const store = memoryKeyValueStore();
   return { store, pending: createPendingSignIns(store) };
 };
 const api = "http://zavi.test/api";

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { storage, type KeyValueStore } from "../storage";
+import { logger } from "../logger";
 
 /** The provider sign-ins this client started and whose answer has not come back yet. */
 export const PENDING_SIGN_INS_KEY = "accounts.pending-sign-ins";
@@ -30,7 +31,7 @@ export const createPendingSignIns = (store: KeyValueStore) => {
       return PendingP.parse(JSON.parse(text)).filter((entry) => isLive(entry, now));
     } catch (error) {
       // A damaged list only forgets the sign-ins under way; they can be started again.
-      console.error("Unreadable pending sign-ins", error instanceof Error ? error.name : error);
+      logger.error("Unreadable pending sign-ins", error instanceof Error ? error.name : error);
       return [];
     }
   };

@@ -10,6 +10,7 @@ import {
 import { installNodeFetch } from "../testing/node-fetch";
 import { deleteAccount, login, logout, oidcLogin } from "./session";
 import { getAccounts, getCurrentAccount } from "./store";
+import { recentLogs } from "../logger";
 
 installNodeFetch();
 
@@ -142,9 +143,10 @@ describe("login", () => {
     handle = (_request, response) =>
       sendJson(response, 403, { errors: ["Invalid password"], password: "pw-secret" });
     await login("login", { apiUrl: server.apiUrl, username: "ada", password: "pw-secret" });
-    const logged = [console.log, console.error, console.trace].flatMap(
-      (fn) => jest.mocked(fn).mock.calls,
-    );
+    const logged = [
+      ...[console.error, console.trace].flatMap((fn) => jest.mocked(fn).mock.calls),
+      ...recentLogs(),
+    ];
     expect(logged.length).toBeGreaterThan(0);
     expect(JSON.stringify(logged)).not.toContain("pw-secret");
   });

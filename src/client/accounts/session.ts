@@ -4,6 +4,7 @@ import { TokenP, UserP, type Account, type Token } from "../models";
 import { redact } from "../redact";
 import { getCurrentApiUrl } from "./current-server";
 import { addAccount, getCurrentAccount, removeAccounts } from "./store";
+import { logger } from "../logger";
 
 /** What sign-in operations give back: they never fail towards their caller. */
 export type LoginResult = { ok: true; value: Account } | { ok: false; error: string };
@@ -55,7 +56,7 @@ export const login = async <A extends keyof LoginBodies>(
     ).finally(() => clearTimeout(timer));
     return { ok: true, value: await storeAccount(server, token) };
   } catch (error) {
-    console.error(action, redact(error));
+    logger.error(action, redact(error));
     return { ok: false, error: firstError(error) };
   }
 };
@@ -84,7 +85,7 @@ export const oidcLogin = async (
     );
     return { ok: true, value: await storeAccount(server, token) };
   } catch (error) {
-    console.error("oidcLogin", redact(error));
+    logger.error("oidcLogin", redact(error));
     return { ok: false, error: firstError(error) };
   }
 };

@@ -1,8 +1,7 @@
 /** @jest-environment node */
 import fc from "fast-check";
 import { AccountP, type Account } from "../models";
-import { createMemoryStore } from "../platform/memory-store";
-import { createKeyValueStore } from "../storage";
+import { memoryKeyValueStore } from "../testing/storage";
 import { storedAccount } from "../testing/accounts";
 import {
   ACCOUNTS_KEY,
@@ -27,7 +26,7 @@ const summary = (list: readonly StoredEntry[]) =>
   accountsOf(list).map((item) => `${item.id}${item.selected ? "*" : ""}`);
 
 const freshStore = () => {
-  const kv = createKeyValueStore(createMemoryStore());
+  const kv = memoryKeyValueStore();
   return { kv, accounts: createAccountStore(kv) };
 };
 

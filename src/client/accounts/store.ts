@@ -1,6 +1,7 @@
 import { AccountP, type Account } from "../models";
 import { storage, type KeyValueStore } from "../storage";
 import { ACCOUNTS_KEY } from "./accounts-key";
+import { logger } from "../logger";
 
 export { ACCOUNTS_KEY } from "./accounts-key";
 /** Where a stored list that is not a JSON list at all is kept before the first write replaces it. */
@@ -25,7 +26,7 @@ let lastLoggedText: string | undefined;
 const logOnce = (text: string, ...details: unknown[]) => {
   if (text === lastLoggedText) return;
   lastLoggedText = text;
-  console.error("Unreadable stored accounts", `${text.length} characters`, ...details);
+  logger.error("Unreadable stored accounts", `${text.length} characters`, ...details);
 };
 
 /** A parse error without the excerpt of the text that engines quote in its message. */

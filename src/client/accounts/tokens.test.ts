@@ -7,6 +7,7 @@ import {
   type FixtureServer,
   type Handler,
 } from "../testing/fixture-server";
+import { recentLogs } from "../logger";
 import { installNodeFetch } from "../testing/node-fetch";
 import { setCurrentApiUrl } from "./current-server";
 import { getAccount, getCurrentAccount } from "./store";
@@ -60,6 +61,12 @@ describe("the refresh rule", () => {
     expect(getCurrentAccount()?.token.access_token).toBe("access-two");
     expect(server.requests[0]?.query.get("token")).toBe("refresh-one");
     expect(server.requests[0]?.headers.authorization).toBeUndefined();
+    // The refresh is logged with the account's id: its user's name stays out of the logs.
+    const account = getCurrentAccount()!;
+    expect(recentLogs()).toEqual([
+      { level: "info", message: "refreshing token for account", details: [account.id] },
+    ]);
+    expect(recentLogs()[0]?.details).not.toContain(account.slug);
   });
 
   it("shares one refresh among twenty requests started together", async () => {

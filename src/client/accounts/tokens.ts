@@ -1,6 +1,7 @@
 import { queryFn } from "../fetch";
 import { TokenP, type Account, type Token } from "../models";
 import { withRefreshLock } from "../platform/refresh-lock";
+import { logger } from "../logger";
 import { redact } from "../redact";
 import { isOnServer } from "../server-address";
 import { getAccount, getCurrentAccount, updateAccount } from "./store";
@@ -21,7 +22,8 @@ const refreshes = new Map<string, Promise<TokenResult>>();
 const answer = (token: Token): TokenResult => [authorizationOf(token), token, undefined];
 
 const sendRefresh = async (account: Account): Promise<TokenResult> => {
-  console.log("refreshing token for account", account.slug);
+  // The account's id, never its name: a user is not named in the logs.
+  logger.info("refreshing token for account", account.id);
   try {
     // The refresh token belongs to the account's own server: it is never sent anywhere else.
     const token = await queryFn(
@@ -38,7 +40,7 @@ const sendRefresh = async (account: Account): Promise<TokenResult> => {
     if (stored) updateAccount(account.id, { ...stored, token });
     return answer(token);
   } catch (error) {
-    console.error("Error refreshing token durring ssr:", redact(error));
+    logger.error("Error refreshing token durring ssr:", redact(error));
     return [undefined, undefined, error];
   }
 };

@@ -2,7 +2,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import type { createStore } from "jotai";
 import type { KeyValueStore } from "../storage";
 import type { TransferService } from "./transfer-service";
-import type { DownloadNotifier } from "./types";
+import type { DownloadAsker, DownloadNotifier } from "./types";
 
 /** What the manager works with: the shared values, the query cache, the transfers, the store. */
 export type DownloadContext = {
@@ -11,4 +11,5 @@ export type DownloadContext = {
   transfers: TransferService;
   storage: KeyValueStore;
   notify: DownloadNotifier;
+  ask: DownloadAsker;
 };

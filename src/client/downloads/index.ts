@@ -4,9 +4,11 @@ export { download, playFn, setupDownloadTask, updater } from "./manager";
 export type { Transfer, TransferService } from "./transfer-service";
 export { useDownloader } from "./use-downloader";
 export type {
+  DownloadAsker,
   DownloadEntry,
   DownloadMessage,
   DownloadNotifier,
+  DownloadQuestion,
   DownloadRouter,
   DownloadState,
   DownloadStatus,

@@ -15,11 +15,13 @@ import {
 import { installNodeFetch } from "../testing/node-fetch";
 import { downloadAtom } from "./atoms";
 import type { DownloadContext } from "./context";
-import { restoreDownloads, setupDownloadTask } from "./manager";
-import { DOWNLOADS_KEY, UNREADABLE_DOWNLOADS_KEY } from "./stored-list";
+import { pauseSignedOut, restoreDownloads, setupDownloadTask } from "./manager";
+import { DOWNLOADS_KEY, recordText, UNREADABLE_DOWNLOADS_KEY } from "./stored-list";
 import { fakeTransfer, fakeTransferService, type FakeTransfer } from "./testing/fake-transfers";
-import type { DownloadMessage } from "./types";
+import { TRANSFER_ERROR } from "./transfer-service";
+import type { DownloadMessage, DownloadQuestion } from "./types";
 import { startDownload } from "./use-downloader";
+import { recentLogs } from "../logger";
 
 installNodeFetch();
 
@@ -46,17 +48,23 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 let messages: DownloadMessage[];
+let questions: DownloadQuestion[];
+let answer: boolean;
 let fake: ReturnType<typeof fakeTransferService>;
 let ctx: DownloadContext;
 
-const setup = (held: FakeTransfer[] = []) => {
-  fake = fakeTransferService(held);
+const setup = (held: FakeTransfer[] = [], files: string[] = []) => {
+  fake = fakeTransferService(held, files);
   ctx = {
     atoms: createStore(),
     queryClient: new QueryClient(),
     transfers: fake.service,
     storage,
     notify: (message) => void messages.push(message),
+    ask: (question) => {
+      questions.push(question);
+      return Promise.resolve(answer);
+    },
   };
 };
 
@@ -64,6 +72,8 @@ beforeEach(() => {
   handle = library;
   server.requests.length = 0;
   messages = [];
+  questions = [];
+  answer = true;
   storage.remove(DOWNLOADS_KEY);
   storage.remove(UNREADABLE_DOWNLOADS_KEY);
   seedAccounts([storedAccount({ apiUrl: server.apiUrl })]);
@@ -78,11 +88,17 @@ afterEach(() => {
 });
 
 const entries = () => ctx.atoms.get(downloadAtom);
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(check()).toBe(true);
+};
 const stateOf = (index: number) => {
   const entry = entries()[index];
   if (!entry) throw new Error(`no entry ${index}`);
   return ctx.atoms.get(entry.state);
 };
+/** The fetched episode's own name, as the fixture server sends it. */
+const stateName = () => entries()[0]?.data.name ?? "";
 const storedList = () => JSON.parse(storage.getString(DOWNLOADS_KEY) ?? "null") as unknown;
 
 describe("starting a download", () => {
@@ -95,11 +111,17 @@ describe("starting a download", () => {
       url: `${server.apiUrl}/episode/dark-waters-s01e02/direct`,
       destination: "/data/documents/dark-waters-s01e02-id-dark-waters-s01e02.mkv",
       headers: { Authorization: "access-one" },
+      metadata: expect.any(String),
     });
-    expect(console.log).toHaveBeenCalledWith(
-      "Starting download",
-      "/data/documents/dark-waters-s01e02-id-dark-waters-s01e02.mkv",
+    // The transfer carries the entry's record, from which a lost entry is rebuilt.
+    expect(JSON.parse(transfer?.request?.metadata ?? "")).toEqual(
+      JSON.parse(JSON.stringify({ ...entries()[0], state: undefined })),
     );
+    expect(recentLogs()).toContainEqual({
+      level: "info",
+      message: "Starting download",
+      details: ["/data/documents/dark-waters-s01e02-id-dark-waters-s01e02.mkv"],
+    });
     const fetched = server.requests.map((request) => [request.url, request.headers.authorization]);
     expect(fetched).toEqual(
       expect.arrayContaining([
@@ -138,12 +160,43 @@ describe("starting a download", () => {
     await startDownload(ctx, "movie", "the-long-tide");
     await startDownload(ctx, "movie", "the-long-tide");
 
-    expect(messages).toEqual([{ kind: "already-downloaded", slug: "the-long-tide" }]);
+    expect(messages).toEqual([
+      { kind: "started", name: "The Long Tide" },
+      { kind: "already-downloaded", slug: "the-long-tide" },
+    ]);
     expect(server.requests.filter((r) => r.pathname === "/movie/the-long-tide/info")).toHaveLength(
       2,
     );
     expect(fake.started).toHaveLength(1);
     expect(entries()).toHaveLength(1);
+  });
+
+  it("says that it started, with an episode's show", async () => {
+    await startDownload(ctx, "episode", "dark-waters-s01e02");
+    expect(messages).toEqual([{ kind: "started", name: `Dark Waters: ${stateName()}` }]);
+    expect(entries()[0]?.account).toBe("id-ada");
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])("asks first when the device cannot play the file; going on: %s", async (goOn, downloads) => {
+    const codec = 'video/mp4; codecs="hvc1.1.6.L93.B0"';
+    handle = (request, response) =>
+      request.pathname.endsWith("/info")
+        ? sendJson(response, 200, serverWatchInfo({ mimeCodec: codec }))
+        : library(request, response);
+    answer = goOn;
+    await startDownload(ctx, "movie", "the-long-tide");
+
+    expect(questions).toEqual([{ kind: "cannot-decode", name: "The Long Tide", codec }]);
+    expect(fake.started).toHaveLength(downloads);
+    expect(entries()).toHaveLength(downloads);
+  });
+
+  it("asks nothing for a file the device plays", async () => {
+    await startDownload(ctx, "movie", "the-long-tide");
+    expect(questions).toEqual([]);
   });
 
   it.each<[string, () => void]>([
@@ -169,6 +222,7 @@ describe("a running download", () => {
     await startDownload(ctx, "movie", "the-long-tide");
     const transfer = fake.started[0];
     if (!transfer) throw new Error("not started");
+    messages.length = 0;
     return transfer;
   };
 
@@ -196,10 +250,20 @@ describe("a running download", () => {
     ]);
   });
 
-  it("keeps the progress null while the total size is unknown", async () => {
+  it.each([
+    [4096, 0, null],
+    [5000, 2000, 100],
+  ])("shows %i of %i bytes as %p percent", async (received, total, progress) => {
     const transfer = await started();
-    transfer.handlers.progress?.(4096, 0);
-    expect(stateOf(0).progress).toBeNull();
+    transfer.handlers.progress?.(received, total);
+    expect(stateOf(0).progress).toBe(progress);
+  });
+
+  it("words a refusal for lack of space for the user", async () => {
+    const transfer = await started();
+    transfer.handlers.error?.("Not enough storage space", TRANSFER_ERROR.noSpace);
+    expect(stateOf(0)).toMatchObject({ status: "FAILED", error: "Not enough storage space" });
+    expect(messages).toEqual([{ kind: "no-space", slug: "the-long-tide" }]);
   });
 
   it("fails with the service's error text, tells the user and can be retried", async () => {
@@ -229,8 +293,50 @@ describe("a running download", () => {
     expect(stateOf(0).status).toBe("PAUSED");
     stateOf(0).resume?.();
     expect(stateOf(0).status).toBe("DOWNLOADING");
+    await until(() => transfer.calls.length === 2);
     expect(transfer.calls).toEqual(["pause", "resume"]);
     expect(storage.writeCount(DOWNLOADS_KEY)).toBe(writes);
+  });
+
+  it("resumes with a token valid now, renewing one that expired meanwhile", async () => {
+    const transfer = await started();
+    stateOf(0).pause?.();
+    seedAccounts([storedAccount({ apiUrl: server.apiUrl, token: serverToken(-60_000) })]);
+    stateOf(0).resume?.();
+    await until(() => transfer.resumedWith.length === 1);
+    expect(server.count("GET /auth/refresh")).toBe(1);
+    expect(transfer.resumedWith).toEqual([{ Authorization: "access-two" }]);
+  });
+
+  it("pauses at sign-out, lets go of the token, and goes on after the next sign-in", async () => {
+    const transfer = await started();
+    clearAccounts();
+    pauseSignedOut(ctx);
+    expect(transfer.calls).toEqual(["forgetHeaders"]);
+    expect(stateOf(0).status).toBe("PAUSED");
+    expect(storedList()).toEqual([
+      expect.objectContaining({ state: expect.objectContaining({ status: "PAUSED" }) }),
+    ]);
+
+    // Signed out, a resume has no token to send: the entry stays paused.
+    messages.length = 0;
+    stateOf(0).resume?.();
+    await until(() => stateOf(0).status === "PAUSED");
+    expect(transfer.resumedWith).toEqual([]);
+    expect(messages).toEqual([{ kind: "error", slug: "the-long-tide" }]);
+
+    seedAccounts([storedAccount({ apiUrl: server.apiUrl, token: serverToken(3_600_000, "new") })]);
+    stateOf(0).resume?.();
+    await until(() => transfer.resumedWith.length === 1);
+    expect(transfer.resumedWith).toEqual([{ Authorization: "access-new" }]);
+    expect(stateOf(0).status).toBe("DOWNLOADING");
+  });
+
+  it("leaves the transfers of accounts still signed in alone", async () => {
+    const transfer = await started();
+    pauseSignedOut(ctx);
+    expect(transfer.calls).toEqual([]);
+    expect(stateOf(0).status).toBe("PENDING");
   });
 
   it("removes the entry, stops the transfer, then deletes the file, a partial one too", async () => {
@@ -272,6 +378,7 @@ const record = (kind: "movie" | "episode", slug: string) => ({
       : { ...EpisodeP.parse(serverEpisode({ slug })), type: "episode" as const },
   info: WatchInfoP.parse(serverWatchInfo()),
   path: `/data/documents/${slug}.mkv`,
+  account: "id-ada",
 });
 const stored = (kind: "movie" | "episode", slug: string, status: string, error?: string) =>
   JSON.parse(
@@ -302,8 +409,9 @@ describe("restoring at start", () => {
     expect(stateOf(1).error).toBeUndefined();
     expect(stateOf(2).status).toBe("DONE");
     expect(stranger.calls).toEqual(["stop"]);
-    expect(running.calls).toEqual([]);
-    expect(fake.ensured()).toBe(1);
+    // The running one goes on at once, with its account's token.
+    await until(() => running.resumedWith.length === 1);
+    expect(running.resumedWith).toEqual([{ Authorization: "access-one" }]);
 
     const router = { push: jest.fn() };
     stateOf(1).play(router);
@@ -311,6 +419,33 @@ describe("restoring at start", () => {
     stateOf(2).remove();
     expect(fake.deleted).toEqual(["/data/documents/finished.mkv"]);
     expect(entries()).toHaveLength(2);
+  });
+
+  it("rebuilds an entry that never reached the store from its transfer, and deletes orphans", async () => {
+    const lost = record("movie", "lost-entry");
+    const adopted = fakeTransfer(
+      "id-lost-entry",
+      "DOWNLOADING",
+      10,
+      100,
+      undefined,
+      recordText(lost),
+    );
+    const unreadable = fakeTransfer("id-junk", "DOWNLOADING", 0, 0, undefined, "{not json");
+    const orphan = "/data/documents/orphan-id-orphan.mkv";
+    setup([adopted, unreadable], [lost.path, "/data/documents/finished.mkv", orphan]);
+    storage.set(DOWNLOADS_KEY, JSON.stringify([stored("movie", "finished", "DONE")]));
+    await restoreDownloads(ctx);
+
+    expect(entries().map((entry) => entry.data.slug)).toEqual(["finished", "lost-entry"]);
+    expect(stateOf(1)).toMatchObject({ status: "DOWNLOADING", progress: 10 });
+    expect((storedList() as { path: string }[]).map((entry) => entry.path)).toEqual([
+      "/data/documents/finished.mkv",
+      lost.path,
+    ]);
+    expect(unreadable.calls).toEqual(["stop"]);
+    expect(fake.deleted).toEqual([orphan]);
+    await until(() => adopted.resumedWith.length === 1);
   });
 
   it("retries a restored entry with the account selected now, on the same state", async () => {
@@ -331,7 +466,6 @@ describe("restoring at start", () => {
     storage.set(DOWNLOADS_KEY, JSON.stringify([stored("movie", "other", "DONE")]));
     await restoreDownloads(ctx);
     expect(entries()).toEqual([entry]);
-    expect(fake.ensured()).toBe(0);
   });
 
   it.each([
@@ -353,7 +487,6 @@ describe("restoring at start", () => {
     await restoreDownloads(ctx);
     expect(entries()).toHaveLength(kept);
     expect(storage.getString(UNREADABLE_DOWNLOADS_KEY)).toBe(copied ? text : undefined);
-    expect(fake.ensured()).toBe(1);
     if (copied) expect(console.error).toHaveBeenCalled();
   });
 });

@@ -2,17 +2,30 @@ import { atom, type PrimitiveAtom } from "jotai";
 import { getTokenWJ } from "../accounts/tokens";
 import type { Account } from "../models";
 import { redact } from "../redact";
-import { getCurrentAccount } from "../accounts/store";
+import { getAccount, getCurrentAccount } from "../accounts/store";
 import type { PlayableKind } from "../watch-info";
 import { downloadAtom } from "./atoms";
 import type { DownloadContext } from "./context";
 import { downloadedRecordsQuery, localRecords } from "./downloaded-records";
-import { DOWNLOADS_KEY, readStoredList, serializeList, type StoredEntry } from "./stored-list";
-import type { Transfer } from "./transfer-service";
+import {
+  DOWNLOADS_KEY,
+  readRecord,
+  readStoredList,
+  recordText,
+  serializeList,
+  type StoredEntry,
+} from "./stored-list";
+import { TRANSFER_ERROR, type RequestHeaders, type Transfer } from "./transfer-service";
 import type { DownloadEntry, DownloadRecord, DownloadRouter, DownloadState } from "./types";
+import { logger } from "../logger";
 
 /** An account's server and its access token, renewed first when it is due. */
-export type DownloadAccount = { apiUrl: string; authorization: string; accessToken: string };
+export type DownloadAccount = {
+  id: string;
+  apiUrl: string;
+  authorization: string;
+  accessToken: string;
+};
 
 /** The selected account (or the given one) with a fresh token, as the request pipeline sends it. */
 export const downloadAccount = async (account?: Account | null): Promise<DownloadAccount> => {
@@ -23,7 +36,19 @@ export const downloadAccount = async (account?: Account | null): Promise<Downloa
     throw error instanceof Error
       ? error
       : new Error("No token for the selected account", { cause: error });
-  return { apiUrl: target.apiUrl, authorization, accessToken: token.access_token };
+  return { id: target.id, apiUrl: target.apiUrl, authorization, accessToken: token.access_token };
+};
+
+/** What a transfer sends: the access token alone, as the server's file addresses take it. */
+const headersOf = (account: Pick<DownloadAccount, "accessToken">): RequestHeaders => ({
+  Authorization: account.accessToken,
+});
+
+/** The headers of the entry's own account with a token valid now; fails once it signed out. */
+const freshHeaders = async ({ account }: DownloadRecord) => {
+  const owner = account === undefined ? undefined : getAccount(account);
+  if (!owner) throw new Error("The account of this download is signed out");
+  return headersOf(await downloadAccount(owner));
 };
 
 // Slugs, ids and extensions come from the server: only plain name characters reach a file name.
@@ -37,15 +62,18 @@ export const download = (
   extension: string,
   account: Pick<DownloadAccount, "apiUrl" | "accessToken">,
   ctx: Pick<DownloadContext, "transfers">,
+  /** The entry's records: kept beside the file, so an entry lost with a killed client comes back. */
+  entry?: Omit<DownloadRecord, "path">,
 ): { transfer: Transfer; path: string } => {
   const path = `${ctx.transfers.documentsDirectory()}/${fileName(slug)}-${fileName(id)}.${fileName(extension)}`;
   const url = `${account.apiUrl}/${type}/${encodeURIComponent(slug)}/direct`;
-  console.log("Starting download", path);
+  logger.info("Starting download", path);
   const transfer = ctx.transfers.start({
     id,
     url,
     destination: path,
-    headers: { Authorization: account.accessToken },
+    headers: headersOf(account),
+    ...(entry && { metadata: recordText({ ...entry, path }) }),
   });
   return { transfer, path };
 };
@@ -129,8 +157,9 @@ const retryFn =
           info.extension,
           account,
           ctx,
+          { data, info, account: account.id },
         );
-        setupDownloadTask({ data, info, path }, transfer, ctx, state);
+        setupDownloadTask({ data, info, path, account: account.id }, transfer, ctx, state);
       })
       .catch((error: unknown) => reportFailure(ctx, data.slug, error));
   };
@@ -139,7 +168,30 @@ const logged = (what: string, operation: () => Promise<void>) => {
   operation().catch((error: unknown) => console.error(what, redact(error)));
 };
 
-const percent = (received: number, total: number) => (total ? (received / total) * 100 : null);
+/** Never more than 100, whatever a service reports. */
+const percent = (received: number, total: number) =>
+  total ? Math.min(100, (received / total) * 100) : null;
+
+/** The transfer behind each attached entry's state, for the sign-out watcher. */
+const attached = new WeakMap<PrimitiveAtom<DownloadState>, Transfer>();
+
+/** Resumes with a token valid now; an entry whose account signed out stays paused. */
+const resumeWithToken = (
+  record: DownloadRecord,
+  transfer: Transfer,
+  ctx: DownloadContext,
+  state: PrimitiveAtom<DownloadState>,
+) => {
+  changeState(ctx, state, { status: "DOWNLOADING" });
+  freshHeaders(record)
+    .then((headers) => transfer.resume(headers))
+    .catch((error: unknown) => {
+      console.error("download resume error", redact(error));
+      void transfer.pause().catch(() => undefined);
+      updater(ctx, state, { status: "PAUSED" });
+      ctx.notify({ kind: "error", slug: record.data.slug });
+    });
+};
 
 /** Attaches a transfer to an entry: its state value, its operations and the transfer's events. */
 export const setupDownloadTask = (
@@ -158,10 +210,7 @@ export const setupDownloadTask = (
       logged("download pause error", () => transfer.pause());
       changeState(ctx, state, { status: "PAUSED" });
     },
-    resume: () => {
-      logged("download resume error", () => transfer.resume());
-      changeState(ctx, state, { status: "DOWNLOADING" });
-    },
+    resume: () => resumeWithToken(record, transfer, ctx, state),
     remove: () => {
       removeFromList(ctx, transfer.id);
       // The file goes too, a partial one included, once the transfer has let go of it.
@@ -175,12 +224,13 @@ export const setupDownloadTask = (
   };
   const state = existing ?? atom(initial);
   ctx.atoms.set(state, initial);
+  attached.set(state, transfer);
 
   transfer.on({
     begin: (expectedBytes) => updater(ctx, state, { size: expectedBytes }),
     progress: (received, total) =>
       updater(ctx, state, {
-        progress: total ? Math.round((received / total) * 100) : null,
+        progress: total ? Math.round(percent(received, total) ?? 0) : null,
         size: total,
         availableSize: received,
         status: "DOWNLOADING",
@@ -189,10 +239,10 @@ export const setupDownloadTask = (
       updater(ctx, state, { progress: 100, status: "DONE", play: playFn(record, ctx) });
       ctx.transfers.complete(transfer.id);
     },
-    error: (error) => {
+    error: (error, code) => {
       updater(ctx, state, { status: "FAILED", error });
       console.error(`Error downloading ${data.slug}`, error);
-      ctx.notify({ kind: "error", slug: data.slug });
+      ctx.notify({ kind: code === TRANSFER_ERROR.noSpace ? "no-space" : "error", slug: data.slug });
     },
   });
   return { ...record, state };
@@ -200,8 +250,8 @@ export const setupDownloadTask = (
 
 /** An entry whose transfer the service no longer holds: done if it was, else failed. */
 export const restoredEntry = (stored: StoredEntry, ctx: DownloadContext): DownloadEntry => {
-  const { data, info, path } = stored;
-  const record = { data, info, path };
+  const { data, info, path, account } = stored;
+  const record = { data, info, path, account };
   const state: PrimitiveAtom<DownloadState> = atom<DownloadState>({
     status: stored.state.status === "DONE" ? "DONE" : "FAILED",
     progress: stored.state.progress,
@@ -230,18 +280,56 @@ export const restoreDownloads = async (ctx: DownloadContext) => {
   }
   const entries = readStoredList(ctx.storage).map((stored) => {
     const transfer = held.find((candidate) => candidate.id === stored.data.id);
-    const record = { data: stored.data, info: stored.info, path: stored.path };
+    const record = {
+      data: stored.data,
+      info: stored.info,
+      path: stored.path,
+      account: stored.account,
+    };
     return transfer ? setupDownloadTask(record, transfer, ctx) : restoredEntry(stored, ctx);
   });
-  ctx.atoms.set(downloadAtom, entries);
-  const kept = new Set(entries.map((entry) => entry.data.id));
+  // A transfer whose entry never reached the store comes back from the record it carries.
+  const listed = new Set(entries.map((entry) => entry.data.id));
   for (const transfer of held) {
-    if (kept.has(transfer.id)) continue;
+    const record = listed.has(transfer.id) ? undefined : readRecord(transfer.metadata);
+    if (record?.data.id !== transfer.id) continue;
+    entries.push(setupDownloadTask(record, transfer, ctx));
+    listed.add(transfer.id);
+  }
+  ctx.atoms.set(downloadAtom, entries);
+  if (entries.length > 0) writeList(ctx);
+  for (const transfer of held) {
+    if (listed.has(transfer.id)) continue;
     await transfer
       .stop()
       .catch((error: unknown) => console.error("download stop error", redact(error)));
   }
-  await ctx.transfers
-    .ensureRunning()
-    .catch((error: unknown) => console.error("Could not resume downloads", redact(error)));
+  // Files that no entry names (a stopped stranger's, or one whose entry was lost) go.
+  const paths = new Set(entries.map((entry) => entry.path));
+  const files = await ctx.transfers.files().catch((error: unknown) => {
+    console.error("Could not list downloaded files", redact(error));
+    return [];
+  });
+  for (const file of files) if (!paths.has(file)) await deleteFile(ctx, file);
+  // A transfer that ran when the client closed goes on, with a token valid now.
+  for (const entry of entries)
+    if (ctx.atoms.get(entry.state).status === "DOWNLOADING") {
+      const transfer = attached.get(entry.state);
+      if (transfer) resumeWithToken(entry, transfer, ctx, entry.state);
+    }
+};
+
+/**
+ * Pauses the transfers of accounts that are no longer signed in, and has them let go of their
+ * token; they go on with a fresh one when the user resumes them after signing in again.
+ */
+export const pauseSignedOut = (ctx: DownloadContext) => {
+  for (const entry of ctx.atoms.get(downloadAtom)) {
+    if (entry.account === undefined || getAccount(entry.account)) continue;
+    const transfer = attached.get(entry.state);
+    const { status } = ctx.atoms.get(entry.state);
+    if (!transfer || !["DOWNLOADING", "PENDING", "PAUSED"].includes(status)) continue;
+    logged("download pause error", () => transfer.forgetHeaders());
+    if (status !== "PAUSED") updater(ctx, entry.state, { status: "PAUSED" });
+  }
 };

@@ -3,18 +3,20 @@ import { useStore } from "jotai";
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from "react";
 import { storage as defaultStorage, type KeyValueStore } from "../storage";
 import type { DownloadContext } from "./context";
-import { restoreDownloads } from "./manager";
+import { ACCOUNTS_KEY } from "../accounts/store";
+import { pauseSignedOut, restoreDownloads } from "./manager";
 import { startOfflineWorker } from "./offline-worker";
 import type { TransferService } from "./transfer-service";
 import { transfers as platformTransfers } from "./transfers";
-import type { DownloadNotifier } from "./types";
+import type { DownloadAsker, DownloadNotifier } from "./types";
 
-type Services = Pick<DownloadContext, "transfers" | "storage" | "notify">;
+type Services = Pick<DownloadContext, "transfers" | "storage" | "notify" | "ask">;
 
 const ServicesContext = createContext<Services>({
   transfers: platformTransfers,
   storage: defaultStorage,
   notify: () => undefined,
+  ask: () => Promise.resolve(true),
 });
 
 /** The manager's context for the caller: the services of the nearest provider, the cache, the values. */
@@ -29,6 +31,8 @@ export type DownloadProviderProps = {
   children: ReactNode;
   /** Shows the manager's messages (the root hands in the platform's long toast). */
   notify: DownloadNotifier;
+  /** Asks the user before a download that needs it (the root hands in the system's dialog). */
+  ask: DownloadAsker;
   transfers?: TransferService;
   storage?: KeyValueStore;
 };
@@ -37,10 +41,14 @@ export type DownloadProviderProps = {
 export const DownloadProvider = ({
   children,
   notify,
+  ask,
   transfers = platformTransfers,
   storage = defaultStorage,
 }: DownloadProviderProps) => {
-  const services = useMemo(() => ({ transfers, storage, notify }), [transfers, storage, notify]);
+  const services = useMemo(
+    () => ({ transfers, storage, notify, ask }),
+    [transfers, storage, notify, ask],
+  );
   const queryClient = useQueryClient();
   const atoms = useStore();
   const restored = useRef(false);
@@ -50,5 +58,10 @@ export const DownloadProvider = ({
     void restoreDownloads({ ...services, queryClient, atoms });
     void startOfflineWorker();
   }, [services, queryClient, atoms]);
+  useEffect(
+    () =>
+      storage.subscribe(ACCOUNTS_KEY, () => pauseSignedOut({ ...services, queryClient, atoms })),
+    [storage, services, queryClient, atoms],
+  );
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 };

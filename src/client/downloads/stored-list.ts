@@ -31,6 +31,7 @@ const StoredEntryP = z.object({
     chapters: z.array(z.unknown()),
   }),
   path: z.string(),
+  account: z.string().optional(),
   state: z.object({
     status: StatusP,
     progress: z.number().nullable(),
@@ -39,6 +40,24 @@ const StoredEntryP = z.object({
     error: z.string().optional(),
   }),
 });
+
+const StoredRecordP = StoredEntryP.omit({ state: true });
+
+/** The text a transfer carries beside its file: the entry's record, without its state. */
+export const recordText = ({ data, info, path, account }: DownloadRecord) =>
+  JSON.stringify({ data, info, path, ...(account !== undefined && { account }) });
+
+/** A record back from that text; undefined when it does not read. */
+export const readRecord = (text: string | undefined): DownloadRecord | undefined => {
+  if (text === undefined) return undefined;
+  try {
+    const parsed = StoredRecordP.safeParse(JSON.parse(text));
+    // As for the list: the fields the client relies on are checked, the rest is the player's.
+    return parsed.success ? (parsed.data as unknown as DownloadRecord) : undefined;
+  } catch {
+    return undefined;
+  }
+};
 
 export type StoredState = Pick<
   DownloadState,
@@ -98,6 +117,7 @@ export const serializeList = (
       data: entry.data,
       info: entry.info,
       path: entry.path,
+      ...(entry.account !== undefined && { account: entry.account }),
       state: storedState(stateOf(entry)),
     })),
   );

@@ -6,6 +6,9 @@
 
 export type TransferStatus = "PENDING" | "DOWNLOADING" | "PAUSED" | "DONE" | "FAILED" | "STOPPED";
 
+/** Codes a service reports beside its error text for failures the manager words itself. */
+export const TRANSFER_ERROR = { stalled: 1001, tooLong: 1002, noSpace: 1003 } as const;
+
 export type TransferHandlers = {
   begin?: (expectedBytes: number) => void;
   /** At most once a second. */
@@ -14,16 +17,24 @@ export type TransferHandlers = {
   error?: (error: string, code: number) => void;
 };
 
+/** What a transfer sends with its requests: the authorization of its account, valid now. */
+export type RequestHeaders = Record<string, string>;
+
 export type Transfer = {
   readonly id: string;
   /** The state, bytes received and total bytes when the transfer object was obtained. */
   readonly status: TransferStatus;
   readonly bytesReceived: number;
   readonly bytesTotal: number;
+  /** What the manager handed in at the start, kept beside the file, to rebuild a lost entry. */
+  readonly metadata?: string;
   /** Replaces the handlers: the latest registration receives every later event. */
   on(handlers: TransferHandlers): void;
   pause(): Promise<void>;
-  resume(): Promise<void>;
+  /** Goes on from the bytes received, sending these headers from now on. */
+  resume(headers: RequestHeaders): Promise<void>;
+  /** Pauses and lets go of the request headers: their account signed out. */
+  forgetHeaders(): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -33,7 +44,9 @@ export type TransferRequest = {
   url: string;
   /** A path below `documentsDirectory()`. */
   destination: string;
-  headers: Record<string, string>;
+  headers: RequestHeaders;
+  /** The entry's record as text, written where the transfer is before it starts. */
+  metadata?: string;
 };
 
 export type TransferService = {
@@ -46,10 +59,12 @@ export type TransferService = {
    * finished complete ones as "DONE". Incomplete finished ones and cancelled ones are left out.
    */
   existing(): Promise<Transfer[]>;
-  /** Restarts every transfer that should be running. */
-  ensureRunning(): Promise<void>;
+  /** The downloaded and partial files of the documents directory, as destinations. */
+  files(): Promise<string[]>;
   /** The client has handled this finished transfer. */
   complete(id: string): void;
+  /** Whether this device can play a file of this type ("video/mp4; codecs=..."). */
+  canDecode(mimeCodec: string): boolean;
   /** Deletes a downloaded or partial file; a missing file is not an error. */
   deleteFile(path: string): Promise<void>;
 };

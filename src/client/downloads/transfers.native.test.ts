@@ -1,13 +1,18 @@
 import type { DownloadTask } from "@kesha-antonov/react-native-background-downloader";
 import { transfers } from "./transfers.native";
 
-// A small stand-in for the background downloader mockLibrary: tasks that record what they were asked.
+// A small stand-in for the background downloader: tasks that record what they were asked, and
+// whose state and headers change as the library's do (src/DownloadTask.ts of the package:
+// `setDownloadParams`, lines 143-156, hands headers to the native side only for a task in the
+// state "PAUSED"; `pause` sets that state before asking the native side, lines 158-162; `resume`
+// sets "DOWNLOADING", lines 164-169). `nativeHeaders` is what the native side would send next.
 type FakeTask = {
   id: string;
   state: DownloadTask["state"];
   bytesDownloaded: number;
   bytesTotal: number;
   params?: Record<string, unknown>;
+  nativeHeaders?: Record<string, string>;
   calls: string[];
   handlers: Record<string, (params: never) => void>;
   fail?: boolean;
@@ -27,8 +32,9 @@ const mockTask = (task: FakeTask) => {
     task.handlers[name] = handler;
     return self;
   };
-  const act = (name: string) => async () => {
+  const act = (name: string, state?: FakeTask["state"]) => async () => {
     task.calls.push(name);
+    if (state) task.state = state;
     if (task.fail) throw new Error(`${name} refused`);
   };
   const self = {
@@ -52,9 +58,19 @@ const mockTask = (task: FakeTask) => {
       task.calls.push("start");
       task.state = "DOWNLOADING";
     },
-    pause: act("pause"),
-    resume: act("resume"),
-    stop: act("stop"),
+    get downloadParams() {
+      return task.params;
+    },
+    setDownloadParams: async (params: { headers?: Record<string, string> }) => {
+      task.calls.push("setDownloadParams");
+      task.params = params;
+      if (task.state !== "PAUSED" || !params.headers) return false;
+      task.nativeHeaders = params.headers;
+      return true;
+    },
+    pause: act("pause", "PAUSED"),
+    resume: act("resume", "DOWNLOADING"),
+    stop: act("stop", "STOPPED"),
   };
   return self;
 };
@@ -71,6 +87,7 @@ jest.mock("@kesha-antonov/react-native-background-downloader", () => ({
       bytesDownloaded: 0,
       bytesTotal: 0,
       params,
+      nativeHeaders: params.headers as Record<string, string>,
       calls: [],
       handlers: {},
     };
@@ -156,29 +173,41 @@ it("starts a task over metered and roaming links and hands its events on", () =>
   ]);
 });
 
-it("lists earlier tasks and restarts only the running ones, each on its own", async () => {
-  const running = task("running", "DOWNLOADING", true);
-  const other = task("other", "DOWNLOADING");
-  const paused = task("paused", "PAUSED");
-  mockLibrary.existing = [running, other, paused];
+it("lists earlier tasks with their state and sizes", async () => {
+  mockLibrary.existing = [task("running", "DOWNLOADING"), task("paused", "PAUSED")];
   const held = await transfers.existing();
   expect(held.map((t) => [t.id, t.status, t.bytesReceived, t.bytesTotal])).toEqual([
     ["running", "DOWNLOADING", 10, 100],
-    ["other", "DOWNLOADING", 10, 100],
     ["paused", "PAUSED", 10, 100],
   ]);
-  jest.spyOn(console, "error").mockImplementation(() => undefined);
-  await held[2]?.stop();
-  await transfers.ensureRunning();
-  // The first one refuses its pause: the next one is restarted all the same.
-  expect(running.calls).toEqual(["pause"]);
-  expect(other.calls).toEqual(["pause", "resume"]);
-  expect(paused.calls).toEqual(["stop"]);
-  expect(console.error).toHaveBeenCalledWith(
-    "Could not restart a download",
-    "running",
-    expect.anything(),
-  );
+});
+
+it.each<[string, FakeTask["state"], string[]]>([
+  ["a running task is paused first", "DOWNLOADING", ["pause", "setDownloadParams", "resume"]],
+  ["a paused task", "PAUSED", ["setDownloadParams", "resume"]],
+])("resumes with new headers: %s, so the restart sends them", async (_case, state, calls) => {
+  const earlier = task("t", state);
+  earlier.nativeHeaders = { Authorization: "expired" };
+  mockLibrary.existing = [earlier];
+  const [held] = await transfers.existing();
+  await held?.resume({ Authorization: "fresh" });
+  expect(earlier.calls).toEqual(calls);
+  expect(earlier.nativeHeaders).toEqual({ Authorization: "fresh" });
+  expect(earlier.state).toBe("DOWNLOADING");
+});
+
+it("forgets the headers of a signed-out account and stays paused", async () => {
+  const running = transfers.start({
+    id: "id-2",
+    url: "http://server/api/movie/m/direct",
+    destination: "/docs/m-id-2.mp4",
+    headers: { Authorization: "token" },
+  });
+  const [started] = mockLibrary.tasks;
+  await running.forgetHeaders();
+  expect(started?.nativeHeaders).toEqual({});
+  expect(started?.state).toBe("PAUSED");
+  expect(started?.params).toMatchObject({ url: "http://server/api/movie/m/direct", headers: {} });
 });
 
 it("acknowledges a finished task, and a refusal is only logged", async () => {

@@ -8,42 +8,54 @@ import {
 } from "@kesha-antonov/react-native-background-downloader";
 import { deleteAsync } from "expo-file-system/legacy";
 import { redact } from "../redact";
-import type { Transfer, TransferHandlers, TransferService } from "./transfer-service";
+import type {
+  RequestHeaders,
+  Transfer,
+  TransferHandlers,
+  TransferService,
+} from "./transfer-service";
 
 /** The system's background downloader: transfers go on while the client is closed. */
 
 setConfig({ progressInterval: 1000, showNotificationsEnabled: true, allowsCellularAccess: true });
 
 /**
- * The tasks this run knows, by id. The library's list of earlier tasks makes new task objects on
- * each call (and stops the ones being cancelled), so it is asked once and the tasks are kept here.
+ * Hands new request headers to a task. The library sends them to the native side only for a
+ * paused task (`setDownloadParams` in its DownloadTask.ts), and the native resume then uses them;
+ * a task listed from an earlier run has no parameters of its own, and only the headers are read.
  */
-const known = new Map<string, DownloadTask>();
-
-const wrap = (task: DownloadTask): Transfer => {
-  known.set(task.id, task);
-  return {
-    id: task.id,
-    status: task.state,
-    bytesReceived: task.bytesDownloaded,
-    bytesTotal: task.bytesTotal,
-    on: (handlers: TransferHandlers) => {
-      task
-        .begin(({ expectedBytes }) => handlers.begin?.(expectedBytes))
-        .progress(({ bytesDownloaded, bytesTotal }) =>
-          handlers.progress?.(bytesDownloaded, bytesTotal),
-        )
-        .done(() => handlers.done?.())
-        .error(({ error, errorCode }) => handlers.error?.(error, errorCode));
-    },
-    pause: () => task.pause(),
-    resume: () => task.resume(),
-    stop: async () => {
-      known.delete(task.id);
-      await task.stop();
-    },
-  };
+const setHeaders = async (task: DownloadTask, headers: RequestHeaders) => {
+  if (task.state !== "PAUSED") await task.pause();
+  // Typed as returning nothing, it returns the native call's promise (DownloadTask.ts line 143).
+  await Promise.resolve(
+    task.setDownloadParams({ ...(task.downloadParams ?? { url: "", destination: "" }), headers }),
+  );
 };
+
+const wrap = (task: DownloadTask): Transfer => ({
+  id: task.id,
+  status: task.state,
+  bytesReceived: task.bytesDownloaded,
+  bytesTotal: task.bytesTotal,
+  on: (handlers: TransferHandlers) => {
+    task
+      .begin(({ expectedBytes }) => handlers.begin?.(expectedBytes))
+      .progress(({ bytesDownloaded, bytesTotal }) =>
+        handlers.progress?.(bytesDownloaded, bytesTotal),
+      )
+      .done(() => handlers.done?.())
+      .error(({ error, errorCode }) => handlers.error?.(error, errorCode));
+  },
+  pause: () => task.pause(),
+  // A running task is paused first: the restart then asks with the new token.
+  resume: async (headers) => {
+    await setHeaders(task, headers);
+    await task.resume();
+  },
+  // An empty set clears the stored headers on both platforms (updateTaskHeaders).
+  forgetHeaders: () => setHeaders(task, {}),
+  stop: () => task.stop(),
+});
 
 const fileUri = (path: string) => (path.startsWith("file://") ? path : `file://${path}`);
 
@@ -63,24 +75,15 @@ export const transfers: TransferService = {
     return wrap(task);
   },
   existing: async () => (await getExistingDownloadTasks()).map(wrap),
-  ensureRunning: async () => {
-    // A transfer the system suspended while the client was closed starts again on pause + resume.
-    // One that refuses is logged; the others still get their turn.
-    for (const task of [...known.values()]) {
-      if (task.state !== "DOWNLOADING") continue;
-      try {
-        await task.pause();
-        await task.resume();
-      } catch (error) {
-        console.error("Could not restart a download", task.id, redact(error));
-      }
-    }
-  },
+  // The documents directory is not the downloads' alone, and the list is written at once to a
+  // store a killed app keeps: there is nothing to reconcile.
+  files: () => Promise.resolve([]),
   complete: (id) => {
-    known.delete(id);
     Promise.resolve(completeHandler(id)).catch((error: unknown) =>
       console.error("Could not acknowledge a download", id, redact(error)),
     );
   },
+  // The system players have no question to ask ahead: a file they cannot decode says so when played.
+  canDecode: () => true,
   deleteFile: (path) => deleteAsync(fileUri(path), { idempotent: true }),
 };

@@ -33,16 +33,26 @@ export type DownloadEntry = {
   info: WatchInfo;
   /** The local file: the documents directory, "/", slug, "-", id, ".", extension. */
   path: string;
+  /** The id of the account that started it: its token, renewed, serves every resume. */
+  account?: string;
   state: PrimitiveAtom<DownloadState>;
 };
 
 /** An entry without its state: what a transfer is attached to. */
-export type DownloadRecord = Pick<DownloadEntry, "data" | "info" | "path">;
+export type DownloadRecord = Omit<DownloadEntry, "state">;
 
 /** What the manager shows the user; the root turns each into a text and a long toast. */
 export type DownloadMessage =
   | { kind: "not-finished" }
   | { kind: "already-downloaded"; slug: string }
-  | { kind: "error"; slug: string };
+  | { kind: "error"; slug: string }
+  | { kind: "no-space"; slug: string }
+  | { kind: "started"; name: string };
 
 export type DownloadNotifier = (message: DownloadMessage) => void;
+
+/** What the manager asks the user before going on; the root asks it in a dialog. */
+export type DownloadQuestion = { kind: "cannot-decode"; name: string; codec: string };
+
+/** Resolves true when the user goes on. */
+export type DownloadAsker = (question: DownloadQuestion) => Promise<boolean>;

@@ -31,9 +31,21 @@ export const startDownload = async (ctx: DownloadContext, type: PlayableKind, sl
       ctx.notify({ kind: "already-downloaded", slug });
       return;
     }
-    const { transfer, path } = download(type, data.id, slug, info.extension, account, ctx);
-    const entry = setupDownloadTask({ data, info, path }, transfer, ctx);
+    const title = data.name ?? slug;
+    const name = data.kind === "episode" && data.show ? `${data.show.name}: ${title}` : title;
+    if (
+      !ctx.transfers.canDecode(info.mimeCodec) &&
+      !(await ctx.ask({ kind: "cannot-decode", name, codec: info.mimeCodec }))
+    )
+      return;
+    const { transfer, path } = download(type, data.id, slug, info.extension, account, ctx, {
+      data,
+      info,
+      account: account.id,
+    });
+    const entry = setupDownloadTask({ data, info, path, account: account.id }, transfer, ctx);
     addToList(ctx, entry);
+    ctx.notify({ kind: "started", name });
   } catch (error) {
     console.error("download error", redact(error));
     ctx.notify({ kind: "error", slug });

@@ -2,7 +2,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { router } from "expo-router";
 import type { ReactElement } from "react";
-import { createQueryClient, EpisodeP, ShowP, UserP } from "~/client";
+import { createQueryClient, EpisodeP, ShowP, storage, UserP } from "~/client";
 import {
   serverEpisode,
   serverPage,
@@ -10,7 +10,6 @@ import {
   serverUser,
   serverWatchInfo,
 } from "~/client/models/fixtures";
-import { storage } from "~/client/storage";
 import { expectConsole } from "~/root/testing/console";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import {

@@ -22,7 +22,7 @@ export const PasswordInput = (props: ComponentProps<typeof Input>) => {
           size={19}
           onPress={() => setShown((shown) => !shown)}
           role="switch"
-          accessibilityLabel={t("login.password")}
+          accessibilityLabel={t("login.show-password")}
           accessibilityState={{ checked: isShown }}
           style={styles.toggle}
         />

@@ -6,6 +6,6 @@ import { KitGallery } from "./gallery";
 it("draws every piece in both modes", () => {
   // The gallery shows the error panel with a connection error, which reports it.
   expectConsole("error", /^Request error 500 .*Could not reach Zavi's server/);
-  renderApp(<KitGallery mode="both" font={{ normal: "System" }} />);
+  renderApp(<KitGallery mode="both" />);
   expect(screen.getAllByText("Zavi kit")).toHaveLength(2);
 });

@@ -25,14 +25,7 @@ import { A } from "../platform/link";
 import { Container, HR } from "../theme/layout";
 import { palettes, type PaletteTokens } from "../theme/palettes";
 import { H1, H2, H3, H4, LI, P, SubP } from "../theme/text";
-import {
-  ContrastArea,
-  SwitchVariant,
-  ThemeSelector,
-  useTheme,
-  type FontMap,
-  type Mode,
-} from "../theme/theme";
+import { ContrastArea, SwitchVariant, ThemeSelector, useTheme, type Mode } from "../theme/theme";
 import { imageBorderRadius, ts } from "../theme/units";
 import { galleryImage, galleryItems, type GalleryItem } from "./fixtures";
 
@@ -327,10 +320,11 @@ const Sheet = () => {
   );
 };
 
-export type KitGalleryProps = { mode: Mode | "both"; font: FontMap };
+export type KitGalleryProps = { mode: Mode | "both" };
 
-/** Every piece of the kit in light and dark, for looking at and for screenshots. */
-export const KitGallery = ({ mode, font }: KitGalleryProps) => {
+/** Every piece of the kit in light and dark, in the fonts of the theme it is drawn in. */
+export const KitGallery = ({ mode }: KitGalleryProps) => {
+  const { font } = useTheme();
   const modes: Mode[] = mode === "both" ? ["light", "dark"] : [mode];
   return (
     <ScrollView testID="kit-gallery">

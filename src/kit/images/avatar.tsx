@@ -9,6 +9,7 @@ import {
 import { Icon, AccountIcon } from "../controls/icons";
 import type { PressableFeedbackProps } from "../platform/pressable";
 import { P } from "../theme/text";
+import { textColorOn } from "../theme/contrast";
 import { useTheme } from "../theme/theme";
 import { Skeleton } from "./skeleton";
 import { stringToColor } from "./string-to-color";
@@ -42,23 +43,19 @@ export const Avatar = ({
   const theme = useTheme();
   const [failedSrc, setFailedSrc] = useState<string | null | undefined>(undefined);
   const Element = (as ?? View) as ComponentType<Record<string, unknown>>;
-  const hasName = !!placeholder;
-  const background = hasName
-    ? stringToColor(placeholder)
-    : fill
-      ? (color ?? theme.overlay0)
-      : undefined;
+  const initialBackground = placeholder ? stringToColor(placeholder) : null;
+  const background = initialBackground ?? (fill ? (color ?? theme.overlay0) : undefined);
   return (
     <Element
       accessibilityLabel={alt}
       {...props}
       style={[styles.circle, { width: size, height: size, backgroundColor: background }, style]}
     >
-      {hasName ? (
+      {placeholder && initialBackground ? (
         <P
           style={[
             styles.initial,
-            { lineHeight: size, fontSize: size / 2, color: theme.colors.white },
+            { lineHeight: size, fontSize: size / 2, color: textColorOn(initialBackground) },
           ]}
         >
           {placeholder.charAt(0)}

@@ -90,8 +90,9 @@ export const Image = ({
     return (
       <View
         testID="image-missing"
-        role="img"
-        accessibilityLabel={alt}
+        // An empty alt marks a decoration, which a screen reader skips like the loaded picture.
+        role={alt ? "img" : undefined}
+        accessibilityLabel={alt || undefined}
         style={[size, styles.box, { backgroundColor: theme.overlay0 }, style]}
       />
     );

@@ -1,8 +1,13 @@
+import { useScreenTitle } from "../navigation/screen-title";
+
 export type HeadProps = {
   title?: string | null;
   description?: string | null;
   image?: string | null;
 };
 
-/** The phone has no page metadata to set; pages still pass it so the web build can. */
-export const Head = (_props: HeadProps) => null;
+/** The phone has no page metadata but the screen's title; pages still pass the rest so the web build can. */
+export const Head = ({ title }: HeadProps) => {
+  useScreenTitle(title);
+  return null;
+};

@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { useScreenTitle } from "../navigation/screen-title";
 
 export type HeadProps = {
   title?: string | null;
@@ -17,8 +18,9 @@ const setMeta = (name: string, content: string | null | undefined) => {
   tag.content = content;
 };
 
-/** Page metadata: the tab's title, the description and the preview picture. */
+/** Page metadata: the tab's and the screen's title, the description and the preview picture. */
 export const Head = ({ title, description, image }: HeadProps) => {
+  useScreenTitle(title);
   useEffect(() => {
     if (title) document.title = title;
     setMeta("description", description);

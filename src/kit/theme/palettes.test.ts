@@ -1,19 +1,6 @@
 /** @jest-environment node */
-import { parseColor } from "./alpha";
+import { contrastRatio as contrast, textColorOn } from "./contrast";
 import { colors, palettes, type PaletteTokens } from "./palettes";
-
-// WCAG 2.1 relative luminance and contrast ratio.
-const luminance = (hex: string) => {
-  const [r, g, b] = parseColor(hex).map((channel) => {
-    const c = channel / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  }) as [number, number, number];
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-};
-const contrast = (a: string, b: string) => {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (light + 0.05) / (dark + 0.05);
-};
 
 describe("contrast helper", () => {
   it.each([
@@ -21,6 +8,17 @@ describe("contrast helper", () => {
     ["#ffffff", "#ffffff", 1],
     ["#777777", "#ffffff", 4.48],
   ])("%s on %s is %d:1", (a, b, ratio) => expect(contrast(a, b)).toBeCloseTo(ratio, 1));
+
+  // A user's initial on the colour derived from their name: yellow and light green take black.
+  it.each([
+    ["#f5d90a", colors.black],
+    ["#9be15d", colors.black],
+    ["#1d3f8f", colors.white],
+    ["#b3261e", colors.white],
+  ])("writes on %s in %s, at AA (4.5:1) or better", (background, expected) => {
+    expect(textColorOn(background)).toBe(expected);
+    expect(contrast(textColorOn(background), background)).toBeGreaterThanOrEqual(4.5);
+  });
 });
 
 const surfaces = (mode: "light" | "dark") => {

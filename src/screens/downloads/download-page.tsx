@@ -26,6 +26,7 @@ export const DownloadPage = () => {
       renderItem={({ item }) => (
         <DownloadedItem
           name={nameOf(item)}
+          showName={item.data.kind === "episode" ? (item.data.show?.name ?? null) : null}
           statusAtom={item.state}
           runtime={item.data.runtime ?? null}
           kind={item.data.kind}

@@ -42,6 +42,8 @@ export const downloadIcon = (status: DownloadStatus | undefined): IconDrawing | 
 
 export type DownloadedItemProps = {
   name: string | null;
+  /** An episode's show, above its title. */
+  showName?: string | null;
   statusAtom: PrimitiveAtom<DownloadState>;
   runtime: number | null;
   kind: "movie" | "episode";
@@ -70,6 +72,7 @@ const ProgressBar = ({ progress }: { progress: number }) => {
 /** One download: its picture, its name, its progress or error, and the menu of its operations. */
 export const DownloadedItem = ({
   name,
+  showName,
   statusAtom,
   runtime,
   kind,
@@ -108,6 +111,7 @@ export const DownloadedItem = ({
             style={[styles.picture, { aspectRatio: kind === "movie" ? 2 / 3 : 16 / 9 }]}
           />
           <View style={styles.text}>
+            {showName && <SubP numberOfLines={1}>{showName}</SubP>}
             <H6 style={(focused || hovered) && styles.underline}>
               {name ?? t("show.episodeNoMetadata")}
             </H6>
@@ -116,6 +120,7 @@ export const DownloadedItem = ({
                 {t("downloads.error", { error: state.error ?? "Unknow error" })}
               </P>
             )}
+            {state.status === "PAUSED" && <SubP>{t("downloads.paused")}</SubP>}
             {runtimeText && <SubP>{runtimeText}</SubP>}
             {showProgress && state.progress !== null && (
               <View style={styles.progress}>

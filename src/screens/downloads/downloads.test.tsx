@@ -34,6 +34,7 @@ const ctx = () => ({
   transfers: fake.service,
   storage,
   notify: (message: DownloadMessage) => void messages.push(message),
+  ask: () => Promise.resolve(true),
 });
 
 const movie = (slug: string, runtime: number | null = 118) => ({
@@ -103,6 +104,12 @@ it("names movies and episodes, and shows the error, the runtime and the progress
   // Runtime once done only (118 minutes), never for 0.
   expect(screen.getAllByText("1h58")).toHaveLength(1);
   expect(screen.getByText("S1:E2: The Lighthouse")).toBeTruthy();
+  // An episode says which show it is from; a paused entry says it is paused.
+  expect(
+    within(screen.getByLabelText("S1:E2: The Lighthouse")).getByText("Dark Waters"),
+  ).toBeTruthy();
+  expect(within(screen.getByLabelText("S1:E2: The Lighthouse")).getByText("Paused")).toBeTruthy();
+  expect(screen.getAllByText("Paused")).toHaveLength(1);
   expect(screen.getByText("Movie done")).toBeTruthy();
 });
 
@@ -124,13 +131,16 @@ it.each<[DownloadState["status"], string[]]>([
 });
 
 it("pauses and resumes through the menu", async () => {
-  const { transfer } = add(movie("one"), { status: "DOWNLOADING", progress: 10 });
+  // The manager's resume fetches a token first (its own tests cover that): the page only calls it.
+  const resumed = jest.fn();
+  const { transfer } = add(movie("one"), { status: "DOWNLOADING", progress: 10, resume: resumed });
   await draw();
   fireEvent.press(screen.getByLabelText("More"));
   fireEvent.press(screen.getByRole("menuitem", { name: "Pause" }));
   fireEvent.press(screen.getByLabelText("More"));
   fireEvent.press(screen.getByRole("menuitem", { name: "Resume" }));
-  expect(transfer.calls).toEqual(["pause", "resume"]);
+  expect(transfer.calls).toEqual(["pause"]);
+  expect(resumed).toHaveBeenCalledTimes(1);
 });
 
 it("asks before deleting: Cancel keeps the entry and its file, Delete removes both", async () => {

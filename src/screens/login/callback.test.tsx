@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
-import { getAccounts, getCurrentAccount, rememberSignIn, storage } from "~/client";
-import { PENDING_SIGN_INS_KEY } from "~/client/accounts/pending-sign-ins";
+import {
+  getAccounts,
+  getCurrentAccount,
+  PENDING_SIGN_INS_KEY,
+  rememberSignIn,
+  storage,
+} from "~/client";
 import { serverUser } from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, serverToken, storedAccount } from "~/client/testing/accounts";
 import { installNodeFetch } from "~/client/testing/node-fetch";

@@ -33,7 +33,7 @@ export const LoginPage = (props: { apiUrl?: RouteParam; error?: RouteParam }) =>
         variant="big"
         value={password}
         onChangeText={setPassword}
-        autoComplete="password"
+        autoComplete="current-password"
         accessibilityLabel={t("login.password")}
         onSubmitEditing={send}
       />

@@ -50,7 +50,7 @@ export const RegisterPage = (props: { apiUrl?: RouteParam }) => {
         variant="big"
         value={password}
         onChangeText={setPassword}
-        autoComplete="password-new"
+        autoComplete="new-password"
         accessibilityLabel={t("login.password")}
       />
       <P>{t("login.confirm")}</P>
@@ -58,7 +58,7 @@ export const RegisterPage = (props: { apiUrl?: RouteParam }) => {
         variant="big"
         value={confirm}
         onChangeText={setConfirm}
-        autoComplete="password-new"
+        autoComplete="new-password"
         accessibilityLabel={t("login.confirm")}
         onSubmitEditing={send}
       />

@@ -40,7 +40,7 @@ const grace = storedAccount({
 // A press as the platform delivers it, with an event.
 const press = (element: Parameters<typeof fireEvent.press>[0]) =>
   fireEvent.press(element, { nativeEvent: {} });
-const openMenu = () => press(screen.getByLabelText("Login"));
+const openMenu = () => press(screen.getByTestId("account-menu"));
 
 beforeEach(() => {
   // The accounts provider checks the stored account in the background; no server answers here.
@@ -59,6 +59,22 @@ describe("NavbarProfile", () => {
     expect(screen.queryByText("Add account")).toBeNull();
     expect(screen.queryByText(/ - /)).toBeNull();
     expect(screen.UNSAFE_queryAllByType(HR)).toHaveLength(0);
+  });
+
+  it.each([
+    ["signed out", [], "Login"],
+    [
+      "signed in",
+      [
+        { ...ada, selected: false },
+        { ...grace, selected: true },
+      ],
+      "grace",
+    ],
+  ])("is named for what it opens when %s", (_case, accounts, name) => {
+    seedAccounts(accounts);
+    renderBar();
+    expect(screen.getByTestId("account-menu")).toHaveAccessibleName(name);
   });
 
   it("lists every stored account with its display address and switches to the one chosen", async () => {

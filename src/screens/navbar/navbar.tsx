@@ -90,8 +90,9 @@ export const NavbarProfile = () => {
       color={theme.colors.white}
       style={styles.avatar}
       {...tooltip(account?.username ?? t("navbar.login"))}
-      // The tooltip names the user; what the control does stays the spoken text.
-      accessibilityLabel={t("navbar.login")}
+      // Signed in, the button is the user's own menu: it is named after them.
+      accessibilityLabel={account?.username ?? t("navbar.login")}
+      testID="account-menu"
     >
       {accounts.map((stored) => (
         <Menu.Item

@@ -2,8 +2,15 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { router, useLocalSearchParams } from "expo-router";
 import { AppState, Text, type AppStateStatus } from "react-native";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
-import { createQueryClient, deleteData, MovieP, storeData, toQueryKey, WatchInfoP } from "~/client";
-import { storage } from "~/client/storage";
+import {
+  createQueryClient,
+  deleteData,
+  MovieP,
+  storage,
+  storeData,
+  toQueryKey,
+  WatchInfoP,
+} from "~/client";
 import {
   answerWatchStatus,
   sendJson,

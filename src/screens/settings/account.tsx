@@ -90,7 +90,7 @@ export const AccountSettings = () => {
         label={label}
         icon={field === "username" ? AccountIcon : MailIcon}
         initialValue={account[field]}
-        autoComplete={field === "username" ? "username-new" : "email"}
+        autoComplete={field === "username" ? "username" : "email"}
         apply={(value) => change(field === "username" ? { username: value } : { email: value })}
         close={closePopup}
       />,

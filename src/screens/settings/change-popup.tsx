@@ -36,7 +36,7 @@ export type ChangePopupProps = {
   label: string;
   icon: IconDrawing;
   initialValue: string;
-  autoComplete: "username-new" | "email";
+  autoComplete: "username" | "email";
   /** Resolves when the server took the change; the popup then closes. */
   apply: (value: string) => Promise<unknown>;
   close: () => void;
@@ -107,7 +107,7 @@ export const ChangePasswordPopup = ({
       )}
       <PasswordInput
         variant="big"
-        autoComplete="password-new"
+        autoComplete="new-password"
         placeholder={t("settings.account.password.newPassword")}
         value={newPassword}
         onChangeText={setNewPassword}

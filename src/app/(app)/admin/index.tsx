@@ -1,4 +1,4 @@
 import { AdminPage } from "~/screens/admin";
 import { withRoute } from "~/routing/with-route";
 
-export default withRoute(AdminPage);
+export default withRoute(AdminPage, { title: (t) => t("navbar.admin") });

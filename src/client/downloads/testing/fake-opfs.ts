@@ -14,7 +14,9 @@ export const fakeDirectory = () => {
     name,
     getFile: () => {
       const bytes = files.get(name);
-      return bytes ? Promise.resolve({ size: bytes.byteLength }) : Promise.reject(notFound());
+      if (!bytes) return Promise.reject(notFound());
+      const text = () => Promise.resolve(new TextDecoder().decode(bytes));
+      return Promise.resolve({ size: bytes.byteLength, text });
     },
   });
 
@@ -28,6 +30,10 @@ export const fakeDirectory = () => {
     },
     removeEntry: (name: string) =>
       files.delete(name) ? Promise.resolve() : Promise.reject(notFound()),
+    keys: () => {
+      const names = [...files.keys()][Symbol.iterator]();
+      return { [Symbol.asyncIterator]: () => ({ next: () => Promise.resolve(names.next()) }) };
+    },
   };
   const openWriter = (name: string): Promise<FileWriter> => {
     let copy = new Uint8Array(files.get(name) ?? []);
@@ -62,6 +68,8 @@ export type FakeFileServer = {
   fetch: typeof fetch;
   /** The Range header of each request, null when it had none. */
   ranges: (string | null)[];
+  /** The headers of each request. */
+  headers: Headers[];
   /** Bytes sent in all bodies. */
   sent: () => number;
   /** The next body stops after this many bytes of the file, until `release`. */
@@ -73,20 +81,37 @@ export type FakeFileServer = {
   ignoreRanges: boolean;
   /** Overrides the Content-Range of the next ranged answer. */
   contentRange?: string;
+  /** The file's strong validator; an If-Range naming another one gets the whole file (200). */
+  etag: string | undefined;
+  /** Serves another version of the file from now on. */
+  replace: (file: Uint8Array, etag: string) => void;
+  /** Bodies go on after the file with filler bytes, for ever, whatever they announced. */
+  endless: boolean;
+  /** Answers carry no Content-Length. */
+  unannounced: boolean;
 };
 
 const CHUNK = 1024;
 
 /** A server with one file, ranges, a counter of sent bytes, and held or broken bodies. */
-export const fakeFileServer = (file: Uint8Array): FakeFileServer => {
+export const fakeFileServer = (initial: Uint8Array): FakeFileServer => {
+  let file = initial;
   let sent = 0;
   let hold:
     { byte: number; reached: () => void; gate: Promise<void>; open: () => void } | undefined;
   let cut: number | undefined;
   const server: FakeFileServer = {
     ranges: [],
+    headers: [],
     sent: () => sent,
     ignoreRanges: false,
+    etag: '"v1"',
+    endless: false,
+    unannounced: false,
+    replace: (bytes, etag) => {
+      file = bytes;
+      server.etag = etag;
+    },
     holdAt: (byte) =>
       new Promise<void>((reached) => {
         let open = () => undefined as void;
@@ -99,10 +124,14 @@ export const fakeFileServer = (file: Uint8Array): FakeFileServer => {
     },
     fetch: (_input, init) => {
       const headers = new Headers(init?.headers);
+      server.headers.push(headers);
       const range = headers.get("Range");
       server.ranges.push(range);
+      const ifRange = headers.get("If-Range");
       const match = /^bytes=(\d+)-$/.exec(range ?? "");
-      const start = match && !server.ignoreRanges ? Number(match[1]) : 0;
+      const honoured =
+        match && !server.ignoreRanges && (ifRange === null || ifRange === server.etag);
+      const start = honoured ? Number(match[1]) : 0;
       if (start >= file.byteLength && start > 0)
         return Promise.resolve(
           new Response(null, {
@@ -110,6 +139,7 @@ export const fakeFileServer = (file: Uint8Array): FakeFileServer => {
             headers: { "Content-Range": `bytes */${file.byteLength}` },
           }),
         );
+      const served = file;
       const myHold = hold;
       const myCut = cut;
       hold = undefined;
@@ -132,17 +162,19 @@ export const fakeFileServer = (file: Uint8Array): FakeFileServer => {
             controller.error(new TypeError("network error"));
             return;
           }
-          if (position >= file.byteLength) {
-            controller.close();
-            return;
+          if (position >= served.byteLength) {
+            if (!server.endless) return controller.close();
+            sent += CHUNK;
+            position += CHUNK;
+            return controller.enqueue(new Uint8Array(CHUNK));
           }
           const limit = Math.min(
-            file.byteLength,
+            served.byteLength,
             position + CHUNK,
             myHold && position < myHold.byte ? myHold.byte : Infinity,
             myCut !== undefined ? myCut : Infinity,
           );
-          const chunk = file.slice(position, limit);
+          const chunk = served.slice(position, limit);
           position = limit;
           sent += chunk.byteLength;
           controller.enqueue(chunk);
@@ -150,13 +182,14 @@ export const fakeFileServer = (file: Uint8Array): FakeFileServer => {
       });
       const partial = start > 0;
       const contentRange =
-        server.contentRange ?? `bytes ${start}-${file.byteLength - 1}/${file.byteLength}`;
+        server.contentRange ?? `bytes ${start}-${served.byteLength - 1}/${served.byteLength}`;
       server.contentRange = undefined;
       return Promise.resolve(
         new Response(body, {
           status: partial ? 206 : 200,
           headers: {
-            "Content-Length": String(file.byteLength - start),
+            ...(!server.unannounced && { "Content-Length": String(served.byteLength - start) }),
+            ...(server.etag !== undefined && { ETag: server.etag }),
             ...(partial && { "Content-Range": contentRange }),
           },
         }),

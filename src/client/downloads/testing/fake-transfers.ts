@@ -1,4 +1,5 @@
 import type {
+  RequestHeaders,
   Transfer,
   TransferHandlers,
   TransferRequest,
@@ -11,6 +12,8 @@ export type FakeTransfer = Transfer & {
   request: TransferRequest | undefined;
   handlers: TransferHandlers;
   calls: string[];
+  /** The headers of each resume, in order. */
+  resumedWith: RequestHeaders[];
 };
 
 export const fakeTransfer = (
@@ -19,6 +22,7 @@ export const fakeTransfer = (
   bytesReceived = 0,
   bytesTotal = 0,
   request?: TransferRequest,
+  metadata?: string,
 ): FakeTransfer => {
   const transfer: FakeTransfer = {
     id,
@@ -26,38 +30,42 @@ export const fakeTransfer = (
     bytesReceived,
     bytesTotal,
     request,
+    metadata,
     handlers: {},
     calls: [],
+    resumedWith: [],
     on: (handlers) => {
       transfer.handlers = handlers;
     },
     pause: () => Promise.resolve(void transfer.calls.push("pause")),
-    resume: () => Promise.resolve(void transfer.calls.push("resume")),
+    resume: (headers) => {
+      transfer.calls.push("resume");
+      transfer.resumedWith.push(headers);
+      return Promise.resolve();
+    },
+    forgetHeaders: () => Promise.resolve(void transfer.calls.push("forgetHeaders")),
     stop: () => Promise.resolve(void transfer.calls.push("stop")),
   };
   return transfer;
 };
 
 /** The background download service of a device, kept in memory. */
-export const fakeTransferService = (held: FakeTransfer[] = []) => {
+export const fakeTransferService = (held: FakeTransfer[] = [], files: string[] = []) => {
   const started: FakeTransfer[] = [];
   const deleted: string[] = [];
   const completed: string[] = [];
-  let ensured = 0;
   const service: TransferService = {
     documentsDirectory: () => "/data/documents",
     start: (request) => {
-      const transfer = fakeTransfer(request.id, "PENDING", 0, 0, request);
+      const transfer = fakeTransfer(request.id, "PENDING", 0, 0, request, request.metadata);
       started.push(transfer);
       return transfer;
     },
     existing: () => Promise.resolve(held),
-    ensureRunning: () => {
-      ensured += 1;
-      return Promise.resolve();
-    },
+    files: () => Promise.resolve(files),
     complete: (id) => void completed.push(id),
+    canDecode: (mimeCodec) => !mimeCodec.includes("hvc1"),
     deleteFile: (path) => Promise.resolve(void deleted.push(path)),
   };
-  return { service, started, deleted, completed, ensured: () => ensured };
+  return { service, started, deleted, completed };
 };

@@ -85,7 +85,7 @@ describe("BrowsePage", () => {
     const setParams = jest.spyOn(router, "setParams").mockImplementation(() => undefined);
     await drawPage(<BrowsePage sortBy={sortBy} />);
     await screen.findByText("Paper Boats");
-    fireEvent.press(screen.getByRole("button", { name: "Sort by" }));
+    fireEvent.press(screen.getByRole("button", { name: /^Sort by/ }));
     fireEvent.press(await screen.findByRole("menuitem", { name: entry }));
     expect(setParams).toHaveBeenCalledWith({ sortBy: written });
   });
@@ -116,7 +116,7 @@ describe("BrowsePage", () => {
     const client = createQueryClient();
     await drawPage(<BrowsePage />, { client });
     await waitFor(() => expect(client.isFetching()).toBe(0));
-    expect(screen.getByRole("button", { name: "Sort by" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^Sort by/ })).toBeTruthy();
     expect(screen.queryByText("No result found. Try a different query.")).toBeNull();
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
@@ -127,6 +127,6 @@ describe("BrowsePage", () => {
     items = () => ({ status: 400, body: { errors: ['Invalid sortBy "nope:asc"'] } });
     await drawPage(<BrowsePage sortBy="nope" />);
     expect(await screen.findByText('Invalid sortBy "nope:asc"')).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "Sort by" })).toBeNull();
+    expect(screen.queryByRole("button", { name: /^Sort by/ })).toBeNull();
   });
 });

@@ -91,7 +91,8 @@ const SortTrigger = ({ sortKey, onPress, ...aria }: SortTriggerProps) => {
     <PressableFeedback
       {...aria}
       onPress={onPress}
-      {...tooltip(t("browse.sortby-tt"))}
+      // The spoken name holds the key the button shows.
+      {...tooltip(t("browse.sortby", { key: t(labelKey(sortKey)) }))}
       style={styles.trigger}
     >
       <Icon icon={SortIcon} color={theme.contrast} />

@@ -107,7 +107,15 @@ export const ItemDetails = ({
         )}
       </CardLink>
       <View style={[styles.strip, { backgroundColor: theme.themeOverlay }]}>
-        <ScrollView horizontal contentContainerStyle={styles.chips} style={styles.chipScroll}>
+        <ScrollView
+          horizontal
+          // The genres may run past the strip: the keyboard reaches the row to scroll it.
+          focusable
+          role="group"
+          accessibilityLabel={t("show.genre")}
+          contentContainerStyle={styles.chips}
+          style={styles.chipScroll}
+        >
           {genres?.map((genre) => (
             <Chip key={genre} label={t(`genres.${genre}`)} size="small" style={styles.chip} />
           ))}

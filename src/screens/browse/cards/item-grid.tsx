@@ -36,12 +36,7 @@ export const ItemGrid = ({
   const hasMenu = type !== "collection";
   return (
     <>
-      <CardLink
-        href={href}
-        menu={hasMenu ? menu : null}
-        accessibilityLabel={name}
-        style={[styles.card, style]}
-      >
+      <CardLink href={href} menu={hasMenu ? menu : null} style={[styles.card, style]}>
         {(isActive) => (
           <>
             <CardImage

@@ -95,7 +95,7 @@ describe("SearchPage", () => {
     const setParams = jest.spyOn(router, "setParams").mockImplementation(() => undefined);
     const { rerender } = await drawPage(<SearchPage q="boat" />);
     await screen.findByText("Result boat");
-    fireEvent.press(screen.getByRole("button", { name: "Sort by" }));
+    fireEvent.press(screen.getByRole("button", { name: /^Sort by/ }));
     const relevance = await screen.findByRole("menuitem", { name: "Relevance" });
     expect(relevance.props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.UNSAFE_queryAllByType(ArrowUpwardIcon)).toHaveLength(3);
@@ -109,7 +109,7 @@ describe("SearchPage", () => {
   it("shows the empty message under the controls for a text without match", async () => {
     await drawPage(<SearchPage q="zzz" />);
     expect(await screen.findByText("No result found. Try a different query.")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Sort by" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^Sort by/ })).toBeTruthy();
   });
 
   it("keeps the previous results until the new text's answer arrives", async () => {

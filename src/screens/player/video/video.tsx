@@ -1,7 +1,7 @@
 import { atom, useAtomValue } from "jotai";
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
-import { useAccount, type Audio, type Subtitle } from "~/client";
+import { logger, useAccount, type Audio, type Subtitle } from "~/client";
 import {
   PlayMode,
   audioAtom,
@@ -45,7 +45,7 @@ const chooseMode = (codec: string | undefined, hasHls: boolean) => {
   const mode = settingPlayMode();
   const isPlayable = !codec || canPlay(codec);
   if (mode === PlayMode.Direct && !isPlayable) {
-    console.log(`Browser can't natively play ${codec}, switching to hls stream.`);
+    logger.info(`Browser can't natively play ${codec}, switching to hls stream.`);
     return PlayMode.Hls;
   }
   return mode === PlayMode.Hls && !hasHls && isPlayable ? PlayMode.Direct : mode;
