@@ -100,7 +100,7 @@ const lockout = async (build: Build) => {
 };
 
 /** Anonymous sign-in starts from 250 addresses, then the heap kept once garbage is collected. */
-const heap = async (build: Build) => {
+const heapInThisProcess = async (build: Build) => {
   const server = await startIn(build, { seed: "empty" });
   try {
     const agents = Array.from(
@@ -152,6 +152,12 @@ const heap = async (build: Build) => {
 // Two movies made from different sample files, so that their segments share no job.
 const FLOODED = "the-lighthouse-keeper";
 const VIEWED = "starfall-protocol";
+
+/** The heap attack, in a fresh process per build so that no other build's garbage is counted. */
+const heap = async (build: Build) =>
+  execFileSync("npx", ["tsx", __filename, "--heap-of", build.dir, "--starts", String(STARTS)], {
+    encoding: "utf8",
+  }).trim();
 
 const ffmpegChildren = () => {
   try {
@@ -427,6 +433,8 @@ const attacks: [name: string, aim: string, run: (build: Build) => Promise<string
 ];
 
 const main = async () => {
+  const heapOf = argument("heap-of");
+  if (heapOf) return console.log(await heapInThisProcess({ name: "heap", dir: heapOf }));
   for (const [name, aim, run] of attacks) {
     if (only && !only.includes(name)) continue;
     console.log(`\n${name} (aim: ${aim})`);

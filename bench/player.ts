@@ -2,7 +2,7 @@
 // HLS) from opening the watch route and from the play button of a loaded details page, seeking
 // from a release of the progress bar to playing again, and how often the video element and the
 // controls are drawn during playback. The baseline, measured in the same run, is a bare page
-// holding only a <video> (and hls.js) on the same files. Times are measured on two exports: the
+// holding only a <video> (and, for HLS, hls.js) on the same files. Times are measured on two exports: the
 // production one (minified, as `npm run build:web` makes it) and an unminified one, which keeps
 // the component names the render counts need.
 // Run: npx tsx bench/player.ts [rounds]
@@ -31,15 +31,17 @@ const median = (values: number[]) => {
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 };
 
-// The bare page: the file as a <video src>, or the playlist through hls.js, nothing else. With
-// "click" it is loaded first and sets the source on a click, as a player opened from a loaded app.
-const BARE_PAGE = `<!doctype html><meta charset="utf-8"><title>bare</title>
+// The bare pages: the file as a <video src>, or the playlist through hls.js, each with only what
+// it needs (the file's page loads no hls.js). With "click" a page is loaded first and sets the
+// source on a click, as a player opened from a loaded app.
+const barePage = (
+  mode: "direct" | "hls",
+) => `<!doctype html><meta charset="utf-8"><title>bare</title>
 <style>html,body{margin:0;background:#000}video{width:100vw;height:100vh}</style>
-<video id="v" muted playsinline></video><script src="/hls.min.js"></script><script>
+<video id="v" muted playsinline></video>${mode === "hls" ? '<script src="/hls.min.js"></script>' : ""}<script>
 const q = new URLSearchParams(location.search); const v = document.getElementById("v");
 const start = () => {
-  if (q.get("hls")) { const h = new Hls(); h.loadSource(q.get("src")); h.attachMedia(v); }
-  else v.src = q.get("src");
+  ${mode === "hls" ? 'const h = new Hls(); h.loadSource(q.get("src")); h.attachMedia(v);' : 'v.src = q.get("src");'}
   v.play().catch(() => {});
 };
 if (q.get("click")) document.addEventListener("click", start, { once: true }); else start();
@@ -245,8 +247,9 @@ const bareServer = (dir: string) =>
   new Promise<{ server: Server; url: string }>((resolve) => {
     const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript" };
     const server = createServer((request, response) => {
+      const route = (request.url ?? "/").split("?")[0];
       const name =
-        (request.url ?? "/").split("?")[0] === "/hls.min.js" ? "hls.min.js" : "bare.html";
+        route === "/hls.min.js" || route === "/bare-hls.html" ? route.slice(1) : "bare-direct.html";
       response.writeHead(200, { "content-type": types[path.extname(name)] ?? "text/plain" });
       response.end(readFileSync(path.join(dir, name)));
     });
@@ -313,18 +316,18 @@ const openBuild = async (browser: Browser, build: Build, bareUrl: string): Promi
     });
     if (!response.ok) throw new Error(`Clearing the watch status: ${response.status}`);
   };
-  const bare = (query: string) => `${bareUrl}/bare.html?${query}`;
+  const bare = (mode: "direct" | "hls", query: string) => `${bareUrl}/bare-${mode}.html?${query}`;
   const pages = {
     direct: {
       app: `${server.url}/movie/${MOVIE}/watch?t=0`,
       details: `${server.url}/movie/${MOVIE}`,
-      bare: bare(`src=${encodeURIComponent(`${api}/movie/${MOVIE}/direct`)}`),
+      bare: bare("direct", `src=${encodeURIComponent(`${api}/movie/${MOVIE}/direct`)}`),
       clearWatchStatus: clearWatchStatus(MOVIE),
     },
     hls: {
       app: `${server.url}/movie/${HLS_MOVIE}/watch?t=0`,
       details: `${server.url}/movie/${HLS_MOVIE}`,
-      bare: bare(`hls=1&src=${encodeURIComponent(`${api}/movie/${HLS_MOVIE}/master.m3u8`)}`),
+      bare: bare("hls", `src=${encodeURIComponent(`${api}/movie/${HLS_MOVIE}/master.m3u8`)}`),
       clearWatchStatus: clearWatchStatus(HLS_MOVIE),
     },
   };
@@ -377,7 +380,8 @@ const main = async () => {
   let browser: Browser | undefined;
   try {
     for (const build of builds) exportBuild(build);
-    writeFileSync(path.join(bareDir, "bare.html"), BARE_PAGE);
+    writeFileSync(path.join(bareDir, "bare-direct.html"), barePage("direct"));
+    writeFileSync(path.join(bareDir, "bare-hls.html"), barePage("hls"));
     copyFileSync(
       path.join(root, "node_modules/hls.js/dist/hls.min.js"),
       path.join(bareDir, "hls.min.js"),

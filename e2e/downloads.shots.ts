@@ -24,8 +24,25 @@ for (const [device, width, height] of [
         password: "shots-password",
       });
       await openSignedIn(page, freshServer, [account]);
+      // Matroska files, which this browser cannot play, ask before they download: go on.
+      page.on("dialog", (dialog) => void dialog.accept());
 
       await downloadEpisode(page, freshServer, "lantern-street", "S1:E1 · Night 1");
+      // Finished before the fault below, which the next direct request takes.
+      await expect
+        .poll(
+          () =>
+            page.evaluate(
+              () =>
+                (
+                  JSON.parse(localStorage.getItem("downloads") ?? "[]") as {
+                    state: { status: string };
+                  }[]
+                )[0]?.state.status,
+            ),
+          { timeout: 30_000 },
+        )
+        .toBe("DONE");
       await freshServer.fault({
         route: "GET /api/episode/:slug/direct",
         kind: "cut-body",

@@ -18,3 +18,34 @@ test("the search page opened from home fits a phone screen, with one way back", 
   await expect(page.getByRole("button", { name: /back/i })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Cancel" })).toBeInViewport();
 });
+
+test("the browse filters narrow the library through the local server, kept in the address and clearable", async ({
+  page,
+  freshServer,
+}) => {
+  const viewer = await createAccount(freshServer, { username: "viewer", password: "viewer-pw" });
+  await openSignedIn(page, freshServer, [viewer], "/browse");
+  await page.getByRole("button", { name: "Kind", exact: true }).click();
+  await page.getByRole("menuitem", { name: "Movies" }).click();
+  await page.getByRole("button", { name: "Genre", exact: true }).click();
+  await page.getByRole("menuitem", { name: "Drama", exact: true }).click();
+  await expect(page).toHaveURL(/kind=movie/);
+  await expect(page).toHaveURL(/genre=Drama/);
+
+  const token = viewer.token as { access_token: string };
+  const expected = (await fetch(
+    `${freshServer.apiUrl}/items?filter=${encodeURIComponent("kind eq movie and genres has Drama")}`,
+    { headers: { Authorization: `Bearer ${token.access_token}` } },
+  ).then((r) => r.json())) as { items: { slug: string }[] };
+  expect(expected.items.length).toBeGreaterThan(0);
+  const shown = page.locator(
+    'a[href^="/movie/"]:not([href$="/watch"]), a[href^="/show/"], a[href^="/collection/"]',
+  );
+  await expect(shown).toHaveCount(expected.items.length);
+  const hrefs = await shown.evaluateAll((links) => links.map((link) => link.getAttribute("href")));
+  expect(hrefs.sort()).toEqual(expected.items.map((item) => `/movie/${item.slug}`).sort());
+
+  await page.getByRole("button", { name: "Remove the filter Kind: Movies" }).click();
+  await expect(page).not.toHaveURL(/kind=/);
+  await expect(page.getByRole("button", { name: "Genre: Drama", exact: true })).toBeVisible();
+});

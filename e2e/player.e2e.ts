@@ -168,7 +168,7 @@ test("a file that breaks while playing goes on in HLS at the same position; an H
   });
   await page.reload();
   await expect(page.getByText(/manifestLoadError/)).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Back", exact: true })).toBeVisible();
   await expect(page.locator("video")).toHaveCount(0);
 });
 
@@ -364,7 +364,7 @@ test("progress reports arrive at the start, every 10 s, on pause and play, and w
   await expect.poll(() => reports.length).toBe(started + 3);
   await playsPast(page, 13);
   await showControls(page);
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await expect.poll(() => reports.length).toBe(started + 4);
   expect(reports.at(-1)).toBeGreaterThanOrEqual(13);
   await expect.poll(() => storedPosition(freshServer, account)).toBe(reports.at(-1));
@@ -401,7 +401,7 @@ test("reports made offline are kept across a reload and reach the server in orde
   await expect.poll(async () => (await videoState(page))?.paused).toBe(true);
   const leftAt = Math.round((await videoState(page))?.time ?? 0);
   await showControls(page);
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await expect(page).not.toHaveURL(/\/watch/);
   // Queued writes are stored half a second after the last change.
   await page.waitForTimeout(1000);

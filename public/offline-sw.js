@@ -1,16 +1,28 @@
+// @ts-check
+/// <reference lib="webworker" />
 // What the client needs of its service worker to start and play without the network:
-// - the app shell: index.html for every page address (network first, so a new build is taken as
-//   soon as it is reachable) and the files the page loaded (hashed bundles, fonts, pictures of the
-//   build), kept once the page lists them;
+// - the app shell: the export's own index.html (answered to every page address when the network
+//   is gone) and the scripts it names, kept when the worker learns an export it has not seen;
+// - the build's other files (route chunks, fonts, the subtitle renderer) as a page first uses
+//   them, or all at once when the first download starts, so that a download plays after an
+//   offline reload;
 // - finished downloads: addresses below /offline/ are answered from the origin-private file
 //   system, where the web transfer service writes them, with ranges (206) so that a video seeks.
+// The export lists its files in /shell-files.json; a file whose name carries the export's hash is
+// answered from the cache first, a file with a fixed name is asked for again each time (the cache
+// answers it offline). An export keeps its own cache; the others, and any entry the current export
+// does not list, are deleted.
 // The page's one worker, stream-auth-sw.js, takes this file in with importScripts.
 
-const SHELL_CACHE = "zavi-shell-v1";
+const worker = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));
+
+const CACHE_PREFIX = "zavi-";
 const SHELL_PAGE = "/";
+const MANIFEST = "/shell-files.json";
 const OFFLINE_PREFIX = "/offline/";
 const DOWNLOADS_FOLDER = "downloads";
 const FILE_NAME = /^[A-Za-z0-9._-]+$/;
+/** @type {Record<string, string>} */
 const VIDEO_TYPES = {
   mp4: "video/mp4",
   m4v: "video/mp4",
@@ -20,85 +32,214 @@ const VIDEO_TYPES = {
   avi: "video/x-msvideo",
 };
 
-self.addEventListener("install", (event) => {
-  event.waitUntil(
-    caches
-      .open(SHELL_CACHE)
-      .then((cache) => cache.add(SHELL_PAGE))
-      .catch(() => undefined)
-      .then(() => self.skipWaiting()),
-  );
-});
-self.addEventListener("activate", (event) => event.waitUntil(self.clients.claim()));
+/**
+ * What an export lists (scripts/shell-files.ts).
+ * @typedef {{ version: string; shell: string[]; files: string[] }} Manifest
+ */
 
-/** Every script chunk of the build, as the export lists them (none when it lists nothing). */
-const buildFiles = async () => {
+/** @type {Promise<Manifest | null> | null} */
+let current = null;
+
+/** @param {unknown} value @returns {value is string[]} */
+const isTextList = (value) =>
+  Array.isArray(value) && value.every((item) => typeof item === "string");
+
+/** @param {unknown} value @returns {value is Manifest} */
+const isManifest = (value) => {
+  if (typeof value !== "object" || value === null) return false;
+  const { version, shell, files } = /** @type {Record<string, unknown>} */ (value);
+  return (
+    typeof version === "string" &&
+    /^[0-9a-f]{8,}$/.test(version) &&
+    isTextList(shell) &&
+    isTextList(files)
+  );
+};
+
+/** The export's list, as the server has it now; null offline or when it lists nothing usable. */
+const fetchManifest = async () => {
   try {
-    const response = await fetch("/shell-files.json", { cache: "no-cache" });
-    const list = response.ok ? await response.json() : [];
-    return Array.isArray(list)
-      ? list.filter(
-          (url) => typeof url === "string" && isShellFile(new URL(url, self.location.origin)),
-        )
-      : [];
+    const response = await fetch(MANIFEST, { cache: "no-cache" });
+    const value = response.ok ? await response.json() : null;
+    return isManifest(value) ? value : null;
   } catch {
-    return [];
+    return null;
   }
 };
 
-/** The page lists what it loaded: the files of the build are kept for an offline start. */
-self.addEventListener("message", (event) => {
-  const data = event.data;
-  if (!data || data.type !== "zavi-keep-shell" || !Array.isArray(data.urls)) return;
-  const urls = data.urls.filter(
-    (url) => typeof url === "string" && isShellFile(new URL(url, self.location.origin)),
+/** @param {Manifest} manifest */
+const cacheName = (manifest) => `${CACHE_PREFIX}${manifest.version}`;
+
+/** The addresses of the build that the current export lists, by path. @param {Manifest} manifest */
+const listedPaths = (manifest) =>
+  new Set([SHELL_PAGE, MANIFEST, ...manifest.shell, ...manifest.files]);
+
+/** @param {string} url */
+const pathOf = (url) => new URL(url, worker.location.origin).pathname;
+
+// Files whose names change with their content: the export's chunks and assets carry a hash, the
+// subtitle renderer's folder carries its version.
+/** @param {string} path */
+const isHashed = (path) =>
+  path.startsWith("/_expo/") || path.startsWith("/assets/") || path.startsWith("/jassub/");
+
+/**
+ * The shell of an export: its index.html, kept only when the server gives HTML for it, and the
+ * scripts it names. A file that cannot come now is left for a later check.
+ * @param {Cache} cache @param {Manifest} manifest
+ */
+const keepShell = async (cache, manifest) => {
+  const page = await fetch("/index.html", { cache: "no-cache" }).catch(() => null);
+  if (page?.ok && (page.headers.get("Content-Type") ?? "").startsWith("text/html"))
+    await cache.put(SHELL_PAGE, page);
+  await keepFiles(cache, manifest.shell);
+};
+
+/** Keeps each of `urls` that the cache lacks. @param {Cache} cache @param {string[]} urls */
+const keepFiles = (cache, urls) =>
+  Promise.all(
+    urls.map(async (url) => {
+      if (await cache.match(url)) return;
+      await cache.add(url).catch(() => undefined);
+    }),
   );
-  event.waitUntil(
-    Promise.all([caches.open(SHELL_CACHE), buildFiles()]).then(([cache, chunks]) =>
-      Promise.all(
-        [...urls, ...chunks].map(async (url) => {
-          if (await cache.match(url)) return;
-          await cache.add(url).catch(() => undefined);
-        }),
-      ),
-    ),
-  );
+
+/**
+ * Deletes the caches of other exports (and of this worker's earlier versions), and the entries of
+ * this export's cache that it does not list.
+ * @param {Manifest} manifest
+ */
+const deleteUnlisted = async (manifest) => {
+  const keep = cacheName(manifest);
+  for (const name of await caches.keys())
+    if (name !== keep && name.startsWith(CACHE_PREFIX)) await caches.delete(name);
+  const cache = await caches.open(keep);
+  const listed = listedPaths(manifest);
+  for (const request of await cache.keys())
+    if (!listed.has(pathOf(request.url))) await cache.delete(request);
+};
+
+/**
+ * Learns the export the server has now: a new one gets its shell kept and the others' caches
+ * deleted. Offline, the worker goes on with the export it knows.
+ */
+const checkExport = () => {
+  current = fetchManifest().then(async (manifest) => {
+    if (!manifest) return knownManifest();
+    const cache = await caches.open(cacheName(manifest));
+    await cache.put(MANIFEST, Response.json(manifest));
+    await keepShell(cache, manifest);
+    await deleteUnlisted(manifest);
+    return manifest;
+  });
+  return current;
+};
+
+/** The export whose cache holds a shell, when the server cannot be asked. */
+const knownManifest = async () => {
+  for (const name of await caches.keys()) {
+    if (!name.startsWith(CACHE_PREFIX)) continue;
+    const kept = await (await caches.open(name)).match(MANIFEST);
+    const value = kept ? await kept.json().catch(() => null) : null;
+    if (isManifest(value)) return value;
+  }
+  return null;
+};
+
+/** The manifest once known, kept with the shell so that an offline start finds it. */
+const manifestNow = () => current ?? checkExport();
+
+worker.addEventListener("install", (event) => {
+  event.waitUntil(checkExport().then(() => worker.skipWaiting()));
+});
+worker.addEventListener("activate", (event) => event.waitUntil(worker.clients.claim()));
+
+/**
+ * A page says what it started: "zavi-keep-shell" with the files it loaded before the worker
+ * controlled it (those the export lists are kept), "zavi-keep-offline" when a download starts
+ * (every file the export lists is kept, for an offline start of the player).
+ */
+worker.addEventListener("message", (event) => {
+  /** @type {{ type?: unknown; urls?: unknown } | null} */
+  const data = typeof event.data === "object" ? event.data : null;
+  if (!data) return;
+  const urls = data.urls;
+  if (data.type === "zavi-keep-shell" && isTextList(urls)) {
+    event.waitUntil(
+      checkExport().then(async (manifest) => {
+        if (!manifest) return;
+        const cache = await caches.open(cacheName(manifest));
+        const listed = listedPaths(manifest);
+        const loaded = urls.filter((url) => {
+          const address = new URL(url, worker.location.origin);
+          return (
+            address.origin === worker.location.origin &&
+            address.pathname !== SHELL_PAGE &&
+            listed.has(address.pathname)
+          );
+        });
+        await keepFiles(cache, loaded.map(pathOf));
+      }),
+    );
+  } else if (data.type === "zavi-keep-offline") {
+    event.waitUntil(
+      manifestNow().then(async (manifest) => {
+        if (manifest) await keepFiles(await caches.open(cacheName(manifest)), manifest.files);
+      }),
+    );
+  }
 });
 
-const isShellFile = (url) =>
-  url.origin === self.location.origin &&
-  !url.pathname.startsWith("/api/") &&
-  !url.pathname.startsWith("/__test/") &&
-  !url.pathname.startsWith(OFFLINE_PREFIX) &&
-  (url.pathname.startsWith("/_expo/") ||
-    url.pathname.startsWith("/assets/") ||
-    /\.(js|css|ttf|otf|woff2?|wasm|png|jpg|svg|ico|json)$/.test(url.pathname));
-
-const pageFromNetwork = async (request) => {
-  const cache = await caches.open(SHELL_CACHE);
+/** The export's own page, from the network; the kept shell when the network is gone. @param {Request} request */
+const page = async (request) => {
   try {
-    const response = await fetch(request);
-    if (response.ok) await cache.put(SHELL_PAGE, response.clone());
-    return response;
+    return await fetch(request);
   } catch (error) {
-    const kept = await cache.match(SHELL_PAGE, { ignoreVary: true });
+    // Only `keepShell` writes the shell: whatever a tab opens never takes its place.
+    const manifest = await manifestNow();
+    const kept = manifest && (await (await caches.open(cacheName(manifest))).match(SHELL_PAGE));
     if (kept) return kept;
     throw error;
   }
 };
 
-const shellFile = async (request) => {
-  const kept = await caches.match(request, { cacheName: SHELL_CACHE, ignoreVary: true });
-  if (kept) return kept;
-  const response = await fetch(request);
-  if (response.ok && response.type === "basic") {
-    const cache = await caches.open(SHELL_CACHE);
-    await cache.put(request, response.clone());
+/**
+ * Whether an address may be a file of the build (decided at once: the stream worker answers the
+ * others, the server's API above all).
+ * @param {string} path
+ */
+const isBuildPath = (path) =>
+  isHashed(path) ||
+  (!path.startsWith("/api/") &&
+    !path.startsWith("/__test/") &&
+    /\.(js|css|ttf|otf|woff2?|wasm|png|jpg|svg|ico|json)$/.test(path));
+
+/**
+ * A file the export lists: a hashed one from the cache first (kept on first use), a fixed-name one
+ * from the network (kept again), and from the cache only when the network is gone.
+ * @param {Request} request @param {string} path
+ */
+const buildFile = async (request, path) => {
+  const manifest = await manifestNow();
+  if (!manifest || !listedPaths(manifest).has(path) || path === SHELL_PAGE) return fetch(request);
+  const cache = await caches.open(cacheName(manifest));
+  const kept = await cache.match(request, { ignoreVary: true });
+  if (kept && isHashed(path)) return kept;
+  let response;
+  try {
+    response = await fetch(request, isHashed(path) ? undefined : { cache: "no-cache" });
+  } catch (error) {
+    if (kept) return kept;
+    throw error;
   }
+  if (response.ok && response.type === "basic") await cache.put(request, response.clone());
   return response;
 };
 
-/** The bytes of a "Range: bytes=a-b" (or "a-", "-n") header within a file, or null when unusable. */
+/**
+ * The bytes of a "Range: bytes=a-b" (or "a-", "-n") header within a file, or null when unusable.
+ * @param {string} header @param {number} size
+ */
 const rangeOf = (header, size) => {
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!match || (match[1] === "" && match[2] === "")) return null;
@@ -113,6 +254,7 @@ const rangeOf = (header, size) => {
   return { start, end };
 };
 
+/** A finished download, from the origin-private file system. @param {Request} request @param {string} pathname */
 const offlineFile = async (request, pathname) => {
   let name;
   try {
@@ -157,19 +299,19 @@ const offlineFile = async (request, pathname) => {
   });
 };
 
-self.addEventListener("fetch", (event) => {
+worker.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET" && request.method !== "HEAD") return;
   const url = new URL(request.url);
-  if (url.origin !== self.location.origin) return;
+  if (url.origin !== worker.location.origin) return;
   if (url.pathname.startsWith(OFFLINE_PREFIX)) {
     event.respondWith(offlineFile(request, url.pathname));
     return;
   }
   if (request.method !== "GET") return;
   if (request.mode === "navigate") {
-    event.respondWith(pageFromNetwork(request));
+    event.respondWith(page(request));
     return;
   }
-  if (isShellFile(url)) event.respondWith(shellFile(request));
+  if (isBuildPath(url.pathname)) event.respondWith(buildFile(request, url.pathname));
 });

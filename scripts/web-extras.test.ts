@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { jassubFiles } from "../src/screens/player/video/jassub-files";
+import { writeShellFiles } from "./shell-files";
 import { writeWebExtras } from "./web-extras";
 
 describe("the web export's extras", () => {
@@ -15,7 +16,12 @@ describe("the web export's extras", () => {
       join(out, "_expo/static/js/web/entry-0123.js.map"),
       JSON.stringify({ sources: ["/src/entry.ts"] }),
     );
-    writeFileSync(join(out, "index.html"), "<html><head></head><body></body></html>");
+    writeFileSync(join(out, "_expo/static/js/web/route-4567.js"), "");
+    writeFileSync(join(out, "favicon.svg"), "<svg></svg>");
+    writeFileSync(
+      join(out, "index.html"),
+      '<html><head></head><body><script src="/_expo/static/js/web/entry-0123.js" defer></script></body></html>',
+    );
     writeWebExtras(out);
   });
   afterAll(() => rmSync(out, { recursive: true, force: true }));
@@ -33,17 +39,34 @@ describe("the web export's extras", () => {
     expect(statSync(join(out, jassubFiles.defaultFont)).size).toBeGreaterThan(1000);
   });
 
-  it("lists the script chunks and jassub's files for the offline worker, and no source map", () => {
-    const listed = JSON.parse(readFileSync(join(out, "shell-files.json"), "utf8")) as string[];
-    expect(listed.sort()).toEqual(
+  it("lists the export's files for the offline worker: the shell's scripts apart, no source map, no page", () => {
+    const listed = JSON.parse(readFileSync(join(out, "shell-files.json"), "utf8")) as {
+      version: string;
+      shell: string[];
+      files: string[];
+    };
+    expect(listed.version).toMatch(/^[0-9a-f]{16}$/);
+    expect(listed.shell).toEqual(["/_expo/static/js/web/entry-0123.js"]);
+    expect(listed.files.sort()).toEqual(
       [
-        "/_expo/static/js/web/entry-0123.js",
+        "/_expo/static/js/web/route-4567.js",
+        "/favicon.svg",
         jassubFiles.workerUrl,
         jassubFiles.wasmUrl,
         jassubFiles.modernWasmUrl,
         jassubFiles.defaultFont,
       ].sort(),
     );
+  });
+
+  it("gives another version to an export whose fixed-name file changed", () => {
+    const version = () =>
+      (JSON.parse(readFileSync(join(out, "shell-files.json"), "utf8")) as { version: string })
+        .version;
+    const before = version();
+    writeFileSync(join(out, "favicon.svg"), "<svg>changed</svg>");
+    writeShellFiles(out);
+    expect(version()).not.toBe(before);
   });
 
   it("writes the start-up script and its configuration into index.html's head", () => {

@@ -7,7 +7,13 @@ export type { Page, RequestSpec } from "./fetch";
 export { getLastUsedUrl } from "./last-used-url";
 export { logger, recentLogs, type LogLevel, type LogLine } from "./logger";
 export * from "./models";
-export { createQueryClient, defaultMutationFn, useFetch, useInfiniteFetch } from "./query";
+export {
+  createQueryClient,
+  defaultMutationFn,
+  useFetch,
+  useInfiniteFetch,
+  usePrefetch,
+} from "./query";
 export type {
   InfiniteFetchResult,
   InfiniteSpec,

@@ -3,6 +3,7 @@ import {
   QueryClient,
   useInfiniteQuery,
   useQuery,
+  useQueryClient,
   type InfiniteData,
   type Mutation,
   type MutationMeta,
@@ -11,12 +12,13 @@ import {
   type UseInfiniteQueryResult,
   type UseQueryResult,
 } from "@tanstack/react-query";
-import { useMemo } from "react";
+import { useEffect, useMemo } from "react";
 import { z } from "zod";
 import { getAccounts, getCurrentAccount } from "./accounts/store";
 import { apiError, type ApiError } from "./api-error";
 import { Paged, queryFn, type Page } from "./fetch";
 import { toQueryKey, type QueryParams } from "./query-key";
+import { whenIdle } from "./when-idle";
 
 declare module "@tanstack/react-query" {
   // Module augmentation only works through an interface.
@@ -149,18 +151,38 @@ const requestOptions = <T, M>(spec: QuerySpec<T, M>) => ({
   plainText: spec.options?.plainText,
 });
 
+/** The cache key and the request of a spec: what `useFetch` and `usePrefetch` ask the cache for. */
+const fetchOptions = <T>(spec: QuerySpec<T>) => ({
+  queryKey: toQueryKey(spec),
+  // Path and parameters travel apart so that every value is percent-encoded on its own.
+  queryFn: ({ signal }: { signal: AbortSignal }) =>
+    queryFn<T>(
+      { path: spec.path, params: spec.params, signal, ...requestOptions(spec) },
+      spec.parser,
+    ),
+});
+
 export const useFetch = <T>(spec: QuerySpec<T>): UseQueryResult<T, ApiError> =>
   useQuery({
-    queryKey: toQueryKey(spec),
-    // Path and parameters travel apart so that every value is percent-encoded on its own.
-    queryFn: ({ signal }) =>
-      queryFn<T>(
-        { path: spec.path, params: spec.params, signal, ...requestOptions(spec) },
-        spec.parser,
-      ),
+    ...fetchOptions(spec),
     placeholderData: spec.infinite ? undefined : spec.placeholderData,
     enabled: spec.enabled,
   });
+
+/**
+ * Fills the cache with the spec's answer once the page is idle (the page a tap opens then draws at
+ * once); a fresh entry is not asked for again, and a failure is left for that page to show.
+ */
+export const usePrefetch = <T>(spec: QuerySpec<T>) => {
+  const client = useQueryClient();
+  const key = JSON.stringify(toQueryKey(spec));
+  useEffect(
+    () => whenIdle(() => void client.prefetchQuery(fetchOptions(spec))),
+    // The spec is made anew at each drawing; its key says when it changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [client, key],
+  );
+};
 
 export type InfiniteFetchResult<T, M = T> = UseInfiniteQueryResult<
   InfiniteData<Page<T>, string | undefined>,

@@ -150,3 +150,21 @@ export {
   useHeaderFrame,
   type HeaderBackdropProps,
 } from "./details/header-backdrop";
+
+export {
+  SUBTITLE_BOX_OPACITY,
+  subtitleBackgrounds,
+  subtitleFontSizes,
+  subtitlePositions,
+  subtitleSizes,
+  switchValues,
+  useAutoplayNext,
+  useBackgroundAudio,
+  useSubtitleAppearance,
+  useSubtitleBackground,
+  useSubtitlePosition,
+  useSubtitleSize,
+  type SubtitleAppearance,
+  type SwitchValue,
+} from "./playback/playback-settings";
+export { SubtitleCue } from "./playback/subtitle-cue";

@@ -1,8 +1,7 @@
 import { ExpoRoot } from "expo-router";
 import { ctx } from "expo-router/_ctx";
-import { Head } from "expo-router/build/head";
-// The router's own root has Fast Refresh take its layouts' other exports as components.
-import "expo-router/build/fast-refresh";
+import Head from "expo-router/head";
+import "./fast-refresh";
 import { withLoadedRoutes } from "./route-context";
 
 const routes = withLoadedRoutes(ctx);

@@ -23,7 +23,7 @@ const firstScreenModules = [
   () => void require("expo"),
   () => void require("react-dom/client"),
   () => void require("react-native"),
-  () => void require("expo-router/build/react-navigation/native"),
+  () => void require("expo-router"),
   () => void require("./app"),
   () => void require("~/client/models"),
   () => void require("~/kit"),
@@ -39,25 +39,6 @@ const runInTurn = async (steps: readonly (() => unknown)[]) => {
     await nextTask();
     step();
   }
-};
-
-type LoadChunk = (path: string) => Promise<unknown>;
-
-/**
- * Makes every route chunk that arrives before `ready` wait for it before its modules run. The
- * chunk is still fetched at once: only its running waits, which would otherwise run the first
- * screen's modules in the chunk's own task. The bundler's runtime asks Expo's chunk loader, a
- * global, for each chunk, and runs the chunk's modules once that loader's promise is done; the
- * loader is given back once `ready` is done.
- */
-const holdChunksUntil = (ready: Promise<unknown>) => {
-  const global = globalThis as Record<string, unknown>;
-  const prefix = global.__METRO_GLOBAL_PREFIX__;
-  const name = `${typeof prefix === "string" ? prefix : ""}__loadBundleAsync`;
-  const loadChunk = global[name];
-  if (typeof loadChunk !== "function") return;
-  global[name] = (path: string) => Promise.all([(loadChunk as LoadChunk)(path), ready]);
-  void ready.then(() => (global[name] = loadChunk));
 };
 
 // A route and its page's code are asked for now, not once drawn; one that fails never keeps the
@@ -79,25 +60,28 @@ const load = (key: string) => loadRouteCode((): unknown => ctx(key));
  * opened.
  */
 export const prefetchRoutes = (draw: () => void) => {
-  // Expo's loader of chunks, which its start-up (the router's first import) would set up: the
-  // chunks are asked for before that runs.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require("expo/src/async-require");
   const keys = ctx.keys();
   const opened = routeFilesFor(keys, window.location.pathname);
   const firstPage = keys.filter((key) => isLayoutFile(key) || opened.includes(key));
   const ahead = keys.filter((key) => isAhead(key) && !firstPage.includes(key));
-  const modules = runInTurn(firstScreenModules);
-  holdChunksUntil(modules);
-  void Promise.race([
-    Promise.all([...firstPage.map(load), loadFirstScreenFaces()]),
-    new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS)),
-  ]).then(() => {
-    draw();
-    // Each tab's code runs as it arrives, in a task of its own: asked for together with the
-    // first page's, it ran in the same task, and held the first screen back.
-    whenIdle(() => {
-      for (const key of ahead) void load(key);
+  // The chunks are on their way already (index.html preloads them, src/boot): the route code is
+  // asked for once the first screen's modules have run, so that it runs in a task of its own
+  // rather than with all that it imports (Expo's start-up, the first of them, also sets up the
+  // loader of chunks that the router's context asks).
+  const faces = loadFirstScreenFaces();
+  void runInTurn(firstScreenModules)
+    .then(() =>
+      Promise.race([
+        Promise.all([...firstPage.map(load), faces]),
+        new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS)),
+      ]),
+    )
+    .then(() => {
+      draw();
+      // Each tab's code runs as it arrives, in a task of its own: asked for together with the
+      // first page's, it ran in the same task, and held the first screen back.
+      whenIdle(() => {
+        for (const key of ahead) void load(key);
+      });
     });
-  });
 };

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { readFileSync } from "node:fs";
 import { withLoadedRoutes } from "./route-context";
 
 const page = { default: () => null };
@@ -39,5 +40,17 @@ describe("withLoadedRoutes", () => {
     expect(routes("./index.tsx")).toBe(page);
     expect(routes.keys()).toEqual(["./index.tsx"]);
     expect(routes.id).toBe("app");
+  });
+});
+
+describe("the loader's `_result`, which withLoadedRoutes reads", () => {
+  it("is still what the installed Expo writes and the installed router reads", () => {
+    const written = readFileSync(
+      require.resolve("expo/src/async-require/asyncRequireModule.ts"),
+      "utf8",
+    );
+    expect(written).toMatch(/promise\._result = ret;/);
+    const read = readFileSync(require.resolve("expo-router/build/getRoutesCore.js"), "utf8");
+    expect(read).toContain("routeModule._result");
   });
 });

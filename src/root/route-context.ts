@@ -1,6 +1,13 @@
 type RouteContext = ReturnType<typeof require.context>;
 
-/** Metro's loader answers with a promise, and keeps there what it found: a module already here. */
+/**
+ * Metro's loader answers with a promise, and keeps there what it found: a module already here.
+ * `_result` is Expo's (expo/src/async-require/asyncRequireModule.ts), which the router itself reads
+ * in the same way when it builds its route table (getRoutesCore); no public API gives it yet (it
+ * stands for Metro's `unstable_importMaybeSync`). route-context.test.ts checks both ends in the
+ * installed versions, so an upgrade that changes them fails there. This is the one place that
+ * reads it.
+ */
 type Answer = Promise<unknown> & { _result?: unknown };
 
 const isModule = (value: unknown) =>

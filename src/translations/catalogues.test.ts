@@ -21,11 +21,39 @@ const polishKeys = [
   "home.watchlistLogin",
   "home.refreshMetadata",
   "show.play",
+  "show.startOver",
   "show.trailer",
   "show.episode-none",
   "settings.about.git.description",
   "player.seek",
   "player.fullscreen",
+  "player.pictureInPicture",
+  "settings.playback.on",
+  "settings.playback.off",
+  "settings.playback.autoplay.label",
+  "settings.playback.autoplay.description",
+  "settings.playback.backgroundAudio.label",
+  "settings.playback.backgroundAudio.description",
+  "settings.playback.subtitleSize.label",
+  "settings.playback.subtitleSize.small",
+  "settings.playback.subtitleSize.medium",
+  "settings.playback.subtitleSize.large",
+  "settings.playback.subtitleBackground.label",
+  "settings.playback.subtitleBackground.none",
+  "settings.playback.subtitleBackground.box",
+  "settings.playback.subtitlePosition.label",
+  "settings.playback.subtitlePosition.bottom",
+  "settings.playback.subtitlePosition.top",
+  "settings.playback.subtitlePreview.label",
+  "settings.playback.subtitlePreview.text",
+  "player.upNext",
+  "player.upNextIn",
+  "player.playNext",
+  "player.speed",
+  "player.normalSpeed",
+  "player.forced",
+  "player.default",
+  "player.stalled",
   "player.noStream",
   "player.streamFromServer",
   "login.register",
@@ -40,6 +68,13 @@ const polishKeys = [
   "login.password",
   "login.confirm",
   "login.show-password",
+  "browse.filter.kind",
+  "browse.filter.genre",
+  "browse.filter.any",
+  "browse.filter.clear",
+  "browse.kinds.movie",
+  "browse.kinds.show",
+  "browse.kinds.collection",
   "navbar.home",
   "navbar.browse",
   "navbar.downloads",
@@ -67,9 +102,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 215 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(215);
-    expect(new Set(englishKeys).size).toBe(215);
+  it("holds the 250 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(250);
+    expect(new Set(englishKeys).size).toBe(250);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -98,6 +133,7 @@ describe("the English catalogue", () => {
     );
     expect(withPlaceholders).toEqual({
       "browse.sortby": "key",
+      "browse.filter.clear": "filter",
       "settings.oidc.connected": "username",
       "settings.oidc.open-profile": "provider",
       "settings.oidc.delete": "provider",
@@ -110,18 +146,19 @@ describe("the English catalogue", () => {
       "downloads.cannotDecodeMessage": "codec,name",
       "errors.unauthorized": "permission",
       "show.season": "number",
+      "player.upNextIn": "seconds",
     });
   });
 });
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 188, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 188, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 188, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 189, without([...genreKeys, ...setupKeys])],
-    ["tr", 213, without(setupKeys)],
-    ["pl", 42, polishKeys],
+    ["de", 223, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 223, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 223, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 224, without([...genreKeys, ...setupKeys])],
+    ["tr", 248, without(setupKeys)],
+    ["pl", 77, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

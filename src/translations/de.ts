@@ -17,6 +17,7 @@ export const de = {
     },
   },
   show: {
+    startOver: "Von vorn beginnen",
     play: "Abspielen",
     trailer: "Trailer abspielen",
     studio: "Studio",
@@ -61,6 +62,17 @@ export const de = {
     },
     switchToGrid: "Zur Rasteransicht wechseln",
     switchToList: "Zur Listenansicht wechseln",
+    filter: {
+      kind: "Art",
+      genre: "Genre",
+      any: "Alle",
+      clear: "Filter {{filter}} entfernen",
+    },
+    kinds: {
+      movie: "Filme",
+      show: "Serien",
+      collection: "Sammlungen",
+    },
   },
   misc: {
     settings: "Einstellungen",
@@ -100,6 +112,36 @@ export const de = {
       },
     },
     playback: {
+      on: "An",
+      off: "Aus",
+      autoplay: {
+        label: "Nächste Folge abspielen",
+        description: "Am Ende des Countdowns einer Folge startet die nächste von selbst",
+      },
+      backgroundAudio: {
+        label: "Ton im Hintergrund weiterspielen",
+        description: "Auf dem Telefon läuft der Ton weiter, wenn du die App verlässt",
+      },
+      subtitleSize: {
+        label: "Untertitelgröße",
+        small: "Klein",
+        medium: "Mittel",
+        large: "Groß",
+      },
+      subtitleBackground: {
+        label: "Untertitelhintergrund",
+        none: "Keiner",
+        box: "Durchscheinender Kasten",
+      },
+      subtitlePosition: {
+        label: "Untertitelposition",
+        bottom: "Unten",
+        top: "Oben",
+      },
+      subtitlePreview: {
+        label: "Untertitelvorschau",
+        text: "Das Meer war ruhig in jener Nacht.",
+      },
       label: "Wiedergabe",
       playmode: {
         label: "Standard-Wiedergabemodus",
@@ -156,6 +198,15 @@ export const de = {
     },
   },
   player: {
+    pictureInPicture: "Bild-im-Bild",
+    upNext: "Als Nächstes",
+    upNextIn: "Als Nächstes in {{seconds}} s",
+    playNext: "Nächste abspielen",
+    speed: "Wiedergabegeschwindigkeit",
+    normalSpeed: "Normal",
+    forced: "Erzwungen",
+    default: "Standard",
+    stalled: "Das Video lädt nicht mehr.",
     noStream:
       "Dieses Gerät kann die Datei nicht abspielen, und ein Download hat keinen umgewandelten Stream als Ausweg.",
     streamFromServer: "Vom Server streamen",

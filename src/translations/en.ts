@@ -21,6 +21,7 @@ export const en = {
     },
   },
   show: {
+    startOver: "Start over",
     play: "Play",
     trailer: "Play Trailer",
     studio: "Studio",
@@ -66,6 +67,17 @@ export const en = {
     },
     switchToGrid: "Switch to grid view",
     switchToList: "Switch to list view",
+    filter: {
+      kind: "Kind",
+      genre: "Genre",
+      any: "All",
+      clear: "Remove the filter {{filter}}",
+    },
+    kinds: {
+      movie: "Movies",
+      show: "Shows",
+      collection: "Collections",
+    },
   },
   genres: {
     Action: "Action",
@@ -131,6 +143,36 @@ export const en = {
       },
     },
     playback: {
+      on: "On",
+      off: "Off",
+      autoplay: {
+        label: "Play the next episode",
+        description: "At the end of an episode's countdown, the next one starts by itself",
+      },
+      backgroundAudio: {
+        label: "Keep playing audio in the background",
+        description: "On a phone, the sound goes on when you leave the app",
+      },
+      subtitleSize: {
+        label: "Subtitle size",
+        small: "Small",
+        medium: "Medium",
+        large: "Large",
+      },
+      subtitleBackground: {
+        label: "Subtitle background",
+        none: "None",
+        box: "Translucent box",
+      },
+      subtitlePosition: {
+        label: "Subtitle position",
+        bottom: "Bottom",
+        top: "Top",
+      },
+      subtitlePreview: {
+        label: "Subtitle preview",
+        text: "The sea was calm that night.",
+      },
       label: "Playback",
       playmode: {
         label: "Default play mode",
@@ -187,6 +229,15 @@ export const en = {
     },
   },
   player: {
+    pictureInPicture: "Picture-in-picture",
+    upNext: "Up next",
+    upNextIn: "Up next in {{seconds}} s",
+    playNext: "Play next",
+    speed: "Playback speed",
+    normalSpeed: "Normal",
+    forced: "Forced",
+    default: "Default",
+    stalled: "The video stopped loading.",
     noStream:
       "This device cannot play this file, and a download has no transcoded stream to switch to.",
     streamFromServer: "Stream from the server",

@@ -21,6 +21,7 @@ export const fr = {
     },
   },
   show: {
+    startOver: "Reprendre au début",
     play: "Lecture",
     trailer: "Voir la bande-annonce",
     studio: "Studio",
@@ -65,6 +66,17 @@ export const fr = {
     },
     switchToGrid: "Afficher en grille",
     switchToList: "Afficher en liste",
+    filter: {
+      kind: "Type",
+      genre: "Genre",
+      any: "Tous",
+      clear: "Retirer le filtre {{filter}}",
+    },
+    kinds: {
+      movie: "Films",
+      show: "Séries",
+      collection: "Collections",
+    },
   },
   misc: {
     settings: "Paramètres",
@@ -104,6 +116,36 @@ export const fr = {
       },
     },
     playback: {
+      on: "Activé",
+      off: "Désactivé",
+      autoplay: {
+        label: "Lire l'épisode suivant",
+        description: "À la fin du compte à rebours d'un épisode, le suivant démarre tout seul",
+      },
+      backgroundAudio: {
+        label: "Continuer le son en arrière-plan",
+        description: "Sur un téléphone, le son continue quand vous quittez l'application",
+      },
+      subtitleSize: {
+        label: "Taille des sous-titres",
+        small: "Petite",
+        medium: "Moyenne",
+        large: "Grande",
+      },
+      subtitleBackground: {
+        label: "Fond des sous-titres",
+        none: "Aucun",
+        box: "Cadre translucide",
+      },
+      subtitlePosition: {
+        label: "Position des sous-titres",
+        bottom: "En bas",
+        top: "En haut",
+      },
+      subtitlePreview: {
+        label: "Aperçu des sous-titres",
+        text: "La mer était calme cette nuit-là.",
+      },
       label: "Lecture",
       playmode: {
         label: "Mode de lecture par défaut",
@@ -160,6 +202,15 @@ export const fr = {
     },
   },
   player: {
+    pictureInPicture: "Incrustation d'image",
+    upNext: "À suivre",
+    upNextIn: "À suivre dans {{seconds}} s",
+    playNext: "Lire la suite",
+    speed: "Vitesse de lecture",
+    normalSpeed: "Normale",
+    forced: "Forcés",
+    default: "Par défaut",
+    stalled: "La vidéo a cessé de se charger.",
     noStream:
       "Cet appareil ne peut pas lire ce fichier, et un téléchargement n'a pas de flux transcodé de secours.",
     streamFromServer: "Lire depuis le serveur",

@@ -11,9 +11,23 @@ export const pl = {
     refreshMetadata: "Odśwież metadane",
   },
   show: {
+    startOver: "Od początku",
     play: "Odtwórz",
     trailer: "Odtwórz zwiastun",
     "episode-none": "W tym sezonie nie ma odcinków",
+  },
+  browse: {
+    filter: {
+      kind: "Rodzaj",
+      genre: "Gatunek",
+      any: "Wszystkie",
+      clear: "Usuń filtr {{filter}}",
+    },
+    kinds: {
+      movie: "Filmy",
+      show: "Seriale",
+      collection: "Kolekcje",
+    },
   },
   navbar: {
     home: "Strona główna",
@@ -21,6 +35,38 @@ export const pl = {
     downloads: "Pobrane",
   },
   settings: {
+    playback: {
+      on: "Włączone",
+      off: "Wyłączone",
+      autoplay: {
+        label: "Odtwarzaj następny odcinek",
+        description: "Po odliczaniu na końcu odcinka następny zaczyna się sam",
+      },
+      backgroundAudio: {
+        label: "Odtwarzaj dźwięk w tle",
+        description: "Na telefonie dźwięk gra dalej po wyjściu z aplikacji",
+      },
+      subtitleSize: {
+        label: "Rozmiar napisów",
+        small: "Mały",
+        medium: "Średni",
+        large: "Duży",
+      },
+      subtitleBackground: {
+        label: "Tło napisów",
+        none: "Brak",
+        box: "Półprzezroczysta ramka",
+      },
+      subtitlePosition: {
+        label: "Położenie napisów",
+        bottom: "Na dole",
+        top: "Na górze",
+      },
+      subtitlePreview: {
+        label: "Podgląd napisów",
+        text: "Tej nocy morze było spokojne.",
+      },
+    },
     about: {
       git: {
         description: "Otwórz repozytorium na GitHubie, w którym możesz przejrzeć kod Zavi",
@@ -28,6 +74,15 @@ export const pl = {
     },
   },
   player: {
+    pictureInPicture: "Obraz w obrazie",
+    upNext: "Następny",
+    upNextIn: "Następny za {{seconds}} s",
+    playNext: "Odtwórz następny",
+    speed: "Szybkość odtwarzania",
+    normalSpeed: "Normalna",
+    forced: "Wymuszone",
+    default: "Domyślne",
+    stalled: "Wideo przestało się wczytywać.",
     noStream:
       "To urządzenie nie może odtworzyć tego pliku, a pobrany plik nie ma transkodowanego strumienia zapasowego.",
     streamFromServer: "Odtwórz z serwera",

@@ -18,6 +18,7 @@ export const tr = {
     },
   },
   show: {
+    startOver: "Baştan başlat",
     play: "Oynat",
     trailer: "Fragmanı oynat",
     studio: "Stüdyo",
@@ -63,6 +64,17 @@ export const tr = {
     },
     switchToGrid: "Izgara görünümüne geç",
     switchToList: "Liste görünümüne geç",
+    filter: {
+      kind: "Tür",
+      genre: "Kategori",
+      any: "Tümü",
+      clear: "{{filter}} filtresini kaldır",
+    },
+    kinds: {
+      movie: "Filmler",
+      show: "Diziler",
+      collection: "Koleksiyonlar",
+    },
   },
   genres: {
     Action: "Aksiyon",
@@ -128,6 +140,36 @@ export const tr = {
       },
     },
     playback: {
+      on: "Açık",
+      off: "Kapalı",
+      autoplay: {
+        label: "Sonraki bölümü oynat",
+        description: "Bir bölümün geri sayımı bitince sonraki kendiliğinden başlar",
+      },
+      backgroundAudio: {
+        label: "Sesi arka planda çalmaya devam et",
+        description: "Telefonda uygulamadan çıkınca ses devam eder",
+      },
+      subtitleSize: {
+        label: "Altyazı boyutu",
+        small: "Küçük",
+        medium: "Orta",
+        large: "Büyük",
+      },
+      subtitleBackground: {
+        label: "Altyazı arka planı",
+        none: "Yok",
+        box: "Yarı saydam kutu",
+      },
+      subtitlePosition: {
+        label: "Altyazı konumu",
+        bottom: "Altta",
+        top: "Üstte",
+      },
+      subtitlePreview: {
+        label: "Altyazı önizlemesi",
+        text: "O gece deniz sakindi.",
+      },
       label: "Oynatma",
       playmode: {
         label: "Varsayılan oynatma modu",
@@ -184,6 +226,15 @@ export const tr = {
     },
   },
   player: {
+    pictureInPicture: "Resim içinde resim",
+    upNext: "Sıradaki",
+    upNextIn: "Sıradaki {{seconds}} sn sonra",
+    playNext: "Sıradakini oynat",
+    speed: "Oynatma hızı",
+    normalSpeed: "Normal",
+    forced: "Zorunlu",
+    default: "Varsayılan",
+    stalled: "Video yüklenmeyi durdurdu.",
     noStream:
       "Bu cihaz bu dosyayı oynatamıyor ve indirilen dosyanın geçilebilecek dönüştürülmüş bir akışı yok.",
     streamFromServer: "Sunucudan oynat",

@@ -17,6 +17,7 @@ export const uk = {
     },
   },
   show: {
+    startOver: "Почати спочатку",
     play: "Відтворити",
     trailer: "Дивитися трейлер",
     studio: "Студія",
@@ -61,6 +62,17 @@ export const uk = {
     },
     switchToGrid: "Показати сіткою",
     switchToList: "Показати списком",
+    filter: {
+      kind: "Тип",
+      genre: "Жанр",
+      any: "Усі",
+      clear: "Прибрати фільтр {{filter}}",
+    },
+    kinds: {
+      movie: "Фільми",
+      show: "Серіали",
+      collection: "Колекції",
+    },
   },
   misc: {
     settings: "Налаштування",
@@ -100,6 +112,36 @@ export const uk = {
       },
     },
     playback: {
+      on: "Увімкнено",
+      off: "Вимкнено",
+      autoplay: {
+        label: "Відтворювати наступну серію",
+        description: "Після відліку наприкінці серії наступна почнеться сама",
+      },
+      backgroundAudio: {
+        label: "Відтворювати звук у фоні",
+        description: "На телефоні звук грає далі, коли ви виходите з застосунку",
+      },
+      subtitleSize: {
+        label: "Розмір субтитрів",
+        small: "Малий",
+        medium: "Середній",
+        large: "Великий",
+      },
+      subtitleBackground: {
+        label: "Тло субтитрів",
+        none: "Немає",
+        box: "Напівпрозора рамка",
+      },
+      subtitlePosition: {
+        label: "Розташування субтитрів",
+        bottom: "Унизу",
+        top: "Угорі",
+      },
+      subtitlePreview: {
+        label: "Попередній перегляд субтитрів",
+        text: "Тієї ночі море було спокійним.",
+      },
       label: "Відтворення",
       playmode: {
         label: "Типовий режим відтворення",
@@ -156,6 +198,15 @@ export const uk = {
     },
   },
   player: {
+    pictureInPicture: "Картинка в картинці",
+    upNext: "Далі",
+    upNextIn: "Далі через {{seconds}} с",
+    playNext: "Відтворити наступну",
+    speed: "Швидкість відтворення",
+    normalSpeed: "Звичайна",
+    forced: "Примусові",
+    default: "Типові",
+    stalled: "Відео перестало завантажуватися.",
     noStream:
       "Цей пристрій не може відтворити файл, а завантаження не має перекодованого потоку, на який можна перейти.",
     streamFromServer: "Транслювати з сервера",

@@ -17,6 +17,7 @@ export const zh = {
     },
   },
   show: {
+    startOver: "从头播放",
     play: "播放",
     trailer: "播放预告片",
     studio: "制作公司",
@@ -62,6 +63,17 @@ export const zh = {
     },
     switchToGrid: "切换到网格视图",
     switchToList: "切换到列表视图",
+    filter: {
+      kind: "类型",
+      genre: "流派",
+      any: "全部",
+      clear: "移除筛选条件 {{filter}}",
+    },
+    kinds: {
+      movie: "电影",
+      show: "剧集",
+      collection: "合集",
+    },
   },
   misc: {
     settings: "设置",
@@ -101,6 +113,36 @@ export const zh = {
       },
     },
     playback: {
+      on: "开",
+      off: "关",
+      autoplay: {
+        label: "自动播放下一集",
+        description: "一集结尾的倒计时结束后，下一集会自动开始",
+      },
+      backgroundAudio: {
+        label: "在后台继续播放声音",
+        description: "在手机上离开应用后声音继续播放",
+      },
+      subtitleSize: {
+        label: "字幕大小",
+        small: "小",
+        medium: "中",
+        large: "大",
+      },
+      subtitleBackground: {
+        label: "字幕背景",
+        none: "无",
+        box: "半透明底框",
+      },
+      subtitlePosition: {
+        label: "字幕位置",
+        bottom: "底部",
+        top: "顶部",
+      },
+      subtitlePreview: {
+        label: "字幕预览",
+        text: "那天夜里海面很平静。",
+      },
       label: "播放",
       playmode: {
         label: "默认播放模式",
@@ -156,6 +198,15 @@ export const zh = {
     },
   },
   player: {
+    pictureInPicture: "画中画",
+    upNext: "即将播放",
+    upNextIn: "{{seconds}} 秒后播放下一集",
+    playNext: "播放下一集",
+    speed: "播放速度",
+    normalSpeed: "正常",
+    forced: "强制",
+    default: "默认",
+    stalled: "视频已停止加载。",
     noStream: "此设备无法播放该文件，且下载的文件没有可切换的转码流。",
     streamFromServer: "从服务器串流播放",
     seek: "进度",

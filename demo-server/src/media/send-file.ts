@@ -23,7 +23,10 @@ export const sendFile = async (
     .header("accept-ranges", "bytes")
     .header("content-type", contentType)
     .header("last-modified", lastModified)
-    .header("etag", etag);
+    .header("etag", etag)
+    // A file behind a sign-in: the browser asks again each time (with its validators) rather than
+    // serving a copy it judged fresh from the modification date, to whoever signs in next.
+    .header("cache-control", "private, no-cache");
   const ifRange = request.headers["if-range"];
   // A resumed download names the version it holds: if the file changed since, the rest of the old
   // version no longer exists, so the whole new file goes out instead of a range of it.

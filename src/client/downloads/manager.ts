@@ -5,6 +5,7 @@ import { redact } from "../redact";
 import { getAccount, getCurrentAccount } from "../accounts/store";
 import type { PlayableKind } from "../watch-info";
 import { downloadAtom } from "./atoms";
+import { keepOfflineFiles } from "./offline-worker";
 import type { DownloadContext } from "./context";
 import { downloadedRecordsQuery, localRecords } from "./downloaded-records";
 import {
@@ -68,6 +69,7 @@ export const download = (
   const path = `${ctx.transfers.documentsDirectory()}/${fileName(slug)}-${fileName(id)}.${fileName(extension)}`;
   const url = `${account.apiUrl}/${type}/${encodeURIComponent(slug)}/direct`;
   logger.info("Starting download", path);
+  void keepOfflineFiles();
   const transfer = ctx.transfers.start({
     id,
     url,

@@ -6,7 +6,10 @@ import { redact } from "../redact";
  */
 const WORKER = "/stream-auth-sw.js";
 
-/** Registers the worker and, once it controls the page, lists the files the page loaded. */
+/**
+ * Registers the worker and lists the files the page loaded: the worker keeps those of the build,
+ * and the shell of an export it has not seen.
+ */
 export const startOfflineWorker = async () => {
   if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
   const container = navigator.serviceWorker;
@@ -18,6 +21,20 @@ export const startOfflineWorker = async () => {
       .map((entry) => entry.name)
       .concat(location.origin + "/");
     registration.active?.postMessage({ type: "zavi-keep-shell", urls });
+  } catch (error) {
+    console.error("Offline worker error", redact(error));
+  }
+};
+
+/**
+ * A download starts: the worker keeps every file of the build, so that the player opens after an
+ * offline reload.
+ */
+export const keepOfflineFiles = async () => {
+  if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
+  try {
+    const registration = await navigator.serviceWorker.ready;
+    registration.active?.postMessage({ type: "zavi-keep-offline" });
   } catch (error) {
     console.error("Offline worker error", redact(error));
   }

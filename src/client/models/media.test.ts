@@ -32,7 +32,9 @@ describe("humanFileSize", () => {
 describe("durationText", () => {
   it.each([
     [0, "0m"],
-    [59, "1m"],
+    [20, "20s"],
+    [0.4, "1s"],
+    [59, "59s"],
     [60, "1m"],
     [61, "2m"],
     [3599, "60m"],

@@ -65,8 +65,9 @@ export const humanFileSize = (size: number): string => {
   return `${value} ${sizeUnits[unit]}`;
 };
 
-/** The duration text of a number of seconds: 1h30m, 1m for 59 seconds, 0m for nothing. */
+/** The duration text of a number of seconds: 1h30m, 20s under a minute, 0m for nothing. */
 export const durationText = (seconds: number): string => {
+  if (seconds > 0 && seconds < 60) return `${Math.max(1, Math.floor(seconds))}s`;
   const hours = Math.floor(seconds / 3600);
   const minutes = Math.ceil((seconds % 3600) / 60);
   return hours !== 0 ? `${hours}h${minutes}m` : `${minutes}m`;

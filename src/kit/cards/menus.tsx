@@ -1,21 +1,15 @@
 import { useTranslation } from "react-i18next";
 import type { StyleProp, ViewStyle } from "react-native";
-import {
-  useAccount,
-  useDownloader,
-  useRefreshMetadata,
-  useWatchStatusMutation,
-  type WatchableKind,
-} from "~/client";
+import { useAccount, useDownloader, useWatchStatusMutation, type WatchableKind } from "~/client";
 import type { WatchStatusV } from "~/client/models";
 import { IconButton } from "../controls/icon-button";
-import { DownloadIcon, InfoIcon, MoreIcon, RefreshIcon, ShowIcon } from "../controls/icons";
+import { DownloadIcon, InfoIcon, MoreIcon, ShowIcon } from "../controls/icons";
 import { Menu } from "../controls/menu";
 import { usePopup } from "../controls/popup";
 import { tooltip } from "../controls/tooltip";
 import { watchListIcon, watchStatusLabel, watchStatuses } from "../details/watch-list-info";
 import { MediaInfoPopup } from "../media-info/media-info-popup";
-import { HR } from "../theme/layout";
+import { useRefreshMetadataItem } from "../details/refresh-metadata-item";
 
 /** How a card hands its menu the open flag: the card sets it, the menu clears it when it closes. */
 export type MenuFlag = { isOpen: boolean; setOpen: (open: boolean) => void };
@@ -61,8 +55,8 @@ export const EpisodesContext = ({
   const { t } = useTranslation();
   const account = useAccount();
   const mutation = useWatchStatusMutation(type, slug);
-  const refresh = useRefreshMetadata(type, slug);
   const download = useDownloader();
+  const refreshItem = useRefreshMetadataItem(type, slug, true);
   const [showPopup, closePopup] = usePopup();
   return (
     <Menu Trigger={Trigger} isShown={force} style={style} isOpen={isOpen} setOpen={setOpen}>
@@ -106,16 +100,7 @@ export const EpisodesContext = ({
           />
         </>
       )}
-      {account?.isAdmin === true && (
-        <>
-          <HR testID="menu-separator" />
-          <Menu.Item
-            label={t("home.refreshMetadata")}
-            icon={RefreshIcon}
-            onSelect={() => refresh.mutate()}
-          />
-        </>
-      )}
+      {refreshItem}
     </Menu>
   );
 };

@@ -1,16 +1,17 @@
 import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
-import { useAccount, useDownloader, useRefreshMetadata } from "~/client";
+import { useAccount, useDownloader } from "~/client";
 import type { WatchStatusV } from "~/client/models";
+import { Button } from "../controls/button";
 import { IconButton, IconFab } from "../controls/icon-button";
-import { DownloadIcon, InfoIcon, MoreIcon, PlayIcon, RefreshIcon } from "../controls/icons";
+import { DownloadIcon, InfoIcon, MoreIcon, PlayIcon } from "../controls/icons";
 import { Menu } from "../controls/menu";
 import { usePopup } from "../controls/popup";
 import { tooltip } from "../controls/tooltip";
 import { MediaInfoPopup } from "../media-info/media-info-popup";
 import { Link, recordHref } from "../platform/link";
-import { HR } from "../theme/layout";
 import { TrailerIcon } from "./icons";
+import { useRefreshMetadataItem } from "./refresh-metadata-item";
 import { WatchListInfo } from "./watch-list-info";
 
 export type DetailsKind = "movie" | "show" | "collection";
@@ -21,13 +22,22 @@ export type ButtonListProps = {
   slug?: string;
   /** The player's route; null hides the play button, absent (loading) shows it without a destination. */
   playHref?: string | null;
+  /** The player's route from the beginning, beside Play when a stored position makes Play resume. */
+  startOverHref?: string | null;
   trailerUrl?: string | null;
   /** Absent hides the watch-status button. */
   watchStatus?: WatchStatusV | null;
 };
 
 /** The actions of a details page: play, trailer, watch status and the more menu. */
-export const ButtonList = ({ type, slug, playHref, trailerUrl, watchStatus }: ButtonListProps) => {
+export const ButtonList = ({
+  type,
+  slug,
+  playHref,
+  startOverHref,
+  trailerUrl,
+  watchStatus,
+}: ButtonListProps) => {
   const { t } = useTranslation();
   const account = useAccount();
   const isAdmin = account?.isAdmin === true;
@@ -46,6 +56,14 @@ export const ButtonList = ({ type, slug, playHref, trailerUrl, watchStatus }: Bu
           />
         )
       )}
+      {startOverHref && (
+        <Button
+          as={Link}
+          href={recordHref(startOverHref)}
+          text={t("show.startOver")}
+          style={styles.startOver}
+        />
+      )}
       {trailerUrl ? (
         <IconButton
           icon={TrailerIcon}
@@ -59,7 +77,7 @@ export const ButtonList = ({ type, slug, playHref, trailerUrl, watchStatus }: Bu
         <WatchListInfo type={type} slug={slug} status={watchStatus} />
       )}
       {slug !== undefined && (isMovie || isAdmin) && (
-        <MoreMenu type={type} slug={slug} isMovie={isMovie} isAdmin={isAdmin} />
+        <MoreMenu type={type} slug={slug} isMovie={isMovie} />
       )}
     </View>
   );
@@ -70,16 +88,14 @@ const MoreMenu = ({
   type,
   slug,
   isMovie,
-  isAdmin,
 }: {
   type: DetailsKind;
   slug: string;
   isMovie: boolean;
-  isAdmin: boolean;
 }) => {
   const { t } = useTranslation();
-  const refresh = useRefreshMetadata(type, slug);
   const download = useDownloader();
+  const refreshItem = useRefreshMetadataItem(type, slug, isMovie);
   const [showPopup, closePopup] = usePopup();
   return (
     <Menu Trigger={IconButton} icon={MoreIcon} {...tooltip(t("misc.more"))}>
@@ -99,18 +115,12 @@ const MoreMenu = ({
           />
         </>
       )}
-      {isAdmin && (
-        <>
-          {isMovie && <HR testID="menu-separator" />}
-          <Menu.Item
-            label={t("home.refreshMetadata")}
-            icon={RefreshIcon}
-            onSelect={() => refresh.mutate()}
-          />
-        </>
-      )}
+      {refreshItem}
     </Menu>
   );
 };
 
-const styles = StyleSheet.create({ row: { flexDirection: "row", alignItems: "center" } });
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center" },
+  startOver: { marginHorizontal: 8 },
+});

@@ -21,6 +21,8 @@ export type TitleLineProps = {
   slug?: string;
   /** The player's route; null hides the play button. */
   playHref?: string | null;
+  /** The player's route from the beginning; shown beside Play when given. */
+  startOverHref?: string | null;
   name?: string;
   tagline?: string | null;
   /** The display date (a year, or a span of years). */
@@ -43,6 +45,7 @@ export const TitleLine = ({
   type,
   slug,
   playHref,
+  startOverHref,
   name,
   tagline,
   date,
@@ -104,6 +107,7 @@ export const TitleLine = ({
               type={type}
               slug={slug}
               playHref={isLoading ? undefined : playHref}
+              startOverHref={isLoading ? undefined : startOverHref}
               trailerUrl={trailerUrl}
               watchStatus={isLoading ? undefined : watchStatus}
             />

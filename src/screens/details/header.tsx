@@ -36,6 +36,12 @@ export const Header = ({ type, query }: HeaderProps) => (
   </Fetch>
 );
 
+/** A movie with a stored position resumes on Play; Start over plays it from the beginning. */
+const startOverHrefOf = (record: Movie | Show) =>
+  record.kind === "movie" && (record.watchStatus?.watchedTime ?? 0) > 0
+    ? `${record.playHref}?t=0`
+    : null;
+
 const HeaderContent = ({
   type,
   record,
@@ -66,6 +72,7 @@ const HeaderContent = ({
           type={type}
           slug={record.slug}
           playHref={record.playHref}
+          startOverHref={startOverHrefOf(record)}
           name={record.name}
           tagline={record.tagline}
           date={getDisplayDate(record)}

@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { router, useLocalSearchParams } from "expo-router";
-import { AppState, Text, type AppStateStatus } from "react-native";
-import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
+import {
+  AppState,
+  StyleSheet,
+  Text,
+  type AppStateStatus,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 import {
   createQueryClient,
   deleteData,
@@ -11,6 +17,7 @@ import {
   toQueryKey,
   WatchInfoP,
 } from "~/client";
+import { clearAccounts, seedAccounts, serverToken, storedAccount } from "~/client/testing/accounts";
 import {
   answerWatchStatus,
   sendJson,
@@ -22,8 +29,9 @@ import { serverEpisode, serverMovie, serverUser, serverWatchInfo } from "~/clien
 import { expectConsole } from "~/root/testing/console";
 import { renderApp } from "~/root/testing/render";
 import { Player } from "./player";
-import { PlayMode, playAtom, playModeAtom, playerStore, progressAtom } from "./state";
-import { currentPlayer, fakePlayers } from "./testing/fake-video";
+import { PlayMode, playAtom, playModeAtom, playerStore, progressAtom, subtitleAtom } from "./state";
+import { currentPlayer, fakePlayers, setFakePlatform } from "./testing/fake-video";
+import { STALL_SECONDS } from "./video/use-stall-watchdog";
 
 installNodeFetch();
 
@@ -37,17 +45,30 @@ jest.mock("expo-crypto", () => ({
 
 let server: FixtureServer;
 let episode = serverEpisode();
+let refreshes = 0;
 let isItemBroken = false;
+let subtitles = serverWatchInfo().subtitles;
 
 beforeAll(async () => {
   server = await startFixtureServer((request, response) => {
     if (request.pathname === "/auth/me") return sendJson(response, 200, serverUser());
+    // Each renewal hands out a pair that lasts 20 s.
+    if (request.pathname === "/auth/refresh")
+      return sendJson(response, 200, serverToken(20_000, `renewed-${++refreshes}`));
     if (request.method === "POST") return answerWatchStatus(request, response);
     if (isItemBroken) return sendJson(response, 500, { errors: ["Broken"] });
     if (request.pathname === "/movie/the-long-tide") return sendJson(response, 200, serverMovie());
     if (request.pathname === `/episode/${episode.slug}`) return sendJson(response, 200, episode);
+    if (request.pathname === "/video/4f1c9e7d2b/subtitle/0.ass") {
+      response.writeHead(200, { "Content-Type": "text/x-ssa" });
+      response.end(
+        "[Events]\nFormat: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text\n" +
+          "Dialogue: 0,0:00:02.00,0:00:05.50,Default,,0,0,0,,{\\i1}Bonjour{\\i0}, la mer\n",
+      );
+      return;
+    }
     if (request.pathname.endsWith("/info"))
-      return sendJson(response, 200, serverWatchInfo({ duration: 3600 }));
+      return sendJson(response, 200, serverWatchInfo({ duration: 3600, subtitles }));
     sendJson(response, 404, { errors: ["Resource not found."] });
   });
 });
@@ -60,10 +81,14 @@ beforeEach(() => {
   fakePlayers.length = 0;
   episode = serverEpisode();
   isItemBroken = false;
+  subtitles = serverWatchInfo().subtitles;
+  deleteData("settings.playmode");
+  deleteData("settings.videoheight");
   // The playback values belong to the process; each test starts from a fresh player.
   playerStore.set(playModeAtom, PlayMode.Direct);
   playerStore.set(playAtom, true);
   playerStore.set(progressAtom, 0);
+  playerStore.set(subtitleAtom, null);
 });
 
 /**
@@ -186,6 +211,216 @@ describe("failures", () => {
     expect(await screen.findByText("Segment 404")).toBeOnTheScreen();
     expect(screen.getByLabelText("Back")).toBeOnTheScreen();
     expect(screen.queryByTestId("native-video")).toBeNull();
+  });
+});
+
+describe("a stream that stops", () => {
+  const still = () => settle((STALL_SECONDS + 1) * 1000);
+
+  it("moves a file whose position stands still to HLS at that position, and a still HLS stream to the error layout", async () => {
+    expectConsole("error", "Video error");
+    expectConsole("error", "Hls error");
+    expectConsole("error", "Request error");
+    renderPlayer("/movie/the-long-tide/watch");
+    const direct = await playing();
+    fire(() =>
+      direct.props.onProgress?.({
+        currentTime: 720,
+        playableDuration: 730,
+        seekableDuration: 3600,
+      }),
+    );
+    await still();
+
+    const hls = currentPlayer();
+    expect(hls).not.toBe(direct);
+    const source = hls.props.source as { uri: string; startPosition?: number };
+    expect(source.uri).toBe(`${server.apiUrl}/movie/the-long-tide/master.m3u8`);
+    expect(source.startPosition).toBe(720_000);
+
+    await still();
+    expect(await screen.findByText("The video stopped loading.")).toBeOnTheScreen();
+    expect(screen.queryByTestId("native-video")).toBeNull();
+  });
+
+  it("leaves a paused video, and one whose position moves, where they are", async () => {
+    renderPlayer("/movie/the-long-tide/watch?t=0");
+    const player = await playing();
+    for (let second = 1; second <= STALL_SECONDS * 3; second += 5) {
+      fire(() =>
+        player.props.onProgress?.({
+          currentTime: second,
+          playableDuration: second + 5,
+          seekableDuration: 3600,
+        }),
+      );
+      await settle(5_000);
+    }
+    fire(() => player.props.onPlaybackStateChanged?.({ isPlaying: false, isSeeking: false }));
+    await settle(STALL_SECONDS * 3 * 1000);
+    expect(currentPlayer()).toBe(player);
+    expect((player.props.source as { uri: string }).uri).toMatch(/\/direct$/);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
+
+describe("token renewal", () => {
+  afterEach(() => setFakePlatform("ios"));
+
+  it.each(["android", "ios"] as const)(
+    "%s: a two-hour film plays on through three renewals, each item sending the token valid then, from where it was",
+    async (platform) => {
+      setFakePlatform(platform);
+      refreshes = 0;
+      seedAccounts([storedAccount({ apiUrl: server.apiUrl, token: serverToken(20_000, "first") })]);
+      renderPlayer("/movie/the-long-tide/watch?t=0");
+      const player = await playing();
+      await settle();
+      expect(player.items.at(-1)?.headers.Authorization).toBe("Bearer access-first");
+
+      // The film plays on, 5 s at a time, from 30 minutes in; each pair lasts 20 s.
+      let position = 1800;
+      for (let renewal = 1; renewal <= 3; renewal++) {
+        const before = player.items.length;
+        while (player.items.length === before) {
+          position += 5;
+          const currentTime = position;
+          fire(() =>
+            player.props.onProgress?.({
+              currentTime,
+              playableDuration: currentTime + 5,
+              seekableDuration: 7200,
+            }),
+          );
+          await settle(5_000);
+          expect(position).toBeLessThan(1800 + renewal * 60);
+        }
+        const item = player.items.at(-1);
+        expect(item?.headers.Authorization).toBe(`Bearer access-renewed-${renewal}`);
+        // The item that sends the new token starts where the video was: no jump back.
+        expect(item?.start).toBe(position);
+      }
+      expect(player.items).toHaveLength(4);
+      expect(currentPlayer()).toBe(player);
+      expect(player.seeks).toEqual([]);
+      expect(screen.queryByRole("alert")).toBeNull();
+    },
+  );
+});
+
+describe("text subtitles on the phone", () => {
+  it("draws the chosen subtitle's cue for the position over the player, raised while the controls show", async () => {
+    seedAccounts([
+      storedAccount({
+        apiUrl: server.apiUrl,
+        settings: { subtitleLanguage: "eng", audioLanguage: "default" },
+      }),
+    ]);
+    renderPlayer("/movie/the-long-tide/watch?t=0");
+    const player = await playing();
+    await settle();
+    // Nothing is side-loaded: the players take no ASS, and iOS none for an HLS stream.
+    expect(player.props.source).not.toHaveProperty("textTracks");
+    expect(player.props.selectedTextTrack).toEqual({ type: "disabled" });
+    const at = (currentTime: number) =>
+      fire(() =>
+        player.props.onProgress?.({ currentTime, playableDuration: 60, seekableDuration: 3600 }),
+      );
+
+    at(1);
+    expect(screen.queryByTestId("subtitle-cue")).toBeNull();
+    at(3);
+    expect(await screen.findByText("Bonjour, la mer")).toBeOnTheScreen();
+    const subtitleRequest = server.requests.find((r) => r.pathname.endsWith("/subtitle/0.ass"));
+    expect(subtitleRequest?.headers.authorization).toBe("Bearer access-one");
+    expect(screen.getByTestId("subtitle-cue")).toHaveStyle({ bottom: "6%" });
+
+    fire(() => player.props.onPlaybackStateChanged?.({ isPlaying: false, isSeeking: false }));
+    expect(screen.getByTestId("subtitle-cue")).toHaveStyle({ bottom: "24%" });
+    at(6);
+    expect(screen.queryByTestId("subtitle-cue")).toBeNull();
+  });
+});
+
+describe("the controls", () => {
+  const pause = (player: ReturnType<typeof currentPlayer>) =>
+    fire(() => player.props.onPlaybackStateChanged?.({ isPlaying: false, isSeeking: false }));
+
+  it.each([
+    ["a movie has neither previous nor next", "/movie/the-long-tide/watch", {}, false, false],
+    [
+      "a first episode has only next",
+      "/watch/dark-waters-s01e02",
+      { previousEpisode: null },
+      false,
+      true,
+    ],
+    ["an episode between two has both", "/watch/dark-waters-s01e02", {}, true, true],
+  ])("%s", async (_name, url, overrides, previous, next) => {
+    episode = serverEpisode(overrides);
+    renderPlayer(url);
+    pause(await playing());
+    await screen.findByLabelText("Play");
+    // Nothing, not even an empty circle, stands for a missing one.
+    expect(screen.queryAllByLabelText("Previous episode").length > 0).toBe(previous);
+    expect(screen.queryAllByLabelText("Next episode").length > 0).toBe(next);
+    const circles = screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === "string" &&
+        StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.borderRadius === 999,
+    );
+    expect(circles).toHaveLength(1 + Number(previous) + Number(next));
+  });
+
+  it("names two subtitles of one language by their flags and format", async () => {
+    const [first] = serverWatchInfo().subtitles ?? [];
+    if (!first) throw new Error("the fixture has a subtitle");
+    subtitles = [
+      { ...first, codec: "subrip", isDefault: true },
+      { ...first, index: 1, codec: "subrip", isDefault: false, isForced: true },
+      { ...first, index: 2, codec: "ass", isDefault: false, link: null },
+    ];
+    renderPlayer("/movie/the-long-tide/watch");
+    pause(await playing());
+    fireEvent.press(await screen.findByLabelText("Subtitles"));
+    expect(screen.getAllByRole("menuitem").map((item) => item.props.accessibilityLabel)).toEqual([
+      "None",
+      "English (Default, SubRip)",
+      "English (Forced, SubRip)",
+      "English (ASS)",
+    ]);
+  });
+
+  it("keeps a paused video paused in the quality it chose, and starts the next video in it", async () => {
+    const app = renderPlayer("/movie/the-long-tide/watch");
+    const direct = await playing();
+    fire(() =>
+      direct.props.onLoad?.({
+        audioTracks: [],
+        videoTracks: [{ height: 1080 }],
+      } as unknown as Parameters<NonNullable<typeof direct.props.onLoad>>[0]),
+    );
+    pause(direct);
+    fireEvent.press(await screen.findByLabelText("Quality"));
+    fireEvent.press(screen.getByRole("menuitem", { name: "Auto" }));
+    await waitFor(() => expect(currentPlayer()).not.toBe(direct));
+    const hls = currentPlayer();
+    fire(() =>
+      hls.props.onLoad?.({
+        audioTracks: [],
+        videoTracks: [{ height: 720 }, { height: 360 }],
+      } as unknown as Parameters<NonNullable<typeof hls.props.onLoad>>[0]),
+    );
+    fireEvent.press(await screen.findByLabelText("Quality"));
+    fireEvent.press(screen.getByRole("menuitem", { name: "360p" }));
+    expect(hls.props.paused).toBe(true);
+    expect(hls.props.selectedVideoTrack).toEqual({ type: "resolution", value: 360 });
+
+    app.unmount();
+    renderPlayer("/watch/dark-waters-s01e02");
+    const next = await playing();
+    expect((next.props.source as { uri: string }).uri).toMatch(/\/master\.m3u8$/);
+    expect(next.props.selectedVideoTrack).toEqual({ type: "resolution", value: 360 });
   });
 });
 

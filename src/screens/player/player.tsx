@@ -12,11 +12,21 @@ import {
   type PlayerItem,
   type WatchInfo,
 } from "~/client";
-import { Button, ErrorView, Head, episodeDisplayNumber, ts, useTheme } from "~/kit";
+import {
+  Button,
+  ErrorView,
+  Head,
+  episodeDisplayNumber,
+  ts,
+  useAutoplayNext,
+  useTheme,
+} from "~/kit";
 import { Back } from "./controls/back";
 import { Hover, type ControlsRecord } from "./controls/hover";
 import { LoadingIndicator } from "./controls/loading-indicator";
+import { UpNext } from "./controls/up-next";
 import { durationAtom } from "./state";
+import { useMediaSession } from "./use-media-session";
 import { useVideoKeyboard } from "./use-video-keyboard";
 import { Video } from "./video/video";
 import { WatchStatusObserver } from "./watch-status-observer";
@@ -122,6 +132,21 @@ export const Player = ({ slug, type, t, source }: PlayerProps) => {
 
   useEffect(() => setDuration(media?.durationSeconds ?? null), [media, setDuration]);
   useVideoKeyboard(media?.subtitles, media?.fonts, previous, next);
+  const artworkOf = data?.type === "episode" ? data.show?.poster : data?.poster;
+  useMediaSession(
+    title && data
+      ? {
+          title:
+            data.type === "episode"
+              ? `${episodeDisplayNumber(data)} ${data.name ?? ""}`.trim()
+              : data.name,
+          artist: data.type === "episode" ? data.show?.name : undefined,
+          artwork: artworkOf?.medium,
+          previous,
+          next,
+        }
+      : undefined,
+  );
 
   const description = data?.overview ?? undefined;
   const imageUri = data?.thumbnail?.high;
@@ -136,12 +161,17 @@ export const Player = ({ slug, type, t, source }: PlayerProps) => {
     [title, description, imageUri, next, previous, translate],
   );
 
+  const [autoplayNext] = useAutoplayNext();
+  const isAutoplay = autoplayNext === "on";
   const onEnd = useCallback(() => {
     if (!data) return;
     if (data.type === "movie") router.replace(`/movie/${data.slug}`);
-    else if (next) router.replace(next);
-    else router.replace(`/show/${data.show?.slug ?? data.showId}`);
-  }, [data, next]);
+    // Without auto-play the up-next card stays for a tap.
+    else if (next) {
+      if (isAutoplay) router.replace(next);
+    } else router.replace(`/show/${data.show?.slug ?? data.showId}`);
+  }, [data, next, isAutoplay]);
+  const nextEpisode = data?.type === "episode" ? data.nextEpisode : null;
 
   const links = data?.links;
   const setError = useCallback(
@@ -186,6 +216,14 @@ export const Player = ({ slug, type, t, source }: PlayerProps) => {
       />
       <LoadingIndicator />
       <Hover {...controlsOf(data, media, previous, next)} url={`${type}/${slug}`} />
+      {next && nextEpisode && (
+        <UpNext
+          href={next}
+          name={`${episodeDisplayNumber(nextEpisode)} ${nextEpisode.name ?? ""}`.trim()}
+          chapters={media?.chapters}
+          isAutoplay={isAutoplay}
+        />
+      )}
       {data && media && (
         <WatchStatusObserver type={type} slug={data.slug} duration={media.durationSeconds} />
       )}

@@ -15,6 +15,25 @@ export const settingPlayMode = () =>
     ? PlayMode.Hls
     : PlayMode.Direct;
 
+/** The device-local setting of the HLS height the quality menu chose last: "-1" lets the player choose. */
+export const videoHeightSetting = { name: "videoheight", auto: "-1" } as const;
+
+/** The height the next HLS stream starts at: the quality menu's last choice, else automatic. */
+export const settingVideoHeight = () => {
+  const height = Number(getLocalSetting<string>(videoHeightSetting.name, videoHeightSetting.auto));
+  return Number.isInteger(height) && height > 0 ? height : -1;
+};
+
+/** The device-local playback speed the player's menu chose, and the speeds it offers. */
+export const playbackSpeedSetting = { name: "playbackspeed", normal: "1" } as const;
+export const playbackSpeeds = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
+
+/** A stored speed text as a speed the menu offers; anything else plays at normal speed. */
+export const readPlaybackSpeed = (text: string) => {
+  const speed = Number(text);
+  return playbackSpeeds.find((offered) => offered === speed) ?? 1;
+};
+
 /** The store every player value lives in: they belong to the process, not to one screen. */
 export const playerStore = getDefaultStore();
 
@@ -65,6 +84,9 @@ export const progressAtom = atom(
 export const reportPositionAtom = atom(null, (_get, set, position: number) =>
   set(reportedPositionAtom, position),
 );
+
+/** The picture-in-picture request of the mounted player, which `Video` sets; null without one. */
+export const pictureInPictureAtom = atom<{ enter: () => Promise<boolean> } | null>(null);
 
 /** 0 to 100; the phone client has no volume control, so it keeps its initial value. */
 export const volumeAtom = atom(100);

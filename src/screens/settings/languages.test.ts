@@ -1,7 +1,13 @@
 import i18next from "i18next";
 import { storage } from "~/client";
 import { setupI18n } from "~/translations";
-import { changeLanguage, languageChoices, plainLanguageCodes, shownLanguage } from "./languages";
+import {
+  changeLanguage,
+  languageChoices,
+  orderLanguages,
+  plainLanguageCodes,
+  shownLanguage,
+} from "./languages";
 
 describe("the language choices", () => {
   it("lists the 82 plain codes of the language-name table, in its order", () => {
@@ -31,5 +37,34 @@ describe("the language choices", () => {
     await changeLanguage("system");
     expect(storage.getString("language")).toBeUndefined();
     expect(i18next.language).toBe("fr");
+  });
+});
+
+describe("orderLanguages", () => {
+  const names: Record<string, string> = {
+    de: "Deutsch",
+    en: "English",
+    es: "Español",
+    fr: "Français",
+    ja: "日本語",
+    zh: "中文",
+    el: "Ελληνικά",
+  };
+  const nameOf = (code: string) => names[code] ?? code;
+  const codes = Object.keys(names).reverse();
+
+  it.each([
+    ["fr", ["fr", "de"], ["fr", "de", "en", "es", "el", "zh", "ja"]],
+    ["en", ["en", "en"], ["en", "de", "es", "fr", "el", "zh", "ja"]],
+    // A language of the user that the list does not hold is left out; Chinese sorts Han first.
+    ["zh", ["zh", "xx"], ["zh", "ja", "de", "en", "es", "fr", "el"]],
+  ])("in %s, with own languages %j, reads %j", (locale, own, expected) => {
+    expect(orderLanguages(codes, nameOf, own, locale)).toEqual(expected);
+  });
+
+  it("compares the names as the user's language sorts them", () => {
+    const local = ["ö", "z", "o"];
+    expect(orderLanguages(local, (code) => code, [], "de")).toEqual(["o", "ö", "z"]);
+    expect(orderLanguages(local, (code) => code, [], "sv")).toEqual(["o", "z", "ö"]);
   });
 });

@@ -8,6 +8,25 @@ export const plainLanguageCodes = Object.keys(languages).filter(
   (code) => !code.includes("-") && !code.includes("@"),
 );
 
+/**
+ * Language codes in the order a person looks for them: the user's own languages first, in the
+ * order given (the client's, then the device's), then the others by the name shown for them,
+ * compared as the user's language sorts.
+ */
+export const orderLanguages = (
+  codes: readonly string[],
+  nameOf: (code: string) => string,
+  own: readonly string[],
+  locale: string,
+): string[] => {
+  const first = [...new Set(own)].filter((code) => codes.includes(code));
+  const collator = new Intl.Collator(locale);
+  const rest = codes
+    .filter((code) => !first.includes(code))
+    .sort((a, b) => collator.compare(nameOf(a), nameOf(b)));
+  return [...first, ...rest];
+};
+
 /** The values of the language setting: "system", then every catalogue the client carries. */
 export const languageChoices = ["system", ...Object.keys(resources)];
 

@@ -1,21 +1,56 @@
+import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
+import { StyleSheet, View } from "react-native";
 import { useLocalSetting } from "~/client";
-import { AudioIcon, PlayIcon, Preference, Select, SettingsContainer, SubtitleIcon } from "~/kit";
+import {
+  AudioIcon,
+  PlayIcon,
+  Preference,
+  Select,
+  SettingsContainer,
+  SkipNextIcon,
+  SubtitleCue,
+  SubtitleIcon,
+  VolumeIcon,
+  colors,
+  subtitleBackgrounds,
+  subtitlePositions,
+  subtitleSizes,
+  switchValues,
+  ts,
+  useAutoplayNext,
+  useBackgroundAudio,
+  useSubtitleAppearance,
+  useSubtitleBackground,
+  useSubtitlePosition,
+  useSubtitleSize,
+} from "~/kit";
 import { useLanguageName } from "~/translations";
-import { plainLanguageCodes } from "./languages";
+import { orderLanguages, plainLanguageCodes } from "./languages";
 import { useSetting } from "./use-setting";
 
 const playModes = ["direct", "auto"] as const;
-const audioChoices = ["default", ...plainLanguageCodes];
-const subtitleChoices = ["none", "default", ...plainLanguageCodes];
 
 // A change the server refuses puts the former value back by itself, and shows nothing else.
 const ignore = () => undefined;
 
-/** The play mode of this device, and the default audio and subtitle languages kept by the server. */
+/**
+ * The play mode of this device, and the default audio and subtitle languages kept by the server;
+ * then the device's choices of auto-play, background sound and subtitle appearance (with a preview).
+ */
 export const PlaybackSettings = () => {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const languageName = useLanguageName();
+  const languages = useMemo(
+    () =>
+      orderLanguages(
+        plainLanguageCodes,
+        (code) => languageName(code) ?? code,
+        [i18n.language, i18n.systemLanguage ?? i18n.language],
+        i18n.language,
+      ),
+    [languageName, i18n.language, i18n.systemLanguage],
+  );
   const [playMode, setPlayMode] = useLocalSetting<(typeof playModes)[number]>("playmode", "direct");
   const audio = useSetting("audioLanguage");
   const subtitle = useSetting("subtitleLanguage");
@@ -48,7 +83,7 @@ export const PlaybackSettings = () => {
         <Select
           label={t("settings.playback.audioLanguage.label")}
           value={audioLanguage}
-          values={audioChoices}
+          values={["default", ...languages]}
           getLabel={codeLabel}
           onValueChange={(value) => void setAudioLanguage(value).catch(ignore)}
         />
@@ -61,7 +96,7 @@ export const PlaybackSettings = () => {
         <Select
           label={t("settings.playback.subtitleLanguage.label")}
           value={subtitleLanguage ?? "none"}
-          values={subtitleChoices}
+          values={["none", "default", ...languages]}
           getLabel={(value) =>
             value === "none" ? t("settings.playback.subtitleLanguage.none") : codeLabel(value)
           }
@@ -70,6 +105,93 @@ export const PlaybackSettings = () => {
           }
         />
       </Preference>
+      <DevicePlayback />
     </SettingsContainer>
   );
 };
+
+const DevicePlayback = () => {
+  const { t } = useTranslation();
+  const [autoplay, setAutoplay] = useAutoplayNext();
+  const [background, setBackground] = useBackgroundAudio();
+  const [size, setSize] = useSubtitleSize();
+  const [box, setBox] = useSubtitleBackground();
+  const [position, setPosition] = useSubtitlePosition();
+  const appearance = useSubtitleAppearance();
+  const switchLabel = (value: (typeof switchValues)[number]) => t(`settings.playback.${value}`);
+  return (
+    <>
+      <Preference
+        icon={SkipNextIcon}
+        label={t("settings.playback.autoplay.label")}
+        description={t("settings.playback.autoplay.description")}
+      >
+        <Select
+          label={t("settings.playback.autoplay.label")}
+          value={autoplay}
+          values={switchValues}
+          getLabel={switchLabel}
+          onValueChange={setAutoplay}
+        />
+      </Preference>
+      <Preference
+        icon={VolumeIcon}
+        label={t("settings.playback.backgroundAudio.label")}
+        description={t("settings.playback.backgroundAudio.description")}
+      >
+        <Select
+          label={t("settings.playback.backgroundAudio.label")}
+          value={background}
+          values={switchValues}
+          getLabel={switchLabel}
+          onValueChange={setBackground}
+        />
+      </Preference>
+      <Preference icon={SubtitleIcon} label={t("settings.playback.subtitleSize.label")}>
+        <Select
+          label={t("settings.playback.subtitleSize.label")}
+          value={size}
+          values={subtitleSizes}
+          getLabel={(value) => t(`settings.playback.subtitleSize.${value}`)}
+          onValueChange={setSize}
+        />
+      </Preference>
+      <Preference icon={SubtitleIcon} label={t("settings.playback.subtitleBackground.label")}>
+        <Select
+          label={t("settings.playback.subtitleBackground.label")}
+          value={box}
+          values={subtitleBackgrounds}
+          getLabel={(value) => t(`settings.playback.subtitleBackground.${value}`)}
+          onValueChange={setBox}
+        />
+      </Preference>
+      <Preference icon={SubtitleIcon} label={t("settings.playback.subtitlePosition.label")}>
+        <Select
+          label={t("settings.playback.subtitlePosition.label")}
+          value={position}
+          values={subtitlePositions}
+          getLabel={(value) => t(`settings.playback.subtitlePosition.${value}`)}
+          onValueChange={setPosition}
+        />
+      </Preference>
+      {/* The preview stands for a video: dark, whatever the theme. */}
+      <View
+        testID="subtitle-preview"
+        accessibilityLabel={t("settings.playback.subtitlePreview.label")}
+        style={styles.preview}
+      >
+        <SubtitleCue text={t("settings.playback.subtitlePreview.text")} appearance={appearance} />
+      </View>
+    </>
+  );
+};
+
+const styles = StyleSheet.create({
+  preview: {
+    height: 160,
+    margin: ts(1),
+    borderRadius: ts(1),
+    backgroundColor: colors.black,
+    overflow: "hidden",
+  },
+});

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import type * as FixedLayoutModule from "~/kit/lists/testing/fixed-layout";
 import { router } from "expo-router";
 import { serverMovie, serverShow, serverUser, serverPage } from "~/client/models/fixtures";
@@ -15,6 +15,7 @@ import type { ReactElement } from "react";
 import { renderApp, type RenderOptions } from "~/root/testing/render";
 import { createQueryClient } from "~/client";
 import { BrowsePage } from "./browse-page";
+import { ArrowDownwardIcon, ArrowUpwardIcon } from "./icons";
 
 jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () =>
   jest
@@ -88,6 +89,57 @@ describe("BrowsePage", () => {
     fireEvent.press(screen.getByRole("button", { name: /^Sort by/ }));
     fireEvent.press(await screen.findByRole("menuitem", { name: entry }));
     expect(setParams).toHaveBeenCalledWith({ sortBy: written });
+  });
+
+  it.each([
+    ["rating:desc", "Ratings", ArrowDownwardIcon],
+    ["name:asc", "Name", ArrowUpwardIcon],
+  ])(
+    "with sortBy %s, the sort menu marks %s alone, with its order",
+    async (sortBy, chosen, arrow) => {
+      await drawPage(<BrowsePage sortBy={sortBy} />);
+      await screen.findByText("Paper Boats");
+      fireEvent.press(screen.getByRole("button", { name: /^Sort by/ }));
+      const items = await screen.findAllByRole("menuitem");
+      const selected = items.filter((item) => item.props.accessibilityState?.selected === true);
+      expect(selected.map((item) => item.props.accessibilityLabel)).toEqual([chosen]);
+      expect(within(selected[0]!).UNSAFE_queryAllByType(arrow)).toHaveLength(1);
+      // No other entry shows an order.
+      const arrows = [ArrowDownwardIcon, ArrowUpwardIcon].flatMap((icon) =>
+        screen.UNSAFE_queryAllByType(icon),
+      );
+      expect(arrows).toHaveLength(1);
+    },
+  );
+
+  it("narrows the library to the route's kind and genre, shown and clearable", async () => {
+    const setParams = jest.spyOn(router, "setParams").mockImplementation(() => undefined);
+    await drawPage(<BrowsePage kind="movie" genre="Drama" sortBy="rating:desc" />);
+    await screen.findByText("Paper Boats");
+    const [request] = itemRequests();
+    expect(request?.query.get("filter")).toBe("kind eq movie and genres has Drama");
+    expect(request?.query.get("sortBy")).toBe("rating:desc");
+    expect(screen.getByRole("button", { name: "Kind: Movies" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Genre: Drama" })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole("button", { name: "Remove the filter Genre: Drama" }));
+    expect(setParams).toHaveBeenLastCalledWith({ genre: undefined });
+    fireEvent.press(screen.getByRole("button", { name: "Kind: Movies" }));
+    const shows = await screen.findByRole("menuitem", { name: "Shows" });
+    expect(screen.getByRole("menuitem", { name: "Movies" }).props.accessibilityState).toMatchObject(
+      { selected: true },
+    );
+    fireEvent.press(shows);
+    expect(setParams).toHaveBeenLastCalledWith({ kind: "show" });
+  });
+
+  it("sends no filter without one, and offers each filter unset", async () => {
+    await drawPage(<BrowsePage kind="nothing" genre="Drama or 1" />);
+    await screen.findByText("Paper Boats");
+    expect(itemRequests()[0]?.query.has("filter")).toBe(false);
+    expect(screen.getByRole("button", { name: "Kind" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Genre" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /^Remove the filter/ })).toBeNull();
   });
 
   it("asks for the route's sort, a missing order being ascending", async () => {

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
 import {
@@ -28,6 +29,8 @@ export type BrowseSettingsProps = {
   setSort: (sort: Sort) => void;
   layout: Layout;
   setLayout: (layout: Layout) => void;
+  /** Drawn at the start of the row. */
+  children?: ReactNode;
 };
 
 /** The sort menu and the grid and list buttons above a page's items. */
@@ -38,6 +41,7 @@ export const BrowseSettings = ({
   setSort,
   layout,
   setLayout,
+  children,
 }: BrowseSettingsProps) => {
   const { t } = useTranslation();
   const theme = useTheme();
@@ -45,14 +49,16 @@ export const BrowseSettings = ({
   const current = { key: sortKey, order: sortOrd };
   return (
     <View style={styles.row}>
+      {children}
+      <View style={styles.spacer} />
       <Menu Trigger={SortTrigger} sortKey={sortKey}>
         {availableSorts.map((key) => (
           <Menu.Item
             key={key}
             label={t(labelKey(key))}
             selected={key === sortKey}
-            // Relevance has no order of its own to show.
-            icon={key === SearchSort.Relevance ? undefined : orderIcon}
+            // The chosen key shows its order in place of the check mark; relevance has none.
+            icon={key === sortKey && key !== SearchSort.Relevance ? orderIcon : undefined}
             onSelect={() => setSort(nextSort(current, key))}
           />
         ))}
@@ -104,11 +110,12 @@ const SortTrigger = ({ sortKey, onPress, ...aria }: SortTriggerProps) => {
 const styles = StyleSheet.create({
   row: {
     flexDirection: "row",
-    justifyContent: "flex-end",
+    flexWrap: "wrap",
     alignItems: "center",
-    marginHorizontal: 32,
+    marginHorizontal: ts(2),
     marginVertical: 8,
   },
+  spacer: { flexGrow: 1 },
   trigger: { flexDirection: "row", alignItems: "center", padding: ts(1) },
   label: { marginLeft: ts(1) },
   separator: { width: 1, height: ts(3), marginHorizontal: ts(1) },

@@ -91,14 +91,14 @@ describe("SearchPage", () => {
     if (sent) expect(searches()[0]?.query.get("q")).toBe(value);
   });
 
-  it("sends the chosen sort, and offers no order icon on relevance", async () => {
+  it("sends the chosen sort, and shows no order while relevance is chosen", async () => {
     const setParams = jest.spyOn(router, "setParams").mockImplementation(() => undefined);
     const { rerender } = await drawPage(<SearchPage q="boat" />);
     await screen.findByText("Result boat");
     fireEvent.press(screen.getByRole("button", { name: /^Sort by/ }));
     const relevance = await screen.findByRole("menuitem", { name: "Relevance" });
     expect(relevance.props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.UNSAFE_queryAllByType(ArrowUpwardIcon)).toHaveLength(3);
+    expect(screen.UNSAFE_queryAllByType(ArrowUpwardIcon)).toHaveLength(0);
     fireEvent.press(screen.getByRole("menuitem", { name: "Air Date" }));
     expect(setParams).toHaveBeenCalledWith({ sortBy: "airDate:asc" });
     rerender(<SearchPage q="boat" sortBy="airDate:asc" />);

@@ -1,13 +1,9 @@
-import { router } from "expo-router";
-import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { QuerySpec } from "~/client";
 import { LibraryItemCardP, type LibraryItemCard } from "~/client/models";
-import { InfiniteFetch } from "~/kit";
-import { BrowseSettings } from "../browse/browse-settings";
-import { cellsOf } from "../browse/item-cell";
-import { Layout, readSort, SearchSort, sortParam, type Sort } from "../browse/sort";
+import { SortedList } from "../browse/sorted-list";
+import { readSort, SearchSort, sortParam, type Sort } from "../browse/sort";
 
 export type SearchPageProps = {
   /** The search text, written by the search field of the navigation bar. */
@@ -26,28 +22,15 @@ const sortKeys = Object.values(SearchSort);
 export const SearchPage = ({ q, sortBy }: SearchPageProps) => {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const [layout, setLayout] = useState<Layout>(Layout.Grid);
   const sort = readSort(sortBy, SearchSort.Relevance);
   return (
-    <InfiniteFetch
-      // A list keeps the sizes it measured per item, so the other layout draws a list of its own;
-      // the items come back from the cache at once.
-      key={layout}
+    <SortedList
       query={SearchPage.query(Array.isArray(q) ? q[0] : q, sort)}
+      sorts={sortKeys}
+      sort={sort}
       incremental
       empty={t("search.empty")}
-      {...cellsOf(layout)}
       contentContainerStyle={{ paddingBottom: insets.bottom }}
-      Header={
-        <BrowseSettings
-          availableSorts={sortKeys}
-          sortKey={sort.key}
-          sortOrd={sort.order}
-          setSort={(next) => router.setParams({ sortBy: sortParam(next) })}
-          layout={layout}
-          setLayout={setLayout}
-        />
-      }
     />
   );
 };

@@ -6,6 +6,7 @@ import {
   IconButton,
   Link,
   P,
+  PictureInPictureIcon,
   Poster,
   SkipNextIcon,
   SkipPreviousIcon,
@@ -14,8 +15,8 @@ import {
   useTheme,
   type LinkHref,
 } from "~/kit";
-import { durationAtom, progressAtom } from "../state";
-import { AudiosMenu, QualitiesMenu, SubtitlesMenu, type MenuCallbacks } from "./menus";
+import { durationAtom, pictureInPictureAtom, playerStore, progressAtom } from "../state";
+import { AudiosMenu, QualitiesMenu, SpeedMenu, SubtitlesMenu, type MenuCallbacks } from "./menus";
 import { toTimerString } from "./timer-string";
 import { PlayPauseButton } from "./touch";
 
@@ -92,9 +93,24 @@ export const RightButtons = ({
       <SubtitlesMenu subtitles={subtitles} onMenuOpen={onMenuOpen} onMenuClose={onMenuClose} />
     )}
     <AudiosMenu audios={audios} onMenuOpen={onMenuOpen} onMenuClose={onMenuClose} />
+    <SpeedMenu onMenuOpen={onMenuOpen} onMenuClose={onMenuClose} />
+    <PictureInPictureButton />
     <QualitiesMenu onMenuOpen={onMenuOpen} onMenuClose={onMenuClose} />
   </View>
 );
+
+/** Moves the video to the system's floating window. */
+const PictureInPictureButton = () => {
+  const { t } = useTranslation();
+  return (
+    <IconButton
+      icon={PictureInPictureIcon}
+      onPress={() => void playerStore.get(pictureInPictureAtom)?.enter()}
+      style={styles.spaced}
+      {...tooltip(t("player.pictureInPicture"))}
+    />
+  );
+};
 
 /** The poster at the bar's left, from the `sm` breakpoint on; its top may stand above the bar. */
 export const VideoPoster = ({

@@ -1,23 +1,29 @@
 import { useAtom, useAtomValue, useSetAtom } from "jotai";
 import { useTranslation } from "react-i18next";
-import type { Audio, Subtitle } from "~/client";
+import { useLocalSetting, type Audio, type Subtitle } from "~/client";
 import {
   AudioIcon,
   IconButton,
   Menu,
   QualityIcon,
+  SpeedIcon,
   SubtitleIcon,
   tooltip,
   type IconButtonProps,
 } from "~/kit";
 import { useDisplayName } from "~/translations";
+import { playModeSetting } from "../play-mode-setting";
 import {
   PlayMode,
   audioAtom,
   loadInfoAtom,
   playModeAtom,
+  playbackSpeedSetting,
+  playbackSpeeds,
   playerStore,
+  readPlaybackSpeed,
   subtitleAtom,
+  videoHeightSetting,
   videoTrackAtom,
 } from "../state";
 
@@ -28,7 +34,13 @@ const MenuButton = (props: Omit<IconButtonProps, "accessibilityLabel"> & { label
   return <IconButton {...rest} {...tooltip(label)} style={{ marginHorizontal: 8 }} />;
 };
 
-/** "None", then every subtitle; one without a file is shown with its codec and cannot be chosen. */
+/** How a subtitle's format is known to viewers; another codec is shown as the server names it. */
+const FORMAT_NAMES: Record<string, string> = { subrip: "SubRip", ass: "ASS", vtt: "WebVTT" };
+
+/**
+ * "None", then every subtitle, named by its language and title and, in brackets, its flags and
+ * format (two English tracks differ by "Forced"); one without a file cannot be chosen.
+ */
 export const SubtitlesMenu = ({
   subtitles,
   ...callbacks
@@ -36,6 +48,14 @@ export const SubtitlesMenu = ({
   const { t } = useTranslation();
   const displayName = useDisplayName();
   const [selected, setSelected] = useAtom(subtitleAtom);
+  const labelOf = (subtitle: Subtitle) => {
+    const flags = [
+      subtitle.isForced && t("player.forced"),
+      subtitle.isDefault && t("player.default"),
+      Object.hasOwn(FORMAT_NAMES, subtitle.codec) ? FORMAT_NAMES[subtitle.codec] : subtitle.codec,
+    ].filter((flag) => !!flag);
+    return `${displayName(subtitle)} (${flags.join(", ")})`;
+  };
   return (
     <Menu Trigger={MenuButton} icon={SubtitleIcon} label={t("player.subtitles")} {...callbacks}>
       <Menu.Item
@@ -46,9 +66,7 @@ export const SubtitlesMenu = ({
       {subtitles.map((subtitle) => (
         <Menu.Item
           key={`${subtitle.index}-${subtitle.codec}`}
-          label={
-            subtitle.link ? displayName(subtitle) : `${displayName(subtitle)} (${subtitle.codec})`
-          }
+          label={labelOf(subtitle)}
           selected={selected === subtitle}
           disabled={!subtitle.link}
           onSelect={() => setSelected(subtitle)}
@@ -90,9 +108,36 @@ export const AudiosMenu = ({
   );
 };
 
-/** Pristine (the file), Auto (HLS, the player chooses), then the heights of the load report. */
+/** The playback speeds, 0.5× to 2×; the choice is kept on the device. */
+export const SpeedMenu = (callbacks: MenuCallbacks) => {
+  const { t } = useTranslation();
+  const [stored, setStored] = useLocalSetting<string>(
+    playbackSpeedSetting.name,
+    playbackSpeedSetting.normal,
+  );
+  const speed = readPlaybackSpeed(stored);
+  return (
+    <Menu Trigger={MenuButton} icon={SpeedIcon} label={t("player.speed")} {...callbacks}>
+      {playbackSpeeds.map((offered) => (
+        <Menu.Item
+          key={offered}
+          label={offered === 1 ? t("player.normalSpeed") : `${offered}×`}
+          selected={offered === speed}
+          onSelect={() => setStored(String(offered))}
+        />
+      ))}
+    </Menu>
+  );
+};
+
+/**
+ * Pristine (the file), Auto (HLS, the player chooses), then the heights of the load report. The
+ * choice is kept on the device: the next video starts in that mode and at that height.
+ */
 export const QualitiesMenu = (callbacks: MenuCallbacks) => {
   const { t } = useTranslation();
+  const [, storePlayMode] = useLocalSetting<string>(playModeSetting.name, playModeSetting.direct);
+  const [, storeHeight] = useLocalSetting<string>(videoHeightSetting.name, videoHeightSetting.auto);
   const mode = useAtomValue(playModeAtom);
   const videoTrack = useAtomValue(videoTrackAtom);
   const setVideoTrack = useSetAtom(videoTrackAtom);
@@ -101,15 +146,21 @@ export const QualitiesMenu = (callbacks: MenuCallbacks) => {
     .filter((height) => height > 0)
     .sort((a, b) => b - a);
   const playHls = (track: number) => {
+    storePlayMode(playModeSetting.hls);
+    storeHeight(String(track));
     playerStore.set(playModeAtom, PlayMode.Hls);
     setVideoTrack(track);
+  };
+  const playDirect = () => {
+    storePlayMode(playModeSetting.direct);
+    playerStore.set(playModeAtom, PlayMode.Direct);
   };
   return (
     <Menu Trigger={MenuButton} icon={QualityIcon} label={t("player.quality")} {...callbacks}>
       <Menu.Item
         label={t("player.direct")}
         selected={mode === PlayMode.Direct}
-        onSelect={() => playerStore.set(playModeAtom, PlayMode.Direct)}
+        onSelect={playDirect}
       />
       <Menu.Item
         label={t("player.auto")}

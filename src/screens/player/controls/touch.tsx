@@ -96,18 +96,28 @@ export const PlayPauseButton = ({ size }: { size?: number }) => {
   );
 };
 
-/** Previous or next, kept in place but invisible and inert when there is no such address. */
-const NeighbourButton = ({ href, kind }: { href?: LinkHref | null; kind: "previous" | "next" }) => {
+/**
+ * Previous or next in its circle; without such an address an empty place of the same size keeps
+ * play/pause in the middle (a movie has neither: play/pause stands alone).
+ */
+const NeighbourButton = ({
+  href,
+  kind,
+  round,
+}: {
+  href?: LinkHref | null;
+  kind: "previous" | "next";
+  round: ViewStyle;
+}) => {
   const { t } = useTranslation();
   const label = kind === "previous" ? t("player.previous") : t("player.next");
   const icon = kind === "previous" ? SkipPreviousIcon : SkipNextIcon;
-  if (!href)
-    return (
-      <View style={styles.hidden} aria-hidden>
-        <IconButton icon={icon} size={ts(4)} disabled accessibilityLabel={label} />
-      </View>
-    );
-  return <IconButton as={Link} href={href} replace icon={icon} size={ts(4)} {...tooltip(label)} />;
+  if (!href) return <View style={[styles.place, { marginHorizontal: round.marginHorizontal }]} />;
+  return (
+    <View style={[styles.round, round]}>
+      <IconButton as={Link} href={href} replace icon={icon} size={ts(4)} {...tooltip(label)} />
+    </View>
+  );
 };
 
 /** The touch surface with, on touch devices and while the controls show, the three centred buttons. */
@@ -121,19 +131,16 @@ export const TouchControls = ({
   const theme = useTheme();
   const isShown = useAtomValue(hoverAtom);
   const round = { backgroundColor: theme.darkOverlay, marginHorizontal: ts(3) };
+  const hasNeighbours = !!previousSlug || !!nextSlug;
   return (
     <HoverTouch>
       {isShown && (
         <View style={[styles.row, touchOnly]} pointerEvents="box-none">
-          <View style={[styles.round, round]}>
-            <NeighbourButton href={previousSlug} kind="previous" />
-          </View>
+          {hasNeighbours && <NeighbourButton href={previousSlug} kind="previous" round={round} />}
           <View style={[styles.round, round]}>
             <PlayPauseButton size={ts(8)} />
           </View>
-          <View style={[styles.round, round]}>
-            <NeighbourButton href={nextSlug} kind="next" />
-          </View>
+          {hasNeighbours && <NeighbourButton href={nextSlug} kind="next" round={round} />}
         </View>
       )}
     </HoverTouch>
@@ -148,5 +155,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   round: { borderRadius: 999 },
-  hidden: { opacity: 0 },
+  // A neighbour's circle: an icon of ts(4) in the icon button's padding (8) and margin (2).
+  place: { width: ts(4) + 20, height: ts(4) + 20 },
 });

@@ -37,6 +37,8 @@ export const BottomScrubber = ({
   const theme = useTheme();
   const { info, stats, error } = useScrubber(url);
   const [boxWidth, setBoxWidth] = useState(0);
+  // The line starts under the time and chapter text, never through it.
+  const [labelHeight, setLabelHeight] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width } = event.nativeEvent.layout;
     if (width > 0) setBoxWidth(width);
@@ -57,8 +59,14 @@ export const BottomScrubber = ({
       <StripOffset start={boxWidth / 2} cellWidth={stats?.width ?? 1} count={info.length}>
         <Strip cues={info} stats={stats} />
       </StripOffset>
-      <View style={[styles.line, { backgroundColor: theme.colors.white }]} />
-      <ScrubberLabel chapters={chapters} />
+      <View
+        testID="scrubber-line"
+        style={[styles.line, { top: labelHeight, backgroundColor: theme.colors.white }]}
+      />
+      <ScrubberLabel
+        chapters={chapters}
+        onLayout={(event) => setLabelHeight(event.nativeEvent.layout.height)}
+      />
     </View>
   );
 };
@@ -119,12 +127,18 @@ const Strip = memo(function Strip({
   ));
 });
 
-const ScrubberLabel = ({ chapters }: { chapters?: readonly Chapter[] }) => {
+const ScrubberLabel = ({
+  chapters,
+  onLayout,
+}: {
+  chapters?: readonly Chapter[];
+  onLayout: (event: LayoutChangeEvent) => void;
+}) => {
   const theme = useTheme();
   const position = useSeekPosition();
   const chapter = chapterAt(chapters, position);
   return (
-    <View style={styles.labelRow} pointerEvents="none">
+    <View style={styles.labelRow} pointerEvents="none" onLayout={onLayout}>
       <P style={[styles.label, { color: theme.colors.white, backgroundColor: theme.darkOverlay }]}>
         {toTimerString(position)}
         {chapter && `\n${chapter.name}`}
@@ -138,7 +152,6 @@ const styles = StyleSheet.create({
   strip: { position: "absolute", top: 0, flexDirection: "row" },
   line: {
     position: "absolute",
-    top: 0,
     bottom: 0,
     left: "50%",
     width: LINE_WIDTH,

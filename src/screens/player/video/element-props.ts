@@ -39,6 +39,10 @@ export type VideoElementProps = {
   muted: boolean;
   /** 0 to 100. */
   volume: number;
+  /** The playback speed: 1 is normal; positions stay in the media's own time. */
+  rate: number;
+  /** Whether the sound goes on while the app is in the background (phones; a browser tab plays on). */
+  playsInBackground: boolean;
   fonts: string[];
   selectedTextTrack: SelectedTextTrack;
   selectedAudioTrack: { type: "index"; value: number };
@@ -55,5 +59,9 @@ export type VideoElementProps = {
   onAudioNeedsHls: () => void;
 };
 
-/** The operation the client asks of a video player. */
-export type VideoElementHandle = { seek: (seconds: number) => void };
+/** The operations the client asks of a video player. */
+export type VideoElementHandle = {
+  seek: (seconds: number) => void;
+  /** Moves the video to the system's floating window; resolves false where the platform refuses. */
+  enterPictureInPicture: () => Promise<boolean>;
+};

@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useMemo, useRef } from "react";
+import { forwardRef, useImperativeHandle, useMemo, useRef, useState } from "react";
 import { StyleSheet } from "react-native";
 import Video, {
   ResizeMode,
@@ -7,10 +7,11 @@ import Video, {
   type OnLoadData,
   type OnVideoErrorData,
   type ReactVideoSource,
-  type TextTracks,
+  type SelectedTrack,
   type VideoRef,
 } from "react-native-video";
-import type { VideoElementHandle, VideoElementProps } from "./element-props";
+import { playerStore, progressAtom } from "../state";
+import type { VideoElementHandle, VideoElementProps, VideoSource } from "./element-props";
 
 const errorText = ({ error }: OnVideoErrorData) =>
   error.errorString ??
@@ -25,9 +26,23 @@ const loadInfo = (data: OnLoadData) => ({
 });
 
 /**
- * The platform's own player. It sends the request headers with every stream request itself, draws
- * the text tracks, and shows the metadata in the system's media notification. The players draw SSA
- * subtitles with their own renderer, which takes no font files.
+ * The track the player draws itself: a subtitle of the file (an image one), by its language. Text
+ * subtitles are drawn over the player by `SubtitleOverlay`: none is side-loaded, since the players
+ * take no ASS and iOS ignores side-loaded tracks of an HLS stream.
+ */
+const nativeTextTrack = (
+  source: VideoElementProps["source"],
+  selected: VideoElementProps["selectedTextTrack"],
+): SelectedTrack => {
+  const track = selected.type === "index" ? source.textTracks[selected.value] : undefined;
+  if (!track || track.type || track.language === "Unknown")
+    return { type: SelectedTrackType.DISABLED };
+  return { type: SelectedTrackType.LANGUAGE, value: track.language };
+};
+
+/**
+ * The platform's own player. It sends the request headers with every stream request itself and
+ * shows the metadata in the system's media notification.
  */
 export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(function VideoElement(
   {
@@ -35,6 +50,8 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(fu
     paused,
     muted,
     volume,
+    rate,
+    playsInBackground,
     selectedTextTrack,
     selectedAudioTrack,
     selectedVideoTrack,
@@ -48,24 +65,29 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(fu
   ref,
 ) {
   const player = useRef<VideoRef>(null);
-  useImperativeHandle(ref, () => ({ seek: (seconds) => player.current?.seek(seconds) }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      seek: (seconds) => player.current?.seek(seconds),
+      enterPictureInPicture: () => {
+        if (!player.current) return Promise.resolve(false);
+        player.current.enterPictureInPicture();
+        return Promise.resolve(true);
+      },
+    }),
+    [],
+  );
 
+  const startPosition = useReloadStart(source);
   // A new source record makes the player load again: it changes only with the wrapper's source.
   const nativeSource = useMemo<ReactVideoSource>(
     () => ({
       uri: source.uri,
       headers: source.headers,
-      startPosition: source.startPosition,
+      startPosition,
       metadata: source.metadata,
-      // The subtitle list's own order is kept, so a selection is a position in that list.
-      textTracks: source.textTracks.map((track) => ({
-        title: track.title,
-        language: track.language,
-        type: track.type,
-        uri: track.uri ?? "",
-      })) as TextTracks,
     }),
-    [source],
+    [source, startPosition],
   );
 
   return (
@@ -76,15 +98,13 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(fu
       paused={paused}
       muted={muted}
       volume={volume / 100}
+      rate={rate}
       resizeMode={ResizeMode.CONTAIN}
       showNotificationControls
-      playInBackground
+      playInBackground={playsInBackground}
       playWhenInactive
-      selectedTextTrack={
-        selectedTextTrack.type === "index"
-          ? { type: SelectedTrackType.INDEX, value: selectedTextTrack.value }
-          : { type: SelectedTrackType.DISABLED }
-      }
+      enterPictureInPictureOnLeave
+      selectedTextTrack={nativeTextTrack(source, selectedTextTrack)}
       selectedAudioTrack={{ type: SelectedTrackType.INDEX, value: selectedAudioTrack.value }}
       selectedVideoTrack={
         selectedVideoTrack.type === "auto"
@@ -105,3 +125,19 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(fu
     />
   );
 });
+
+/**
+ * Milliseconds the player's item starts at. A new record for the same file and start (a renewed
+ * token, new metadata) loads where the video is: the players send new headers only with a new item
+ * (Android's compares sources without their headers and keeps an item it finds equal, sending the
+ * expired token; iOS builds a new item for any change and seeks it to the start position).
+ */
+const useReloadStart = (source: VideoSource) => {
+  const [loaded, setLoaded] = useState({ source, start: source.startPosition });
+  if (loaded.source === source) return loaded.start;
+  const isReload =
+    loaded.source.uri === source.uri && loaded.source.startPosition === source.startPosition;
+  const start = isReload ? Math.round(playerStore.get(progressAtom) * 1000) : source.startPosition;
+  setLoaded({ source, start });
+  return start;
+};

@@ -8,6 +8,7 @@ import {
   type CSSProperties,
 } from "react";
 import { PlayMode, type LoadInfo } from "../state";
+import { useCueStyle } from "./cue-style.web";
 import type { VideoElementHandle, VideoElementProps } from "./element-props";
 import { authorizeStream, isSelectedServer, releaseStream } from "./stream-auth.web";
 import { useSubtitleRenderer } from "./subtitles.web";
@@ -65,7 +66,8 @@ const mediaErrorText = (video: HTMLVideoElement) =>
  */
 export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
   function VideoElement(props, ref) {
-    const { source, mode, paused, muted, volume, selectedAudioTrack, selectedVideoTrack } = props;
+    const { source, mode, paused, muted, volume, rate, selectedAudioTrack, selectedVideoTrack } =
+      props;
     const box = useRef<HTMLDivElement>(null);
     const video = useRef<HTMLVideoElement | null>(null);
     const hls = useRef<Hls | null>(null);
@@ -78,6 +80,17 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
       () => ({
         seek: (seconds) => {
           if (video.current && Number.isFinite(seconds)) video.current.currentTime = seconds;
+        },
+        enterPictureInPicture: async () => {
+          const element = video.current;
+          if (!element || !document.pictureInPictureEnabled) return false;
+          try {
+            await element.requestPictureInPicture();
+            return true;
+          } catch (error) {
+            console.error("Picture-in-picture error", error);
+            return false;
+          }
         },
       }),
       [],
@@ -169,6 +182,13 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
         );
     }, [paused, source.uri, mode]);
 
+    // A new source resets the speed to the default one: both follow the setting.
+    useEffect(() => {
+      if (!video.current) return;
+      video.current.defaultPlaybackRate = rate;
+      video.current.playbackRate = rate;
+    }, [rate, source.uri, mode]);
+
     useEffect(() => {
       if (!video.current) return;
       video.current.muted = muted;
@@ -194,6 +214,7 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(
     }, [mode, selectedAudioTrack.value, selectedVideoTrack]);
 
     useSubtitleRenderer(video, props);
+    useCueStyle(video);
 
     // The file's load report; its audio list is the watch information's when the browser hides the
     // file's own, so it is made again when that list arrives after the file.

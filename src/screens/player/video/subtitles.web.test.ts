@@ -93,6 +93,8 @@ const props = (selected: SelectedTextTrack, fonts: string[]): VideoElementProps 
   paused: false,
   muted: false,
   volume: 100,
+  rate: 1,
+  playsInBackground: true,
   fonts,
   selectedTextTrack: selected,
   selectedAudioTrack: { type: "index", value: 0 },

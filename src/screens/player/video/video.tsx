@@ -8,11 +8,14 @@ import {
   loadAtom,
   playAtom,
   playModeAtom,
+  pictureInPictureAtom,
   playerStore,
   progressAtom,
   seekTargetAtom,
   settingPlayMode,
+  settingVideoHeight,
   subtitleAtom,
+  videoTrackAtom,
 } from "../state";
 import { canPlay } from "./can-play";
 import type { VideoElementHandle, VideoMetadata } from "./element-props";
@@ -80,6 +83,7 @@ export const Video = ({
     const chosen = chooseMode(codec, !!hls);
     lastMode.current = chosen;
     playerStore.set(playModeAtom, chosen);
+    if (chosen === PlayMode.Hls) playerStore.set(videoTrackAtom, settingVideoHeight());
     playerStore.set(loadAtom, true);
     playerStore.set(progressAtom, startTime ?? 0);
     playerStore.set(playAtom, true);
@@ -96,9 +100,16 @@ export const Video = ({
   useLayoutEffect(() => {
     if (lastMode.current === null || lastMode.current === mode) return;
     lastMode.current = mode;
+    // A paused video stays paused in its new mode (a quality chosen while paused).
     playerStore.set(resumeAtom, playerStore.get(progressAtom));
-    playerStore.set(playAtom, true);
   }, [mode]);
+
+  useEffect(() => {
+    playerStore.set(pictureInPictureAtom, {
+      enter: () => element.current?.enterPictureInPicture() ?? Promise.resolve(false),
+    });
+    return () => playerStore.set(pictureInPictureAtom, null);
+  }, []);
 
   useEffect(
     () =>

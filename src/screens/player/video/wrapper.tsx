@@ -1,8 +1,8 @@
 import { useAtomValue, useSetAtom } from "jotai";
 import { forwardRef, useMemo } from "react";
 import { useTranslation } from "react-i18next";
-import { useToken, type Audio, type Subtitle } from "~/client";
-import { useSnackbar } from "~/kit";
+import { useLocalSetting, useToken, type Audio, type Subtitle } from "~/client";
+import { useBackgroundAudio, useSnackbar } from "~/kit";
 import {
   PlayMode,
   audioAtom,
@@ -12,7 +12,9 @@ import {
   mutedAtom,
   playAtom,
   playModeAtom,
+  playbackSpeedSetting,
   playerStore,
+  readPlaybackSpeed,
   reportPositionAtom,
   subtitleAtom,
   videoTrackAtom,
@@ -21,7 +23,9 @@ import {
 import { clientId } from "./client-id";
 import { VideoElement } from "./element";
 import type { TextTrack, VideoElementHandle, VideoMetadata } from "./element-props";
+import { SubtitleOverlay } from "./subtitle-overlay";
 import { toTextTracks } from "./tracks";
+import { useStallWatchdog } from "./use-stall-watchdog";
 
 export type VideoWrapperProps = {
   uri: string;
@@ -66,6 +70,8 @@ export const VideoWrapper = forwardRef<VideoElementHandle, VideoWrapperProps>(fu
   const subtitle = useAtomValue(subtitleAtom);
   const audio = useAtomValue(audioAtom);
   const videoTrack = useAtomValue(videoTrackAtom);
+  const [backgroundAudio] = useBackgroundAudio();
+  const [speed] = useLocalSetting<string>(playbackSpeedSetting.name, playbackSpeedSetting.normal);
   const setPlay = useSetAtom(playAtom);
   const setLoad = useSetAtom(loadAtom);
   const setLoadInfo = useSetAtom(loadInfoAtom);
@@ -92,9 +98,11 @@ export const VideoWrapper = forwardRef<VideoElementHandle, VideoWrapperProps>(fu
   );
   const fontList = useMemo(() => [...fonts], [fonts]);
 
+  // The stream takes over from a file that failed (which may have paused it): it plays on.
   const switchToHls = () => {
     if (playerStore.get(playModeAtom) === PlayMode.Direct) {
       playerStore.set(playModeAtom, PlayMode.Hls);
+      playerStore.set(playAtom, true);
     }
   };
 
@@ -109,37 +117,45 @@ export const VideoWrapper = forwardRef<VideoElementHandle, VideoWrapperProps>(fu
     console.error("Hls error", message);
     setError(message);
   };
+  // A stream whose position stands still while it is to play fails the way a broken one does.
+  const onMoved = useStallWatchdog(isPlaying, () => onError(t("player.stalled")));
 
   return (
-    <VideoElement
-      ref={ref}
-      source={source}
-      mode={mode}
-      paused={!isPlaying}
-      muted={muted}
-      volume={volume}
-      fonts={fontList}
-      selectedTextTrack={
-        subtitleIndex >= 0 ? { type: "index", value: subtitleIndex } : { type: "disabled" }
-      }
-      selectedAudioTrack={{ type: "index", value: audio.index }}
-      selectedVideoTrack={
-        videoTrack === -1 ? { type: "auto" } : { type: "resolution", value: videoTrack }
-      }
-      audioTracks={audioTracks}
-      onLoad={(info) => {
-        setLoad(false);
-        setLoadInfo(info);
-      }}
-      onBuffer={setLoad}
-      onProgress={({ currentTime, playableDuration }) => {
-        reportPosition(currentTime);
-        setBuffered(playableDuration);
-      }}
-      onPlaybackStateChanged={setPlay}
-      onError={onError}
-      onEnd={onEnd}
-      onAudioNeedsHls={switchToHls}
-    />
+    <>
+      <VideoElement
+        ref={ref}
+        source={source}
+        mode={mode}
+        paused={!isPlaying}
+        muted={muted}
+        volume={volume}
+        rate={readPlaybackSpeed(speed)}
+        playsInBackground={backgroundAudio === "on"}
+        fonts={fontList}
+        selectedTextTrack={
+          subtitleIndex >= 0 ? { type: "index", value: subtitleIndex } : { type: "disabled" }
+        }
+        selectedAudioTrack={{ type: "index", value: audio.index }}
+        selectedVideoTrack={
+          videoTrack === -1 ? { type: "auto" } : { type: "resolution", value: videoTrack }
+        }
+        audioTracks={audioTracks}
+        onLoad={(info) => {
+          setLoad(false);
+          setLoadInfo(info);
+        }}
+        onBuffer={setLoad}
+        onProgress={({ currentTime, playableDuration }) => {
+          onMoved(currentTime);
+          reportPosition(currentTime);
+          setBuffered(playableDuration);
+        }}
+        onPlaybackStateChanged={setPlay}
+        onError={onError}
+        onEnd={onEnd}
+        onAudioNeedsHls={switchToHls}
+      />
+      <SubtitleOverlay subtitle={subtitle} headers={headers} />
+    </>
   );
 });

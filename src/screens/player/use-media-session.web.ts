@@ -1,0 +1,57 @@
+import { router } from "expo-router";
+import { useEffect } from "react";
+import { KEY_SEEK_SECONDS } from "./use-video-keyboard.web";
+import type { MediaSessionInfo } from "./media-session-info";
+import { durationAtom, playAtom, playerStore, progressAtom } from "./state";
+
+type Handlers = Partial<Record<MediaSessionAction, MediaSessionActionHandler | null>>;
+
+/** Seeks by `delta` seconds within the video. */
+const seekBy = (delta: number) => {
+  const duration = playerStore.get(durationAtom) ?? Infinity;
+  playerStore.set(progressAtom, (p) => Math.min(duration, Math.max(0, p + delta)));
+};
+
+/**
+ * The browser's media session: the title, the show and the artwork in the system's media controls
+ * and on media keys, play, pause, seeking, previous and next; its position follows the video.
+ */
+export const useMediaSession = (info: MediaSessionInfo | undefined) => {
+  const title = info?.title;
+  const artist = info?.artist;
+  const artwork = info?.artwork;
+  const previous = info?.previous ?? null;
+  const next = info?.next ?? null;
+  useEffect(() => {
+    if (typeof navigator === "undefined" || !("mediaSession" in navigator) || !title) return;
+    const session = navigator.mediaSession;
+    session.metadata = new MediaMetadata({
+      title,
+      artist,
+      artwork: artwork ? [{ src: artwork }] : [],
+    });
+    const handlers: Handlers = {
+      play: () => playerStore.set(playAtom, true),
+      pause: () => playerStore.set(playAtom, false),
+      seekbackward: (details) => seekBy(-(details.seekOffset ?? KEY_SEEK_SECONDS)),
+      seekforward: (details) => seekBy(details.seekOffset ?? KEY_SEEK_SECONDS),
+      seekto: (details) => {
+        if (details.seekTime !== undefined) playerStore.set(progressAtom, details.seekTime);
+      },
+      previoustrack: previous ? () => router.replace(previous) : null,
+      nexttrack: next ? () => router.replace(next) : null,
+    };
+    for (const [action, handler] of Object.entries(handlers))
+      session.setActionHandler(action as MediaSessionAction, handler);
+    const showPlaying = () =>
+      (session.playbackState = playerStore.get(playAtom) ? "playing" : "paused");
+    showPlaying();
+    const stopPlaying = playerStore.sub(playAtom, showPlaying);
+    return () => {
+      stopPlaying();
+      for (const action of Object.keys(handlers))
+        session.setActionHandler(action as MediaSessionAction, null);
+      session.metadata = null;
+    };
+  }, [title, artist, artwork, previous, next]);
+};
