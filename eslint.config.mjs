@@ -183,6 +183,17 @@ export default tseslint.config(
       "@typescript-eslint/no-unsafe-member-access": "off",
       "@typescript-eslint/no-unsafe-return": "off",
       "@typescript-eslint/require-await": "off",
+      // A test declares the logs it causes (expectConsole, allowConsole) and reads them with
+      // consoleCalls; one that replaces the console hides the logs nobody expected too.
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector:
+            "CallExpression[callee.object.name='jest'][callee.property.name='spyOn'][arguments.0.name='console']",
+          message:
+            "Declare expected logs with expectConsole or allowConsole and read them with consoleCalls (~/root/testing/console).",
+        },
+      ],
     },
   },
   {

@@ -6,6 +6,7 @@ import { queryFn } from "./fetch";
 import { ServerInfoP, UserP } from "./models";
 import { clearAccounts } from "./testing/accounts";
 import { installNodeFetch } from "./testing/node-fetch";
+import { allowConsole } from "~/root/testing/console";
 
 // The client against the real local server over HTTP. Tokens live 5 seconds, so every one is due
 // (the client refreshes within 10 seconds of expiry) and each request goes through the refresh.
@@ -20,8 +21,8 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 beforeEach(async () => {
-  for (const method of ["log", "error", "trace"] as const)
-    jest.spyOn(console, method).mockImplementation(() => undefined);
+  // A refused sign-in is logged with its error; the tests look at the result.
+  allowConsole("error", /^(login|Trace: Invalid response) /);
   clearAccounts();
   await server.reset("empty");
   await server.clearFaults();

@@ -7,6 +7,7 @@ import { serverMovie } from "./models/fixtures";
 import { clearAccounts, seedAccounts, storedAccount } from "./testing/accounts";
 import { sendJson, startFixtureServer, type FixtureServer } from "./testing/fixture-server";
 import { installNodeFetch } from "./testing/node-fetch";
+import { allowConsole } from "~/root/testing/console";
 
 installNodeFetch();
 
@@ -24,8 +25,9 @@ const address = () => `${server.apiUrl}/items/random?fields=firstEpisode`;
 const early = serverMovie({ slug: "drawn-early", name: "Drawn early" });
 
 beforeEach(() => {
+  // A record that fails its schema is logged by the request function; the tests look at the result.
+  allowConsole("error", /^Path: /);
   server.requests.length = 0;
-  jest.spyOn(console, "error").mockImplementation(() => undefined);
   seedAccounts([storedAccount({ apiUrl: server.apiUrl })]);
 });
 afterEach(() => {

@@ -13,12 +13,13 @@ import {
   type Handler,
 } from "./testing/fixture-server";
 import { installNodeFetch } from "./testing/node-fetch";
+import { recentLogs } from "./logger";
+import { allowConsole, consoleCalls } from "~/root/testing/console";
 
 installNodeFetch();
 
 let server: FixtureServer;
 let handle: Handler;
-let logs: unknown[][];
 
 beforeAll(async () => {
   server = await startFixtureServer((request, response) => handle(request, response));
@@ -28,9 +29,12 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   handle = (_request, response) => sendJson(response, 200, { ok: true });
-  logs = [];
-  for (const method of ["log", "error", "trace", "warn"] as const)
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => void logs.push(args));
+  // The request function logs each failure under a heading of its own; the tests look at the error
+  // record, and those about secrets read the log itself.
+  allowConsole(
+    "error",
+    /^(Trace: Invalid response|Fetch error|Invalid json from zavi|Path: |refresh error while retrying a forbidden|Error refreshing token durring ssr:) /,
+  );
   clearAccounts();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -306,8 +310,8 @@ describe("answers", () => {
       }),
     );
     expect(error).toEqual({ errors: ["Could not reach Zavi's server."], status: "aborted" });
-    expect(logs.some((line) => line[0] === "Fetch error")).toBe(true);
-    expect(JSON.stringify(logs)).not.toContain("secret-value");
+    expect(consoleCalls("error").some((call) => call.text.startsWith("Fetch error "))).toBe(true);
+    expect(JSON.stringify(consoleCalls())).not.toContain("secret-value");
   });
 
   it("sends nothing without a base address", async () => {
@@ -412,8 +416,12 @@ describe("a 403 answer", () => {
       status: 403,
     });
     expect(server.count("GET /items")).toBe(1);
-    expect(logs.some((line) => line[0] === "refresh error while retrying a forbidden")).toBe(true);
-    expect(JSON.stringify(logs)).not.toContain("refresh-one");
+    expect(
+      consoleCalls("error").some((call) =>
+        call.text.startsWith("refresh error while retrying a forbidden "),
+      ),
+    ).toBe(true);
+    expect(JSON.stringify([...consoleCalls(), ...recentLogs()])).not.toContain("refresh-one");
   });
 
   it("is not retried when the request carried an override or no token", async () => {

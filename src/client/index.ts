@@ -39,3 +39,4 @@ export {
 } from "./watch-status";
 export { usePlayerRecords, type PlayerRecords, type PlayerSource } from "./player-records";
 export { watchInfoQuery, type PlayableKind } from "./watch-info";
+export { canPlay } from "./can-play";

@@ -21,6 +21,7 @@ import {
   type Handler,
 } from "./testing/fixture-server";
 import { installNodeFetch } from "./testing/node-fetch";
+import { allowConsole, expectConsole } from "~/root/testing/console";
 
 installNodeFetch();
 
@@ -33,10 +34,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  // A page that fails its schema is logged by the request function; the tests look at the state.
+  allowConsole("error", /^(Path:|Trace: Invalid response) /);
   server.requests.length = 0;
   handle = (request, response) => sendJson(response, 200, { path: request.pathname });
-  for (const method of ["log", "error", "trace"] as const)
-    jest.spyOn(console, method).mockImplementation(() => undefined);
   clearAccounts();
   seedAccounts([storedAccount({ apiUrl: server.apiUrl })]);
   client = createQueryClient();
@@ -364,6 +365,10 @@ describe("the default mutation", () => {
     });
 
     it("is dropped with a log line when its account is gone", async () => {
+      expectConsole(
+        "error",
+        "Dropping a write of an account that is gone POST movie/m/watchStatus",
+      );
       onlineManager.setOnline(false);
       const mutation = client.getMutationCache().build(client, {});
       const result = mutation.execute(report).catch((error: unknown) => error);
@@ -373,11 +378,6 @@ describe("the default mutation", () => {
       expect(await result).toMatchObject({
         errors: ["The account this change was made for is no longer signed in."],
       });
-      expect(console.error).toHaveBeenCalledWith(
-        "Dropping a write of an account that is gone",
-        "POST",
-        "movie/m/watchStatus",
-      );
       expect(sent(server)).toEqual([]);
       expect(sent(other)).toEqual([]);
     });

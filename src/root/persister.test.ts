@@ -11,6 +11,7 @@ import {
   createPersistOptions,
   QUERY_CACHE_KEY,
 } from "./persister";
+import { allowConsole } from "~/root/testing/console";
 
 const newStore = memoryKeyValueStore;
 
@@ -109,8 +110,9 @@ describe("persisted cache state", () => {
     const store = newStore();
     store.set(QUERY_CACHE_KEY, "{not json");
     const client = clientWith(async () => null);
-    const error = jest.spyOn(console, "error").mockImplementation(() => {});
-    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    // The persister library reports the text it could not read; the test looks at what is kept.
+    allowConsole("error", /./);
+    allowConsole("warn", /./);
     await expect(
       persistQueryClientRestore({
         queryClient: client,
@@ -119,7 +121,5 @@ describe("persisted cache state", () => {
     ).rejects.toBeDefined();
     expect(store.getString(QUERY_CACHE_KEY)).toBeUndefined();
     expect(client.getMutationCache().getAll()).toHaveLength(0);
-    error.mockRestore();
-    warn.mockRestore();
   });
 });

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { memoryKeyValueStore } from "../testing/storage";
 import { createPendingSignIns, PENDING_SIGN_INS_KEY } from "./pending-sign-ins";
+import { expectConsole } from "~/root/testing/console";
 
 const fresh = () => {
   const store = memoryKeyValueStore();
@@ -29,10 +30,9 @@ describe("started sign-ins", () => {
 
   it("forgets a damaged list, says so, and starts a new one", () => {
     const { store, pending } = fresh();
-    jest.spyOn(console, "error").mockImplementation(() => undefined);
+    expectConsole("error", "Unreadable pending sign-ins SyntaxError");
     store.set(PENDING_SIGN_INS_KEY, '[{"provider":1}');
     expect(pending.takeSignIn("demo", api)).toBe(false);
-    expect(console.error).toHaveBeenCalledWith("Unreadable pending sign-ins", "SyntaxError");
     pending.rememberSignIn("demo", api);
     expect(pending.takeSignIn("demo", api)).toBe(true);
   });

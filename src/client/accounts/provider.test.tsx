@@ -18,6 +18,7 @@ import { useHasPermission } from "./permissions";
 import { AccountProvider, useAccount, useAccounts, useConnectionError } from "./provider";
 import { getCurrentAccount, updateAccount } from "./store";
 import { useToken } from "./use-token";
+import { allowConsole } from "~/root/testing/console";
 
 installNodeFetch();
 
@@ -49,10 +50,13 @@ beforeAll(async () => {
 });
 afterAll(() => Promise.all(servers.map((server) => server.close())));
 beforeEach(() => {
+  // A failed request and a failed refresh are logged by the client; the tests look at the state.
+  allowConsole(
+    "error",
+    /^(Trace: Invalid response|Fetch error|Error refreshing token durring ssr)/,
+  );
   for (const server of servers) server.requests.length = 0;
   handle = defaultHandler;
-  for (const method of ["log", "error", "trace"] as const)
-    jest.spyOn(console, method).mockImplementation(() => undefined);
   clearAccounts();
   client = createQueryClient();
 });

@@ -11,6 +11,7 @@ import { installNodeFetch } from "../testing/node-fetch";
 import { deleteAccount, login, logout, oidcLogin } from "./session";
 import { getAccounts, getCurrentAccount } from "./store";
 import { recentLogs } from "../logger";
+import { allowConsole, consoleCalls } from "~/root/testing/console";
 
 installNodeFetch();
 
@@ -30,10 +31,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  // Every failed sign-in is logged with its error; the tests look at the result (and the password test at the log).
+  allowConsole("error", /^(Trace: Invalid response|login|register|oidcLogin|Path: |Fetch error) /);
   server.requests.length = 0;
   handle = signedIn();
-  for (const method of ["log", "error", "trace"] as const)
-    jest.spyOn(console, method).mockImplementation(() => undefined);
   clearAccounts();
 });
 afterEach(() => {
@@ -143,10 +144,7 @@ describe("login", () => {
     handle = (_request, response) =>
       sendJson(response, 403, { errors: ["Invalid password"], password: "pw-secret" });
     await login("login", { apiUrl: server.apiUrl, username: "ada", password: "pw-secret" });
-    const logged = [
-      ...[console.error, console.trace].flatMap((fn) => jest.mocked(fn).mock.calls),
-      ...recentLogs(),
-    ];
+    const logged = [...consoleCalls(), ...recentLogs()];
     expect(logged.length).toBeGreaterThan(0);
     expect(JSON.stringify(logged)).not.toContain("pw-secret");
   });

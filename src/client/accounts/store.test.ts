@@ -14,6 +14,7 @@ import {
   selectAccountIn,
   type StoredEntry,
 } from "./store";
+import { allowConsole, consoleCalls } from "~/root/testing/console";
 
 const account = (
   id: string,
@@ -30,7 +31,8 @@ const freshStore = () => {
   return { kv, accounts: createAccountStore(kv) };
 };
 
-beforeEach(() => jest.spyOn(console, "error").mockImplementation(() => undefined));
+// Every test that stores a damaged text is logged about it; what the log holds is tested below.
+beforeEach(() => allowConsole("error", /^Unreadable stored accounts /));
 afterEach(() => jest.restoreAllMocks());
 
 describe("account list operations", () => {
@@ -127,13 +129,10 @@ describe("the stored list", () => {
     const stored: unknown[] = JSON.parse(kv.getString(ACCOUNTS_KEY) ?? "[]");
     expect(stored[0]).toEqual(damaged);
     expect(accounts.getAccounts().map((item) => item.id)).toEqual(["b"]);
-    expect(console.error).toHaveBeenCalledWith(
-      "Unreadable stored accounts",
-      expect.anything(),
-      "1 of 2 entries",
-      [{ index: 0, problems: expect.arrayContaining(["token: invalid_type"]) }],
-    );
-    expect(JSON.stringify(jest.mocked(console.error).mock.calls)).not.toContain("not a token pair");
+    const [logged] = consoleCalls("error");
+    expect(logged?.text).toMatch(/^Unreadable stored accounts \d+ characters 1 of 2 entries /);
+    expect(logged?.text).toContain("token: invalid_type");
+    expect(JSON.stringify(consoleCalls())).not.toContain("not a token pair");
   });
 
   it("reads an entry whose computed fields cannot be built as damaged instead of failing the list", () => {
@@ -184,13 +183,13 @@ describe("the stored list", () => {
     const { kv, accounts } = freshStore();
     kv.set(ACCOUNTS_KEY, text);
     expect(accounts.getAccounts()).toEqual([]);
-    const logged = JSON.stringify(jest.mocked(console.error).mock.calls);
+    const logged = JSON.stringify(consoleCalls());
     expect(logged).toContain(`${text.length} characters`);
     expect(logged).not.toContain("secret");
   });
 
   it("reads an absent key as no account, without a log", () => {
     expect(parseAccounts(undefined)).toEqual({ entries: [] });
-    expect(console.error).not.toHaveBeenCalled();
+    expect(consoleCalls()).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import { installNodeFetch } from "../testing/node-fetch";
 import { setCurrentApiUrl } from "./current-server";
 import { getAccount, getCurrentAccount } from "./store";
 import { getCurrentToken, getToken, getTokenWJ } from "./tokens";
+import { allowConsole } from "~/root/testing/console";
 
 installNodeFetch();
 
@@ -33,10 +34,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  // A failed refresh is logged; the tests look at the token and the requests.
+  allowConsole("error", /^(Error refreshing token durring ssr:|Trace: Invalid response) /);
   server.requests.length = 0;
   handle = answerRefresh;
-  for (const method of ["log", "error", "trace"] as const)
-    jest.spyOn(console, method).mockImplementation(() => undefined);
   clearAccounts();
 });
 afterEach(() => jest.restoreAllMocks());

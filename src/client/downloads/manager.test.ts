@@ -22,6 +22,7 @@ import { TRANSFER_ERROR } from "./transfer-service";
 import type { DownloadMessage, DownloadQuestion } from "./types";
 import { startDownload } from "./use-downloader";
 import { recentLogs } from "../logger";
+import { allowConsole, consoleCalls } from "~/root/testing/console";
 
 installNodeFetch();
 
@@ -77,9 +78,12 @@ beforeEach(() => {
   storage.remove(DOWNLOADS_KEY);
   storage.remove(UNREADABLE_DOWNLOADS_KEY);
   seedAccounts([storedAccount({ apiUrl: server.apiUrl })]);
-  jest.spyOn(console, "log").mockImplementation(() => undefined);
-  jest.spyOn(console, "error").mockImplementation(() => undefined);
-  jest.spyOn(console, "trace").mockImplementation(() => undefined);
+  // The manager logs each failure it turns into a message; the tests look at the messages, and
+  // those about a log read it.
+  allowConsole(
+    "error",
+    /^(Trace: Invalid response|download error|download resume error|Error downloading |Could not |Unreadable download|Fetch error |Path: )/,
+  );
   setup();
 });
 afterEach(() => {
@@ -88,6 +92,7 @@ afterEach(() => {
 });
 
 const entries = () => ctx.atoms.get(downloadAtom);
+const errorLines = () => consoleCalls("error").map((call) => call.text);
 const until = async (check: () => boolean) => {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
   expect(check()).toBe(true);
@@ -211,7 +216,7 @@ describe("starting a download", () => {
     await startDownload(ctx, "movie", "the-long-tide");
 
     expect(messages).toEqual([{ kind: "error", slug: "the-long-tide" }]);
-    expect(console.error).toHaveBeenCalledWith("download error", expect.anything());
+    expect(errorLines()).toContainEqual(expect.stringMatching(/^download error /));
     expect(fake.started).toHaveLength(0);
     expect(entries()).toEqual([]);
   });
@@ -271,10 +276,7 @@ describe("a running download", () => {
     transfer.handlers.error?.("connection lost", 0);
     expect(stateOf(0)).toMatchObject({ status: "FAILED", error: "connection lost" });
     expect(messages).toEqual([{ kind: "error", slug: "the-long-tide" }]);
-    expect(console.error).toHaveBeenCalledWith(
-      "Error downloading the-long-tide",
-      "connection lost",
-    );
+    expect(errorLines()).toContain("Error downloading the-long-tide connection lost");
 
     const state = entries()[0]?.state;
     stateOf(0).retry();
@@ -487,6 +489,6 @@ describe("restoring at start", () => {
     await restoreDownloads(ctx);
     expect(entries()).toHaveLength(kept);
     expect(storage.getString(UNREADABLE_DOWNLOADS_KEY)).toBe(copied ? text : undefined);
-    if (copied) expect(console.error).toHaveBeenCalled();
+    expect(errorLines().length > 0).toBe(copied);
   });
 });

@@ -1,5 +1,6 @@
 import type { DownloadTask } from "@kesha-antonov/react-native-background-downloader";
 import { transfers } from "./transfers.native";
+import { expectConsole } from "~/root/testing/console";
 
 // A small stand-in for the background downloader: tasks that record what they were asked, and
 // whose state and headers change as the library's do (src/DownloadTask.ts of the package:
@@ -211,16 +212,11 @@ it("forgets the headers of a signed-out account and stays paused", async () => {
 });
 
 it("acknowledges a finished task, and a refusal is only logged", async () => {
-  jest.spyOn(console, "error").mockImplementation(() => undefined);
+  expectConsole("error", /^Could not acknowledge a download refused /);
   transfers.complete("done-1");
   transfers.complete("refused");
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(mockLibrary.completed).toEqual(["done-1", "refused"]);
-  expect(console.error).toHaveBeenCalledWith(
-    "Could not acknowledge a download",
-    "refused",
-    expect.anything(),
-  );
 });
 
 it.each([

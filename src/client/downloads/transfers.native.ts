@@ -7,6 +7,7 @@ import {
   type DownloadTask,
 } from "@kesha-antonov/react-native-background-downloader";
 import { deleteAsync } from "expo-file-system/legacy";
+import { canPlay } from "../can-play";
 import { redact } from "../redact";
 import type {
   RequestHeaders,
@@ -83,7 +84,6 @@ export const transfers: TransferService = {
       console.error("Could not acknowledge a download", id, redact(error)),
     );
   },
-  // The system players have no question to ask ahead: a file they cannot decode says so when played.
-  canDecode: () => true,
+  canDecode: canPlay,
   deleteFile: (path) => deleteAsync(fileUri(path), { idempotent: true }),
 };

@@ -5,6 +5,7 @@ import { fakeDirectory, fakeFileServer, type FakeFileServer } from "./testing/fa
 import type { Transfer, TransferService } from "./transfer-service";
 import { TRANSFER_ERROR } from "./transfer-service";
 import { createWebTransferService, TRANSFERS_KEY } from "./transfers.web";
+import { expectConsole } from "~/root/testing/console";
 
 const changed = Uint8Array.from({ length: 15_000 }, (_, index) => (index * 13) % 253);
 const longer = Uint8Array.from({ length: 24_000 }, (_, index) => (index * 3) % 241);
@@ -333,13 +334,11 @@ it("deletes files by name inside its folder; a missing one is no error", async (
 });
 
 it("keeps the records that read and logs the others", async () => {
-  const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+  expectConsole("warn", /^Unreadable download transfer 0 /);
   store.set(
     TRANSFERS_KEY,
     JSON.stringify([{ id: "broken" }, { ...request, status: "PAUSED", bytesTotal: SIZE }]),
   );
   const held = await service().existing();
   expect(held.map((transfer) => [transfer.id, transfer.status])).toEqual([["id-1", "PAUSED"]]);
-  expect(warn).toHaveBeenCalledWith("Unreadable download transfer", 0, expect.anything());
-  warn.mockRestore();
 });

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { canPlay } from "../can-play";
 import { storage, type KeyValueStore } from "../storage";
 import { workerWriter } from "./opfs-writer.web";
 import {
@@ -557,9 +558,7 @@ export const transfers: TransferService = createWebTransferService({
   store: storage,
   now: () => Date.now(),
   origin: typeof location === "undefined" ? "" : location.origin,
-  canDecode: (mimeCodec) =>
-    (typeof MediaSource !== "undefined" && MediaSource.isTypeSupported(mimeCodec)) ||
-    document.createElement("video").canPlayType(mimeCodec) !== "",
+  canDecode: canPlay,
   freeSpace: async () => {
     const { quota, usage } = await navigator.storage.estimate();
     return quota === undefined ? undefined : quota - (usage ?? 0);

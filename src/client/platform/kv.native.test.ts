@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { openPlatformStore } from "./kv.native";
+import { allowConsole } from "~/root/testing/console";
 
 // Small fakes of the device services: the encrypted store and the platform's secure storage.
 const mockMmkvFiles = new Map<string, { key: string | undefined; values: Map<string, string> }>();
@@ -30,10 +31,11 @@ jest.mock("expo-crypto", () => ({
 }));
 
 beforeEach(() => {
+  // A refused write is logged; the tests look at what the store reads back.
+  allowConsole("error", /^Storage refused a (write|read) /);
   mockMmkvFiles.clear();
   mockSecure.clear();
   mockMmkv.isRefusing = false;
-  jest.spyOn(console, "error").mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { openPlatformStore } from "./kv.web";
+import { allowConsole, consoleCalls } from "~/root/testing/console";
 
 /** A browser Storage whose writes can be refused, as when the quota is full or a policy blocks it. */
 class FakeStorage {
@@ -27,9 +28,10 @@ class FakeStorage {
 
 let local: FakeStorage;
 beforeEach(() => {
+  // A refused call is logged; the tests look at what the store reads back.
+  allowConsole("error", /^Storage refused a (write|read) /);
   local = new FakeStorage();
   Object.defineProperty(globalThis, "localStorage", { value: local, configurable: true });
-  jest.spyOn(console, "error").mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -58,10 +60,8 @@ describe("the browser store", () => {
     change(store);
     expect(store.getString("accounts")).toBe(expected);
     expect(local.values.get("accounts")).toBe("old");
-    expect(console.error).toHaveBeenCalledWith(
-      "Storage refused a write",
-      "accounts",
-      expect.any(String),
+    expect(consoleCalls("error").map((call) => call.text)).toContainEqual(
+      expect.stringMatching(/^Storage refused a write accounts \w+/),
     );
   });
 

@@ -42,8 +42,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
-  for (const method of ["log", "error"] as const)
-    jest.spyOn(console, method).mockImplementation(() => undefined);
   clearAccounts();
   seedAccounts([storedAccount({ apiUrl: server.apiUrl, token: serverToken(0, "one") })]);
 });

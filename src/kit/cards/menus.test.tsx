@@ -10,7 +10,7 @@ import {
   serverUser,
   serverWatchInfo,
 } from "~/client/models/fixtures";
-import { expectConsole } from "~/root/testing/console";
+import { allowConsole, consoleCalls, expectConsole } from "~/root/testing/console";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
 import {
   answerWatchStatus,
@@ -179,8 +179,8 @@ describe("the item menus", () => {
 
   it("fetches the episode's own queries again when the change fails", async () => {
     failWrites = true;
-    // A failed write is logged by the request function, with the call trace.
-    const trace = jest.spyOn(console, "trace").mockImplementation(() => undefined);
+    // A failed write is traced by the request function; the test counts the traces below.
+    allowConsole("error", /^Trace: Invalid response \(POST /);
     client.setQueryData(["episode", "dark-waters-s01e02"], { name: "cached" });
     client.setQueryData(["show", "dark-waters", "episode"], { name: "list" });
     draw(episodeMenu());
@@ -192,8 +192,8 @@ describe("the item menus", () => {
       expect(client.getQueryState(["episode", "dark-waters-s01e02"])?.isInvalidated).toBe(true),
     );
     expect(client.getQueryState(["show", "dark-waters", "episode"])?.isInvalidated).toBe(false);
-    expect(trace).toHaveBeenCalledTimes(1);
-    trace.mockRestore();
+    const traces = consoleCalls("error").filter((call) => call.text.startsWith("Trace: "));
+    expect(traces).toHaveLength(1);
   });
 
   it("without an account cannot reach the statuses", () => {

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { allowConsole, expectConsole, settleConsole } from "./console";
+import { allowConsole, consoleCalls, expectConsole, settleConsole } from "./console";
 
 // Each case settles the watch itself, so the set-up's own check after the test finds it empty.
 describe("the console watch", () => {
@@ -42,6 +42,35 @@ describe("the console watch", () => {
     given();
     if (failure) expect(settleConsole).toThrow(failure);
     else expect(settleConsole).not.toThrow();
+  });
+
+  it.each(["error", "warn", "trace"] as const)(
+    "fails a test that replaced console.%s, whatever it logged",
+    (kind) => {
+      const installed = Object.getOwnPropertyDescriptor(console, kind);
+      console[kind] = jest.fn();
+      try {
+        expect(settleConsole).toThrow(/the test replaced the console/);
+      } finally {
+        if (installed) Object.defineProperty(console, kind, installed);
+      }
+    },
+  );
+
+  it("gives the test's calls in order, a trace among the errors, and forgets them after", () => {
+    allowConsole("error", /^(boom|Trace: Invalid response)/);
+    allowConsole("warn", "careful");
+    console.trace("Invalid response (GET /x):", { status: 500 });
+    console.warn("careful");
+    console.error("boom", 1);
+    expect(consoleCalls().map(({ kind, text }) => [kind, text.split("\n")[0]])).toEqual([
+      ["error", "Trace: Invalid response (GET /x): { status: 500 }"],
+      ["warn", "careful"],
+      ["error", "boom 1"],
+    ]);
+    expect(consoleCalls("warn")).toHaveLength(1);
+    settleConsole();
+    expect(consoleCalls()).toEqual([]);
   });
 
   it("counts one log for every expectation it fits", () => {

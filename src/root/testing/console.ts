@@ -4,13 +4,19 @@ import { format } from "node:util";
 export type LogKind = "error" | "warn";
 
 type Expectation = { kind: LogKind; pattern: RegExp | string; seen: number; isRequired: boolean };
-type Watch = { unexpected: { kind: LogKind; text: string }[]; expected: Expectation[] };
+/** One console call of the running test, as `util.format` writes it. */
+export type ConsoleCall = { kind: LogKind; text: string };
+type Watch = {
+  unexpected: { kind: LogKind; text: string }[];
+  expected: Expectation[];
+  calls: ConsoleCall[];
+};
 
 // Kept on the global object, so a test that resets its modules still reports to the same watch.
 const key = Symbol.for("zavi.console-watch");
 const watch = (): Watch => {
   const holder = globalThis as { [key]?: Watch };
-  holder[key] ??= { unexpected: [], expected: [] };
+  holder[key] ??= { unexpected: [], expected: [], calls: [] };
   return holder[key];
 };
 
@@ -38,12 +44,30 @@ export const allowConsole = (kind: LogKind, pattern: RegExp | string) => {
 // act(); it says nothing about the code under test.
 const listRelayout = /^An update to ViewHolder(Collection)? inside a test was not wrapped in act/;
 
-/** Replaces console.error and console.warn with recorders; called once per test file by the set-up. */
+/**
+ * Every console.error and console.warn call of the running test, oldest first (a console.trace is
+ * an error that starts with "Trace: "): for a test that reads what was logged (that no secret was).
+ */
+export const consoleCalls = (kind?: ConsoleCall["kind"]): readonly ConsoleCall[] =>
+  watch().calls.filter((call) => kind === undefined || call.kind === kind);
+
+/** The functions `watchConsole` put in place of the console's. */
+const recorders = new Set<unknown>();
+
+// A test silences nothing: what it expects it declares, and everything else fails it.
+const silencedConsole =
+  "the test replaced the console (jest.spyOn(console, …).mockImplementation): declare its logs with expectConsole or allowConsole instead";
+
+/**
+ * Replaces console.error and console.warn with recorders (console.trace writes through
+ * console.error); called once per test file by the set-up.
+ */
 export const watchConsole = () => {
   for (const kind of ["error", "warn"] as const) {
-    console[kind] = (...args: unknown[]) => {
+    const recorder = (...args: unknown[]) => {
       const text = format(...args);
       if (kind === "error" && listRelayout.test(text)) return;
+      watch().calls.push({ kind, text });
       // A call counts for every expectation it fits.
       const fitting = watch().expected.filter(
         (candidate) => candidate.kind === kind && matches(candidate.pattern, text),
@@ -51,10 +75,15 @@ export const watchConsole = () => {
       for (const expectation of fitting) expectation.seen++;
       if (fitting.length === 0) watch().unexpected.push({ kind, text });
     };
+    console[kind] = recorder;
+    recorders.add(recorder);
   }
 };
 
-/** Empties the watch and throws when the test logged what it did not expect, or missed what it did. */
+/**
+ * Empties the watch and throws when the test logged what it did not expect, or missed what it did,
+ * or silenced the console.
+ */
 export const settleConsole = () => {
   const { unexpected, expected } = watch();
   const missing = expected.filter(
@@ -62,7 +91,12 @@ export const settleConsole = () => {
   );
   watch().unexpected = [];
   watch().expected = [];
+  watch().calls = [];
+  const isSilenced =
+    [console.error, console.warn].some((method) => !recorders.has(method)) ||
+    jest.isMockFunction(console.trace);
   const problems = [
+    ...(isSilenced ? [silencedConsole] : []),
     ...unexpected.map(({ kind, text }) => `unexpected console.${kind}: ${text}`),
     ...missing.map(({ kind, pattern }) => `expected a console.${kind} matching ${String(pattern)}`),
   ];

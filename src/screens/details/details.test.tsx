@@ -22,6 +22,7 @@ import { installNodeFetch } from "~/client/testing/node-fetch";
 import { renderApp } from "~/root/testing/render";
 import { MovieDetails } from "./movie";
 import { ShowDetails } from "./show";
+import { allowConsole, consoleCalls, expectConsole } from "~/root/testing/console";
 
 installNodeFetch();
 jest.setTimeout(20_000);
@@ -106,8 +107,8 @@ afterEach(() => {
 
 const failWith = (status: number) => (_: RecordedRequest, response: ServerResponse) =>
   sendJson(response, status, { errors: ["It broke"] });
-const quietErrors = () => jest.spyOn(console, "error").mockImplementation(() => undefined);
-const quietTraces = () => jest.spyOn(console, "trace").mockImplementation(() => undefined);
+// A part of the page that fails logs its request error; these tests look at what the page shows.
+const allowRequestErrors = () => allowConsole("error", /^(Request error|Trace: Invalid response) /);
 
 describe("MovieDetails", () => {
   it("shows the header, description, links and collections of the movie", async () => {
@@ -145,8 +146,7 @@ describe("MovieDetails", () => {
   });
 
   it("shows the error in place of the header when the movie cannot be fetched, and keeps the collections", async () => {
-    quietErrors();
-    quietTraces();
+    allowRequestErrors();
     answers["/movie/the-long-tide"] = failWith(500);
     renderApp(<MovieDetails slug="the-long-tide" />, { client });
 
@@ -155,8 +155,7 @@ describe("MovieDetails", () => {
   });
 
   it("keeps the header when the collections fail", async () => {
-    quietErrors();
-    quietTraces();
+    allowRequestErrors();
     answers["/movie/the-long-tide/collections"] = failWith(500);
     renderApp(<MovieDetails slug="the-long-tide" />, { client });
 
@@ -208,14 +207,16 @@ describe("ShowDetails", () => {
   });
 
   it("leaves placeholders as season headers when the seasons fail, and logs it", async () => {
-    const errors = quietErrors();
-    quietTraces();
+    allowRequestErrors();
+    expectConsole("error", /^Could not fetch seasons /);
     answers["/show/dark-waters/seasons"] = failWith(500);
     renderApp(<ShowDetails slug="dark-waters" />, { client });
 
     expect(await screen.findByText("S2:E1 · Return")).toBeTruthy();
     await waitFor(() =>
-      expect(errors).toHaveBeenCalledWith("Could not fetch seasons", expect.anything()),
+      expect(consoleCalls("error").map((call) => call.text)).toContainEqual(
+        expect.stringMatching(/^Could not fetch seasons /),
+      ),
     );
     expect(screen.queryByText("The Harbour")).toBeNull();
     // The placeholder headers keep a disabled jump button.
@@ -231,8 +232,7 @@ describe("ShowDetails", () => {
   });
 
   it("replaces the whole list, header included, when the episodes fail", async () => {
-    quietErrors();
-    quietTraces();
+    allowRequestErrors();
     answers["/show/dark-waters/episode"] = failWith(500);
     renderApp(<ShowDetails slug="dark-waters" />, { client });
 

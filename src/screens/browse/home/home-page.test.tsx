@@ -21,6 +21,7 @@ import {
 import { installNodeFetch } from "~/client/testing/node-fetch";
 import { renderApp } from "~/root/testing/render";
 import { HomePage } from "./home-page";
+import { allowConsole } from "~/root/testing/console";
 
 installNodeFetch();
 // A whole page of rows takes a while to draw in the test renderer.
@@ -58,9 +59,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  // A failing section logs its request error; the tests look at what each section shows.
+  allowConsole("error", /^(Request error|Fetch error|Trace: Invalid response) /);
   server.requests.length = 0;
   for (const key of Object.keys(answers)) delete answers[key];
-  jest.spyOn(console, "error").mockImplementation(() => undefined);
   seedAccounts([storedAccount({ apiUrl: server.apiUrl })]);
 });
 afterEach(() => {
@@ -181,6 +183,8 @@ describe("HomePage", () => {
     });
 
     await waitFor(() => expect(sectionRequests()).toHaveLength(11));
+    // Every other section has its answer (and the page has drawn it) before the slow one comes.
+    await waitFor(() => expect(client.isFetching()).toBe(1));
     expect(screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing).toBe(true);
     await act(async () => release());
     await waitFor(() =>

@@ -1,7 +1,7 @@
 import { atom, useAtomValue } from "jotai";
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
-import { logger, useAccount, type Audio, type Subtitle } from "~/client";
+import { canPlay, logger, useAccount, type Audio, type Subtitle } from "~/client";
 import {
   PlayMode,
   audioAtom,
@@ -17,7 +17,6 @@ import {
   subtitleAtom,
   videoTrackAtom,
 } from "../state";
-import { canPlay } from "./can-play";
 import type { VideoElementHandle, VideoMetadata } from "./element-props";
 import { chooseAudio, chooseSubtitle } from "./tracks";
 import { VideoWrapper } from "./wrapper";
