@@ -84,6 +84,9 @@ beforeEach(() => {
   subtitles = serverWatchInfo().subtitles;
   deleteData("settings.playmode");
   deleteData("settings.videoheight");
+  deleteData("settings.playbackspeed");
+  deleteData("settings.autoplaynext");
+  deleteData("settings.backgroundaudio");
   // The playback values belong to the process; each test starts from a fresh player.
   playerStore.set(playModeAtom, PlayMode.Direct);
   playerStore.set(playAtom, true);
@@ -421,6 +424,60 @@ describe("the controls", () => {
     const next = await playing();
     expect((next.props.source as { uri: string }).uri).toMatch(/\/master\.m3u8$/);
     expect(next.props.selectedVideoTrack).toEqual({ type: "resolution", value: 360 });
+  });
+});
+
+describe("viewers' extras on the phone", () => {
+  const at = (player: ReturnType<typeof currentPlayer>, currentTime: number) =>
+    fire(() =>
+      player.props.onProgress?.({ currentTime, playableDuration: 3600, seekableDuration: 3600 }),
+    );
+
+  it("plays at the speed and with the background sound kept on the device", async () => {
+    storeData("settings.playbackspeed", "1.5");
+    storeData("settings.backgroundaudio", "off");
+    renderPlayer("/movie/the-long-tide/watch");
+    const player = await playing();
+    expect(player.props.rate).toBe(1.5);
+    expect(player.props.playInBackground).toBe(false);
+    expect(player.props.enterPictureInPictureOnLeave).toBe(true);
+  });
+
+  it("shows the next episode's card 20 s before the end; Cancel keeps the episode", async () => {
+    const app = renderPlayer("/watch/dark-waters-s01e02");
+    const player = await playing();
+    await settle();
+    at(player, 3500);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    at(player, 3582);
+    expect(await screen.findByText("Up next in 8 s")).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText("Cancel"));
+    at(player, 3595);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(app.getPathname()).toBe("/watch/dark-waters-s01e02");
+  });
+
+  it("replaces the player with the next episode when the countdown ends", async () => {
+    const app = renderPlayer("/watch/dark-waters-s01e02");
+    const player = await playing();
+    await settle();
+    at(player, 3585);
+    at(player, 3590);
+    await waitFor(() => expect(app.getPathname()).toBe("/watch/dark-waters-s01e03"));
+  });
+
+  it("waits for a tap without auto-play, even at the end", async () => {
+    storeData("settings.autoplaynext", "off");
+    const app = renderPlayer("/watch/dark-waters-s01e02");
+    const player = await playing();
+    await settle();
+    at(player, 3599);
+    expect(await screen.findByText("Up next")).toBeOnTheScreen();
+    fire(() => player.props.onEnd?.());
+    await settle();
+    expect(app.getPathname()).toBe("/watch/dark-waters-s01e02");
+    fireEvent.press(screen.getByLabelText("Play next"));
+    await waitFor(() => expect(app.getPathname()).toBe("/watch/dark-waters-s01e03"));
   });
 });
 

@@ -58,6 +58,23 @@ export const playModeAtom = atom(
   },
 );
 
+const keepsPauseAtom = atom(false);
+/**
+ * The quality menu's change of mode: unlike a fallback after a failure (which plays on), it leaves
+ * a paused video paused. `Video` reads and clears the mark when it starts the new stream.
+ */
+export const chooseModeAtom = atom(null, (get, set, mode: PlayMode) => {
+  if (get(playModeAtom) === mode) return;
+  set(keepsPauseAtom, !get(playAtom));
+  set(playModeAtom, mode);
+});
+/** Whether the stream a mode change starts plays: false only after a paused quality choice. */
+export const takeModeChangePlayAtom = atom(null, (get, set) => {
+  const isPlaying = !get(keepsPauseAtom);
+  set(keepsPauseAtom, false);
+  return isPlaying;
+});
+
 /** Seconds of the video that can be played without waiting. */
 export const bufferedAtom = atom(0);
 /** Seconds, or null while the watch information loads. */

@@ -122,7 +122,9 @@ export const VideoPoster = ({
   alt?: string;
   isLoading?: boolean;
 }) => (
-  <View style={styles.poster}>
+  // Its top stands above the bar, over the picture: taps there reach the surface (a double tap on
+  // the left third seeks back).
+  <View style={styles.poster} pointerEvents="none">
     <Poster
       src={poster}
       quality="low"

@@ -16,6 +16,7 @@ import { playModeSetting } from "../play-mode-setting";
 import {
   PlayMode,
   audioAtom,
+  chooseModeAtom,
   loadInfoAtom,
   playModeAtom,
   playbackSpeedSetting,
@@ -148,12 +149,12 @@ export const QualitiesMenu = (callbacks: MenuCallbacks) => {
   const playHls = (track: number) => {
     storePlayMode(playModeSetting.hls);
     storeHeight(String(track));
-    playerStore.set(playModeAtom, PlayMode.Hls);
+    playerStore.set(chooseModeAtom, PlayMode.Hls);
     setVideoTrack(track);
   };
   const playDirect = () => {
     storePlayMode(playModeSetting.direct);
-    playerStore.set(playModeAtom, PlayMode.Direct);
+    playerStore.set(chooseModeAtom, PlayMode.Direct);
   };
   return (
     <Menu Trigger={MenuButton} icon={QualityIcon} label={t("player.quality")} {...callbacks}>

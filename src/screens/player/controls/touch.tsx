@@ -47,11 +47,21 @@ export const handleTap = (count: number, x: number, width: number) => {
     playerStore.set(progressAtom, (p) => Math.min(duration, p + SEEK_STEP_SECONDS));
 };
 
+/**
+ * Where a tap landed on the surface. A browser's touch gives no `locationX`, only the page's
+ * position; the surface fills the player, whose left edge is the layout's `x`.
+ */
+const tapX = (event: GestureResponderEvent, left: number) => {
+  const { locationX, pageX } = event.nativeEvent as Partial<GestureResponderEvent["nativeEvent"]>;
+  return locationX ?? (pageX ?? 0) - left;
+};
+
 /** The surface under the bars: taps show and hide the controls, double taps seek. */
 export const HoverTouch = ({ children, style }: { children?: ReactNode; style?: ViewStyle }) => {
   const count = useRef(0);
   const reset = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const width = useRef(0);
+  const left = useRef(0);
   useEffect(
     () => () => {
       clearTimeout(reset.current);
@@ -62,7 +72,7 @@ export const HoverTouch = ({ children, style }: { children?: ReactNode; style?: 
   const onPress = (event: GestureResponderEvent) => {
     count.current += 1;
     if (count.current >= 2) clearTimeout(reset.current);
-    handleTap(count.current, event.nativeEvent.locationX, width.current);
+    handleTap(count.current, tapX(event, left.current), width.current);
     clearTimeout(reset.current);
     reset.current = setTimeout(() => (count.current = 0), DOUBLE_TAP_MS);
   };
@@ -73,7 +83,10 @@ export const HoverTouch = ({ children, style }: { children?: ReactNode; style?: 
       testID="player-surface"
       accessible={false}
       onPress={onPress}
-      onLayout={(event: LayoutChangeEvent) => (width.current = event.nativeEvent.layout.width)}
+      onLayout={(event: LayoutChangeEvent) => {
+        width.current = event.nativeEvent.layout.width;
+        left.current = event.nativeEvent.layout.x;
+      }}
       style={[StyleSheet.absoluteFill, style]}
       {...pointerProps}
     >

@@ -15,6 +15,7 @@ import {
   settingPlayMode,
   settingVideoHeight,
   subtitleAtom,
+  takeModeChangePlayAtom,
   videoTrackAtom,
 } from "../state";
 import type { VideoElementHandle, VideoMetadata } from "./element-props";
@@ -99,8 +100,8 @@ export const Video = ({
   useLayoutEffect(() => {
     if (lastMode.current === null || lastMode.current === mode) return;
     lastMode.current = mode;
-    // A paused video stays paused in its new mode (a quality chosen while paused).
     playerStore.set(resumeAtom, playerStore.get(progressAtom));
+    playerStore.set(playAtom, playerStore.set(takeModeChangePlayAtom));
   }, [mode]);
 
   useEffect(() => {

@@ -98,11 +98,9 @@ export const VideoWrapper = forwardRef<VideoElementHandle, VideoWrapperProps>(fu
   );
   const fontList = useMemo(() => [...fonts], [fonts]);
 
-  // The stream takes over from a file that failed (which may have paused it): it plays on.
   const switchToHls = () => {
     if (playerStore.get(playModeAtom) === PlayMode.Direct) {
       playerStore.set(playModeAtom, PlayMode.Hls);
-      playerStore.set(playAtom, true);
     }
   };
 
