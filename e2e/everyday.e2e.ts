@@ -49,3 +49,13 @@ test("the browse filters narrow the library through the local server, kept in th
   await expect(page).not.toHaveURL(/kind=/);
   await expect(page.getByRole("button", { name: "Genre: Drama", exact: true })).toBeVisible();
 });
+
+test("an empty season scrolls to its message on a phone", async ({ page, freshServer }) => {
+  const viewer = await createAccount(freshServer, { username: "viewer", password: "viewer-pw" });
+  await openSignedIn(page, freshServer, [viewer], "/show/lantern-street?season=99");
+  const message = page.getByText("There is no episodes in this season");
+  await expect(message).toBeAttached();
+  await page.mouse.move(195, 400);
+  for (let turn = 0; turn < 10; turn++) await page.mouse.wheel(0, 400);
+  await expect(message).toBeInViewport();
+});

@@ -64,7 +64,7 @@ const infoRequests = (capture: CaptureServer) =>
   capture.seen.filter((request) => request.method === "GET" && request.path === "/api/info");
 
 const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`);
-// The account menu of the top bar is named "Login" too; it is the one button that opens a menu.
+// A form's button, not the top bar's menu button of the same name.
 const button = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).and(page.locator(":not([aria-haspopup])"));
 
@@ -99,7 +99,7 @@ test.describe("signed in at one server, the token never reaches another", () => 
   }) => {
     const ada = await createAccount(freshServer, { username: "ada", password: "first server" });
     await openSignedIn(page, freshServer, [ada], "/downloads");
-    await page.getByRole("button", { name: "Login", exact: true }).first().click();
+    await page.getByTestId("account-menu").first().click();
     await page.getByText("Add account").click();
     await expect(page).toHaveURL(/\/server-url$/);
     await field(page, "Server Address").fill(capture.url.replace("http://", ""));

@@ -1,7 +1,19 @@
+// @ts-check
+/// <reference lib="webworker" />
 // Writes downloads into the origin-private file system in place, through synchronous access
 // handles (which only workers have). The page sends: open (name) -> the file's size; truncate;
 // write (chunk, at), not answered, in order; flush and close, answered with the first failure of
 // the writes before them.
+
+/**
+ * What the page (src/client/downloads/opfs-writer.web.ts) sends, by `type`; `file` is the page's
+ * number for an open file, `seq` the number of a request it waits an answer for.
+ * @typedef {{ type: "open"; file: number; seq: number; name: string }
+ *   | { type: "truncate"; file: number; seq: number; size: number }
+ *   | { type: "write"; file: number; seq?: undefined; chunk: ArrayBuffer; at: number }
+ *   | { type: "flush" | "close"; file: number; seq: number }} WriterRequest
+ * @typedef {{ seq: number; size?: number; error?: string }} WriterReply
+ */
 
 const FILE_NAME = /^[A-Za-z0-9._-]+$/;
 const folder = navigator.storage
@@ -12,6 +24,7 @@ const files = new Map();
 // A page that was just reloaded may still hold the file: its worker lets go as it is torn down.
 const OPEN_ATTEMPTS = 20;
 const OPEN_RETRY_MS = 250;
+/** @param {FileSystemFileHandle} handle */
 const openAccess = async (handle) => {
   for (let attempt = 1; ; attempt++) {
     try {
@@ -24,6 +37,7 @@ const openAccess = async (handle) => {
 };
 let queue = Promise.resolve();
 
+/** @param {WriterRequest} message @returns {Promise<WriterReply | undefined>} */
 const run = async (message) => {
   const { type, file, seq } = message;
   if (type === "open") {

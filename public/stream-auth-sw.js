@@ -1,3 +1,5 @@
+// @ts-check
+/// <reference lib="webworker" />
 // The player's service worker. A browser sends no headers of the page's choosing with the requests
 // of a <video src>, so this worker adds the player's "Authorization" and "X-CLIENT-ID" headers to
 // the requests for the file the page plays. The page tells the worker that file and its headers
@@ -10,40 +12,73 @@
 
 importScripts("/offline-sw.js");
 
+/**
+ * The messages between a page and this worker, by name; the page's side names them with the
+ * constants of src/screens/player/video/stream-messages.ts (scripts/worker-messages.test.ts holds
+ * the two to the same texts).
+ */
+const MESSAGES = /** @type {const} */ ({
+  authorize: "zavi-stream-authorize",
+  release: "zavi-stream-release",
+  headers: "zavi-stream-headers",
+});
+/**
+ * @typedef {Record<string, string>} StreamHeaders
+ * @typedef {{ type: typeof MESSAGES.authorize; url: string; headers: StreamHeaders }} AuthorizeMessage
+ *   The page plays `url` and its requests need `headers`.
+ * @typedef {{ type: typeof MESSAGES.release; url: string }} ReleaseMessage
+ *   The page no longer plays `url`.
+ * @typedef {{ type: typeof MESSAGES.headers; url: string }} HeadersQuestion
+ *   This worker asks the page for the headers of `url`; the page answers on the port it was given,
+ *   with the headers or null.
+ */
+
+const sw = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));
+
 const DIRECT_PATH = /^\/(?:[^/]+\/)*(?:movie|episode)\/[^/]+\/direct$/;
 const ANSWER_TIMEOUT_MS = 2000;
 
-/** What each page plays, by page: the file's address and the headers of its requests. */
+/**
+ * What each page plays, by page: the file's address and the headers of its requests.
+ * @type {Map<string, { url: string; headers: StreamHeaders }>}
+ */
 const told = new Map();
 
+/** @param {unknown} value @returns {value is StreamHeaders} */
 const isHeaders = (value) =>
   !!value &&
   typeof value === "object" &&
   Object.values(value).every((text) => typeof text === "string");
 
-self.addEventListener("message", (event) => {
+sw.addEventListener("message", (event) => {
+  /** @type {Partial<AuthorizeMessage | ReleaseMessage> | null} */
   const data = event.data;
-  const page = event.source && event.source.id;
+  const page = event.source && "id" in event.source ? event.source.id : undefined;
   if (!page || !data || typeof data.url !== "string") return;
-  if (data.type === "zavi-stream-authorize" && isHeaders(data.headers)) {
+  if (data.type === MESSAGES.authorize && isHeaders(data.headers)) {
     told.set(page, { url: data.url, headers: data.headers });
     // The pages that are gone are forgotten.
     event.waitUntil(
-      self.clients.matchAll({ includeUncontrolled: true }).then((pages) => {
+      sw.clients.matchAll({ includeUncontrolled: true }).then((pages) => {
         const open = new Set(pages.map((client) => client.id));
         for (const id of told.keys()) if (!open.has(id)) told.delete(id);
       }),
     );
-  } else if (data.type === "zavi-stream-release" && told.get(page)?.url === data.url) {
+  } else if (data.type === MESSAGES.release && told.get(page)?.url === data.url) {
     told.delete(page);
   }
 });
 
-self.addEventListener("install", () => self.skipWaiting());
-self.addEventListener("activate", (event) => event.waitUntil(self.clients.claim()));
+sw.addEventListener("install", () => void sw.skipWaiting());
+sw.addEventListener("activate", (event) => event.waitUntil(sw.clients.claim()));
 
+/**
+ * @param {string} clientId
+ * @param {string} url
+ * @returns {Promise<StreamHeaders | null>}
+ */
 const askPage = async (clientId, url) => {
-  const client = clientId ? await self.clients.get(clientId) : undefined;
+  const client = clientId ? await sw.clients.get(clientId) : undefined;
   if (!client) return null;
   return new Promise((resolve) => {
     const channel = new MessageChannel();
@@ -52,11 +87,13 @@ const askPage = async (clientId, url) => {
       clearTimeout(timer);
       resolve(event.data && typeof event.data === "object" ? event.data : null);
     };
-    client.postMessage({ type: "zavi-stream-headers", url }, [channel.port2]);
+    /** @type {HeadersQuestion} */
+    const question = { type: MESSAGES.headers, url };
+    client.postMessage(question, [channel.port2]);
   });
 };
 
-self.addEventListener("fetch", (event) => {
+sw.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET" || request.mode === "navigate") return;
   // A page's own fetch (a download) sets its headers itself and goes straight to the network.

@@ -78,6 +78,7 @@ const checks = async (): Promise<Tally> => {
     ["npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
     ["npx", ["tsc", "--noEmit", "-p", "tsconfig.native.json"]],
     ["npx", ["tsc", "--noEmit", "-p", "tsconfig.node.json"]],
+    ["npx", ["tsc", "-p", "tsconfig.workers.json"]],
   ] as const;
   let failed = 0;
   for (const [command, args] of steps) {

@@ -68,6 +68,11 @@ const polishKeys = [
   "login.password",
   "login.confirm",
   "login.show-password",
+  "login.check.required",
+  "login.check.too-long",
+  "login.check.too-short",
+  "login.check.blank-edges",
+  "login.check.email",
   "browse.filter.kind",
   "browse.filter.genre",
   "browse.filter.any",
@@ -102,9 +107,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 250 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(250);
-    expect(new Set(englishKeys).size).toBe(250);
+  it("holds the 255 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(255);
+    expect(new Set(englishKeys).size).toBe(255);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -134,6 +139,8 @@ describe("the English catalogue", () => {
     expect(withPlaceholders).toEqual({
       "browse.sortby": "key",
       "browse.filter.clear": "filter",
+      "login.check.too-long": "count",
+      "login.check.too-short": "count",
       "settings.oidc.connected": "username",
       "settings.oidc.open-profile": "provider",
       "settings.oidc.delete": "provider",
@@ -153,12 +160,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 223, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 223, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 223, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 224, without([...genreKeys, ...setupKeys])],
-    ["tr", 248, without(setupKeys)],
-    ["pl", 77, polishKeys],
+    ["de", 228, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 228, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 228, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 229, without([...genreKeys, ...setupKeys])],
+    ["tr", 253, without(setupKeys)],
+    ["pl", 82, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

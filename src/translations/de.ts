@@ -248,6 +248,13 @@ export const de = {
     password: "Passwort",
     confirm: "Passwort bestätigen",
     "show-password": "Passwort anzeigen",
+    check: {
+      required: "Bitte fülle dieses Feld aus.",
+      "too-long": "Höchstens {{count}} Zeichen.",
+      "too-short": "Mindestens {{count}} Zeichen.",
+      "blank-edges": "Kein Leerzeichen am Anfang oder Ende.",
+      email: "Gib eine E-Mail-Adresse wie name@beispiel.de ein.",
+    },
     "or-register": "Noch kein Konto? <1>Jetzt registrieren</1>.",
     "or-login": "Schon ein Konto? <1>Anmelden</1>.",
     "password-no-match": "Die Passwörter stimmen nicht überein.",

@@ -279,6 +279,13 @@ export const en = {
     password: "Password",
     confirm: "Confirm Password",
     "show-password": "Show password",
+    check: {
+      required: "Please fill in this field.",
+      "too-long": "At most {{count}} characters.",
+      "too-short": "At least {{count}} characters.",
+      "blank-edges": "No space at the start or the end.",
+      email: "Enter an e-mail address such as name@example.com.",
+    },
     "or-register": "Don’t have an account? <1>Register</1>.",
     "or-login": "Have an account already? <1>Log in</1>.",
     "password-no-match": "Passwords do not match.",

@@ -252,6 +252,13 @@ export const fr = {
     password: "Mot de passe",
     confirm: "Confirmer le mot de passe",
     "show-password": "Afficher le mot de passe",
+    check: {
+      required: "Veuillez remplir ce champ.",
+      "too-long": "{{count}} caractères au plus.",
+      "too-short": "{{count}} caractères au moins.",
+      "blank-edges": "Pas d’espace au début ni à la fin.",
+      email: "Saisissez une adresse e-mail comme nom@exemple.com.",
+    },
     "or-register": "Pas encore de compte\u00a0? <1>Inscrivez-vous</1>.",
     "or-login": "Vous avez déjà un compte\u00a0? <1>Connectez-vous</1>.",
     "password-no-match": "Les mots de passe ne correspondent pas.",

@@ -104,6 +104,13 @@ export const pl = {
     password: "Hasło",
     confirm: "Potwierdź hasło",
     "show-password": "Pokaż hasło",
+    check: {
+      required: "Wypełnij to pole.",
+      "too-long": "Najwyżej {{count}} znaków.",
+      "too-short": "Co najmniej {{count}} znaków.",
+      "blank-edges": "Bez spacji na początku i na końcu.",
+      email: "Wpisz adres e-mail, np. nazwa@przyklad.pl.",
+    },
     delete: "Usuń konto",
   },
   downloads: {

@@ -276,6 +276,13 @@ export const tr = {
     password: "Şifre",
     confirm: "Şifreyi onayla",
     "show-password": "Parolayı göster",
+    check: {
+      required: "Lütfen bu alanı doldurun.",
+      "too-long": "En fazla {{count}} karakter.",
+      "too-short": "En az {{count}} karakter.",
+      "blank-edges": "Başta veya sonda boşluk olmamalı.",
+      email: "ad@ornek.com gibi bir e-posta adresi girin.",
+    },
     "or-register": "Hesabın yok mu? <1>Kayıt ol</1>.",
     "or-login": "Zaten hesabın var mı? <1>Giriş yap</1>.",
     "password-no-match": "Şifreler eşleşmiyor.",

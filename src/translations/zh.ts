@@ -246,6 +246,13 @@ export const zh = {
     password: "密码",
     confirm: "确认密码",
     "show-password": "显示密码",
+    check: {
+      required: "请填写此字段。",
+      "too-long": "最多 {{count}} 个字符。",
+      "too-short": "至少 {{count}} 个字符。",
+      "blank-edges": "开头和结尾不能有空格。",
+      email: "请输入电子邮件地址，例如 name@example.com。",
+    },
     "or-register": "还没有账户？<1>立即注册</1>。",
     "or-login": "已有账户？<1>登录</1>。",
     "password-no-match": "两次输入的密码不一致。",

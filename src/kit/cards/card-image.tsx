@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { useIsTouch } from "../platform/touch";
 import { useTheme } from "../theme/theme";
 import { imageBorderRadius } from "../theme/units";
 import { MenuButton } from "./menu-button";
@@ -29,6 +30,9 @@ export const CardImage = ({
   style,
 }: CardImageProps) => {
   const theme = useTheme();
+  // A touch screen has no hover to bring the menu button out: it stays in sight there.
+  const isTouch = useIsTouch();
+  const isShown = isActive || isTouch;
   return (
     <View
       style={[
@@ -46,7 +50,7 @@ export const CardImage = ({
           style={[
             styles.menu,
             { backgroundColor: theme.darkOverlay },
-            !isActive && (menu.whenInactive === "hidden" ? styles.hidden : styles.transparent),
+            !isShown && (menu.whenInactive === "hidden" ? styles.hidden : styles.transparent),
           ]}
         />
       )}

@@ -20,6 +20,7 @@ import { CardImage } from "./card-image";
 import { formatDate } from "~/translations";
 import { CardLink, useMenuFlag } from "./card-link";
 import { shownProgress, type EpisodeProps } from "./episode-props";
+import { useIsTouch } from "../platform/touch";
 import { MenuButton } from "./menu-button";
 import { EpisodesContext } from "./menus";
 
@@ -58,6 +59,7 @@ export const EpisodeLine = ({
 }: EpisodeLineProps) => {
   const { t } = useTranslation();
   const menu = useMenuFlag();
+  const isTouch = useIsTouch();
   const [isExpanded, setExpanded] = useState(false);
   const progress = shownProgress(watchedPercent, watchedStatus);
   const title = `${displayNumber} · ${name ?? t("show.episodeNoMetadata")}`;
@@ -99,7 +101,8 @@ export const EpisodeLine = ({
                   <SubP testID="episode-facts">{facts}</SubP>
                   <MenuButton
                     onOpen={() => menu.setOpen(true)}
-                    style={[styles.menu, !isActive && styles.transparent]}
+                    // A touch screen has no hover to bring the button out: it stays in sight there.
+                    style={[styles.menu, !isActive && !isTouch && styles.transparent]}
                   />
                 </View>
               </View>

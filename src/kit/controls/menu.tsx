@@ -112,7 +112,8 @@ const SheetBody = ({ close, children }: { close: () => void; children: ReactNode
     >
       <PressableFeedback
         accessibilityLabel={t("misc.cancel")}
-        style={StyleSheet.absoluteFill}
+        // A bottom sheet dims the page behind it; the docked one leaves the page as it is.
+        style={[StyleSheet.absoluteFill, !isDocked && { backgroundColor: theme.darkOverlay }]}
         android_ripple={null}
         focusable={false}
         tabIndex={-1}

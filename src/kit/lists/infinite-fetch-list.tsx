@@ -7,7 +7,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
-import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import type { ApiError } from "~/client";
 import { ErrorView } from "../errors/error-view";
 import { useBreakpointMap } from "../theme/breakpoints";
@@ -94,10 +94,18 @@ export const InfiniteFetchList = <T, H extends object = object>({
   if (query.error) return <ErrorView error={query.error} />;
   if (query.isPaused) return <OfflineView />;
   if (empty !== undefined && query.items?.length === 0) {
-    return addHeader(
+    const content = addHeader(
       Header,
       typeof empty === "string" ? <EmptyView message={empty} /> : empty,
       headerProps,
+    );
+    // A tall header pushes the empty text below the screen: the list still scrolls to show it.
+    // A nested list leaves the scrolling to its page.
+    if (nested) return content;
+    return (
+      <ScrollView contentContainerStyle={[styles.grow, contentContainerStyle]}>
+        {content}
+      </ScrollView>
     );
   }
 
@@ -232,4 +240,5 @@ const PlainList = ({
 const styles = StyleSheet.create({
   row: { flexDirection: "row" },
   wrap: { flexWrap: "wrap" },
+  grow: { flexGrow: 1 },
 });

@@ -1,10 +1,11 @@
 /**
- * The API base address for what the user typed as a server address: "http://" in front unless a
- * scheme is already written somewhere in it, one final "/" dropped, "/api" appended.
+ * The API base address for what the user typed as a server address: the spaces around it dropped,
+ * "http://" in front unless it starts with a scheme, one final "/" dropped, and "/api" appended
+ * unless the address already ends with it.
  */
-export const cleanApiUrl = (text: string) => {
-  const withScheme =
-    text.includes("http://") || text.includes("https://") ? text : `http://${text}`;
+export const cleanApiUrl = (typed: string) => {
+  const text = typed.trim();
+  const withScheme = /^https?:\/\//i.test(text) ? text : `http://${text}`;
   const trimmed = withScheme.endsWith("/") ? withScheme.slice(0, -1) : withScheme;
-  return `${trimmed}/api`;
+  return /\/api$/i.test(trimmed) ? trimmed : `${trimmed}/api`;
 };

@@ -140,15 +140,22 @@ describe("the registration page", () => {
     await waitFor(() => expect(app.getPathname()).toBe("/server-url"));
   });
 
-  it("warns and disables the button while the confirmation differs, and sends the fields once they match", async () => {
+  it("checks the fields before sending, shows each message by its field until it changes, then sends", async () => {
     const app = renderSignIn(registerUrl());
-    fill("Username", "ada");
-    fill("Email", "ada@example.org");
+    fill("Username", "");
+    fill("Email", "broken@");
     fill("Password", "secret");
     fill("Confirm Password", "secre");
+    act(() => fireEvent.press(registerButton()));
+    expect(screen.getByText("Please fill in this field.")).toBeOnTheScreen();
+    expect(screen.getByText("Enter an e-mail address such as name@example.com.")).toBeOnTheScreen();
     expect(screen.getByText("Passwords do not match.")).toBeOnTheScreen();
-    expect(registerButton()).toBeDisabled();
+    expect(server.requests.some((request) => request.pathname === "/auth/register")).toBe(false);
 
+    fill("Username", "ada");
+    expect(screen.queryByText("Please fill in this field.")).not.toBeOnTheScreen();
+    expect(screen.getByText("Passwords do not match.")).toBeOnTheScreen();
+    fill("Email", "ada@example.org");
     fill("Confirm Password", "secret");
     expect(screen.queryByText("Passwords do not match.")).not.toBeOnTheScreen();
     act(() => fireEvent.press(registerButton()));

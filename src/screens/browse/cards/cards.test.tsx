@@ -121,11 +121,9 @@ describe("ItemGrid", () => {
     expect(push).toHaveBeenCalledWith("/movie/the-long-tide");
   });
 
-  it("shows its menu button only on focus, and opens the menu from it without opening the item", () => {
+  // Under jest the platform is a phone: no hover brings the button out, so it is always there.
+  it("offers its menu button by touch without focus, and opens the menu from it without opening the item", () => {
     renderApp(<ItemGrid {...movieCard()} />);
-    expect(screen.queryByLabelText("More")).toBeNull();
-
-    fireEvent(screen.getByRole("link", { name: "The Long Tide" }), "focus");
     fireEvent.press(screen.getByLabelText("More"), pressEvent);
 
     expect(screen.getByTestId("menu")).toBeTruthy();
