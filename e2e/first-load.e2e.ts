@@ -351,6 +351,8 @@ test.describe("a signed-in start before the script arrives", () => {
     await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
     await waitForSections(page);
     expect((await freshServer.counts())["GET /api/items/random"]).toBe(1);
+    // The header's picture, the largest thing on the first screen, is asked for first.
+    await expect(page.locator('#root img[fetchpriority="high"]')).toHaveCount(1);
   });
 
   type Case = {

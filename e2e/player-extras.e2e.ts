@@ -224,3 +224,26 @@ test("the subtitle appearance of Playback settings changes the preview and the c
   expect(drawn.line).toBe(0);
   expect(drawn.sheet).toContain("font-size: 30px");
 });
+
+test("a cue at the bottom moves up while the controls show, and back down when they hide", async ({
+  page,
+  freshServer,
+}) => {
+  const account = await viewer(freshServer, "lifted", { subtitleLanguage: "fr" });
+  await openPlayer(page, freshServer, account, "/movie/starfall-protocol/watch");
+  await expect
+    .poll(async () => (await videoState(page))?.cues ?? [], { timeout: 20_000 })
+    .toContain("Bonjour");
+  const line = () =>
+    page.evaluate(() => {
+      const track = [...(document.querySelector("video")?.textTracks ?? [])].find(
+        (candidate) => candidate.mode === "showing",
+      );
+      return (track?.cues?.[0] as VTTCue | undefined)?.line ?? null;
+    });
+  await page.keyboard.press("k");
+  await expect.poll(line).toBe(-5);
+  await page.keyboard.press("k");
+  await page.mouse.move(0, 0);
+  await expect.poll(line, { timeout: 10_000 }).toBe("auto");
+});

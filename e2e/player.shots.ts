@@ -39,7 +39,7 @@ for (const [width, height] of [
       await page.screenshot({ path: shot(`player-${width}x${height}-${scheme}`) });
 
       await page.getByRole("button", { name: "Subtitles" }).click();
-      await expect(page.getByRole("menuitem", { name: "Français", exact: true })).toBeVisible();
+      await expect(page.getByRole("menuitem", { name: /^Français \(/ }).first()).toBeVisible();
       await page.screenshot({ path: shot(`player-subtitles-${width}x${height}-${scheme}`) });
     });
   }

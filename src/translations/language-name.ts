@@ -1,14 +1,6 @@
-import languages from "langmap";
+import { languageName } from "./language-table";
 
-type LanguageEntry = { nativeName: string; englishName: string };
-const table: Record<string, LanguageEntry | undefined> = languages;
-
-/**
- * The native name of the table entry whose key is exactly `tag`. "en" and "en-US" are different
- * keys, and a code the table lacks gives nothing.
- */
-export const languageName = (tag: string): string | undefined =>
-  Object.hasOwn(table, tag) ? table[tag]?.nativeName : undefined;
+export { languageName };
 
 /** A track as the media records name it: its position, and an optional title and language. */
 export type NamedTrack = { index: number; title?: string | null; language?: string | null };

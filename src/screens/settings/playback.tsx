@@ -54,6 +54,7 @@ export const PlaybackSettings = () => {
   const [playMode, setPlayMode] = useLocalSetting<(typeof playModes)[number]>("playmode", "direct");
   const audio = useSetting("audioLanguage");
   const subtitle = useSetting("subtitleLanguage");
+  const deviceRows = useDevicePlaybackRows();
   if (!audio || !subtitle) return null;
   const [audioLanguage, setAudioLanguage] = audio;
   const [subtitleLanguage, setSubtitleLanguage] = subtitle;
@@ -105,12 +106,13 @@ export const PlaybackSettings = () => {
           }
         />
       </Preference>
-      <DevicePlayback />
+      {deviceRows}
     </SettingsContainer>
   );
 };
 
-const DevicePlayback = () => {
+/** The device's own playback choices, one row each (the container draws a line between rows). */
+const useDevicePlaybackRows = () => {
   const { t } = useTranslation();
   const [autoplay, setAutoplay] = useAutoplayNext();
   const [background, setBackground] = useBackgroundAudio();
@@ -119,71 +121,80 @@ const DevicePlayback = () => {
   const [position, setPosition] = useSubtitlePosition();
   const appearance = useSubtitleAppearance();
   const switchLabel = (value: (typeof switchValues)[number]) => t(`settings.playback.${value}`);
-  return (
-    <>
-      <Preference
-        icon={SkipNextIcon}
+  return [
+    <Preference
+      key="autoplay"
+      icon={SkipNextIcon}
+      label={t("settings.playback.autoplay.label")}
+      description={t("settings.playback.autoplay.description")}
+    >
+      <Select
         label={t("settings.playback.autoplay.label")}
-        description={t("settings.playback.autoplay.description")}
-      >
-        <Select
-          label={t("settings.playback.autoplay.label")}
-          value={autoplay}
-          values={switchValues}
-          getLabel={switchLabel}
-          onValueChange={setAutoplay}
-        />
-      </Preference>
-      <Preference
-        icon={VolumeIcon}
+        value={autoplay}
+        values={switchValues}
+        getLabel={switchLabel}
+        onValueChange={setAutoplay}
+      />
+    </Preference>,
+    <Preference
+      key="background"
+      icon={VolumeIcon}
+      label={t("settings.playback.backgroundAudio.label")}
+      description={t("settings.playback.backgroundAudio.description")}
+    >
+      <Select
         label={t("settings.playback.backgroundAudio.label")}
-        description={t("settings.playback.backgroundAudio.description")}
-      >
-        <Select
-          label={t("settings.playback.backgroundAudio.label")}
-          value={background}
-          values={switchValues}
-          getLabel={switchLabel}
-          onValueChange={setBackground}
-        />
-      </Preference>
-      <Preference icon={SubtitleIcon} label={t("settings.playback.subtitleSize.label")}>
-        <Select
-          label={t("settings.playback.subtitleSize.label")}
-          value={size}
-          values={subtitleSizes}
-          getLabel={(value) => t(`settings.playback.subtitleSize.${value}`)}
-          onValueChange={setSize}
-        />
-      </Preference>
-      <Preference icon={SubtitleIcon} label={t("settings.playback.subtitleBackground.label")}>
-        <Select
-          label={t("settings.playback.subtitleBackground.label")}
-          value={box}
-          values={subtitleBackgrounds}
-          getLabel={(value) => t(`settings.playback.subtitleBackground.${value}`)}
-          onValueChange={setBox}
-        />
-      </Preference>
-      <Preference icon={SubtitleIcon} label={t("settings.playback.subtitlePosition.label")}>
-        <Select
-          label={t("settings.playback.subtitlePosition.label")}
-          value={position}
-          values={subtitlePositions}
-          getLabel={(value) => t(`settings.playback.subtitlePosition.${value}`)}
-          onValueChange={setPosition}
-        />
-      </Preference>
-      {/* The preview stands for a video: dark, whatever the theme. */}
-      <View
-        testID="subtitle-preview"
-        accessibilityLabel={t("settings.playback.subtitlePreview.label")}
-        style={styles.preview}
-      >
-        <SubtitleCue text={t("settings.playback.subtitlePreview.text")} appearance={appearance} />
-      </View>
-    </>
-  );
+        value={background}
+        values={switchValues}
+        getLabel={switchLabel}
+        onValueChange={setBackground}
+      />
+    </Preference>,
+    <Preference key="size" icon={SubtitleIcon} label={t("settings.playback.subtitleSize.label")}>
+      <Select
+        label={t("settings.playback.subtitleSize.label")}
+        value={size}
+        values={subtitleSizes}
+        getLabel={(value) => t(`settings.playback.subtitleSize.${value}`)}
+        onValueChange={setSize}
+      />
+    </Preference>,
+    <Preference
+      key="box"
+      icon={SubtitleIcon}
+      label={t("settings.playback.subtitleBackground.label")}
+    >
+      <Select
+        label={t("settings.playback.subtitleBackground.label")}
+        value={box}
+        values={subtitleBackgrounds}
+        getLabel={(value) => t(`settings.playback.subtitleBackground.${value}`)}
+        onValueChange={setBox}
+      />
+    </Preference>,
+    <Preference
+      key="position"
+      icon={SubtitleIcon}
+      label={t("settings.playback.subtitlePosition.label")}
+    >
+      <Select
+        label={t("settings.playback.subtitlePosition.label")}
+        value={position}
+        values={subtitlePositions}
+        getLabel={(value) => t(`settings.playback.subtitlePosition.${value}`)}
+        onValueChange={setPosition}
+      />
+    </Preference>,
+    // The preview stands for a video: dark, whatever the theme.
+    <View
+      key="preview"
+      testID="subtitle-preview"
+      accessibilityLabel={t("settings.playback.subtitlePreview.label")}
+      style={styles.preview}
+    >
+      <SubtitleCue text={t("settings.playback.subtitlePreview.text")} appearance={appearance} />
+    </View>,
+  ];
 };
 
 const styles = StyleSheet.create({
