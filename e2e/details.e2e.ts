@@ -255,6 +255,8 @@ test("a movie card's menu on the home page: its entries, the file information an
 
   for (const entry of ["Edit watch status", "Download", "See File Info", "Refresh metadata"])
     await expect(menuItem(page, entry)).toBeVisible();
+  // This Matroska file does not play in the browser: the download asks first, and goes on.
+  page.once("dialog", (dialog) => void dialog.accept());
   await menuItem(page, "Download").click();
   // The download starts and the page stays where it is.
   await expect
