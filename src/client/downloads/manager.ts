@@ -2,7 +2,7 @@ import { atom, type PrimitiveAtom } from "jotai";
 import { getTokenWJ } from "../accounts/tokens";
 import type { Account } from "../models";
 import { redact } from "../redact";
-import { getAccount, getCurrentAccount } from "../accounts/store";
+import { getAccount, getAccounts, getCurrentAccount } from "../accounts/store";
 import type { PlayableKind } from "../watch-info";
 import { downloadAtom } from "./atoms";
 import { keepOfflineFiles } from "./offline-worker";
@@ -326,8 +326,9 @@ export const restoreDownloads = async (ctx: DownloadContext) => {
  * token; they go on with a fresh one when the user resumes them after signing in again.
  */
 export const pauseSignedOut = (ctx: DownloadContext) => {
+  const signedIn = new Set(getAccounts().map((account) => account.id));
   for (const entry of ctx.atoms.get(downloadAtom)) {
-    if (entry.account === undefined || getAccount(entry.account)) continue;
+    if (entry.account === undefined || signedIn.has(entry.account)) continue;
     const transfer = attached.get(entry.state);
     const { status } = ctx.atoms.get(entry.state);
     if (!transfer || !["DOWNLOADING", "PENDING", "PAUSED"].includes(status)) continue;
