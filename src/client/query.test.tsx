@@ -17,27 +17,19 @@ import { clearAccounts, seedAccounts, serverToken, storedAccount } from "./testi
 import {
   sendJson,
   startFixtureServer,
+  withFixtureServer,
   type FixtureServer,
-  type Handler,
 } from "./testing/fixture-server";
-import { installNodeFetch } from "./testing/node-fetch";
 import { allowConsole, expectConsole } from "~/root/testing/console";
 
-installNodeFetch();
-
-let server: FixtureServer;
-let handle: Handler;
 let client: QueryClient;
 
-beforeAll(async () => {
-  server = await startFixtureServer((request, response) => handle(request, response));
-});
-afterAll(() => server.close());
+const server = withFixtureServer((request, response) =>
+  sendJson(response, 200, { path: request.pathname }),
+);
 beforeEach(() => {
   // A page that fails its schema is logged by the request function; the tests look at the state.
   allowConsole("error", /^(Path:|Trace: Invalid response) /);
-  server.requests.length = 0;
-  handle = (request, response) => sendJson(response, 200, { path: request.pathname });
   clearAccounts();
   seedAccounts([storedAccount({ apiUrl: server.apiUrl })]);
   client = createQueryClient();
@@ -72,13 +64,13 @@ describe("the query cache", () => {
   });
 
   it("does not retry a failed query, nor refetch on focus or reconnection", async () => {
-    handle = (_request, response) => sendJson(response, 500, { errors: ["Broken"] });
+    server.answer((_request, response) => sendJson(response, 500, { errors: ["Broken"] }));
     const failing = renderHook(() => useFetch({ path: ["broken"] }), { wrapper });
     await waitFor(() =>
       expect(failing.result.current.error).toEqual({ errors: ["Broken"], status: 500 }),
     );
+    server.answer((request, response) => sendJson(response, 200, { path: request.pathname }));
 
-    handle = (request, response) => sendJson(response, 200, { path: request.pathname });
     const fine = renderHook(() => useFetch({ path: ["fine"] }), { wrapper });
     await waitFor(() => expect(fine.result.current.isSuccess).toBe(true));
     act(() => {
@@ -154,10 +146,10 @@ describe("paged queries", () => {
   };
 
   beforeEach(() => {
-    handle = (request, response) => {
+    server.answer((request, response) => {
       const page = pages[request.query.get("after") ?? ""];
       sendJson(response, 200, { this: request.url, first: "/items", count: 4, ...page });
-    };
+    });
   });
 
   it("follows next until it is empty, gathering items across pages through the map", async () => {
@@ -216,8 +208,9 @@ describe("paged queries", () => {
   });
 
   it("validates every page", async () => {
-    handle = (_request, response) =>
-      sendJson(response, 200, { this: "", first: "", count: 1, next: null, items: [{ n: "x" }] });
+    server.answer((_request, response) =>
+      sendJson(response, 200, { this: "", first: "", count: 1, next: null, items: [{ n: "x" }] }),
+    );
     const { result } = renderHook(
       () => useInfiniteFetch({ path: ["items"], parser: Item, infinite: true }),
       { wrapper },
@@ -228,10 +221,10 @@ describe("paged queries", () => {
 
 describe("the default mutation", () => {
   it("sends the described write with the current token and a JSON content type even without a body", async () => {
-    handle = (_request, response) => {
+    server.answer((_request, response) => {
       response.writeHead(204);
       response.end();
-    };
+    });
     const { result } = renderHook(() => useMutation<unknown, unknown, object>({}), { wrapper });
     await act(() =>
       result.current.mutateAsync({
@@ -281,10 +274,10 @@ describe("the default mutation", () => {
     afterAll(() => other.close());
     beforeEach(() => {
       other.requests.length = 0;
-      handle = (_request, response) => {
+      server.answer((_request, response) => {
         response.writeHead(204);
         response.end();
-      };
+      });
       // Two accounts on two servers; the first is selected when the write is made.
       seedAccounts([
         storedAccount({ id: "first", apiUrl: server.apiUrl, selected: true }),
