@@ -293,7 +293,7 @@ describe("the default mutation", () => {
     afterEach(() => onlineManager.setOnline(true));
 
     const report = { method: "POST", path: ["movie", "m", "watchStatus"] };
-    const sent = (at: FixtureServer) =>
+    const sent = (at: Pick<FixtureServer, "requests">) =>
       at.requests.map(
         (request) => `${request.method} ${request.url} ${request.headers.authorization}`,
       );
