@@ -73,7 +73,8 @@ test("a movie from the home page: its details, and its watch status set and clea
   await expect(shown("1h24")).toBeVisible();
   await expect(page.getByRole("link", { name: "Little Comet Animation" })).toBeVisible();
   await expect(page.getByRole("link", { name: "Animation" }).first()).toBeVisible();
-  await expect(shown("Links:")).toBeVisible();
+  // No provider gives this one a link: the page draws no empty "Links:" row.
+  await expect(shown("Links:")).toHaveCount(0);
   // No trailer for this one.
   await expect(button(page, "Play Trailer")).toHaveCount(0);
   await expect(page.getByRole("link", { name: "Part of the Festival Favorites" })).toBeVisible();
@@ -255,6 +256,8 @@ test("a movie card's menu on the home page: its entries, the file information an
 
   for (const entry of ["Edit watch status", "Download", "See File Info", "Refresh metadata"])
     await expect(menuItem(page, entry)).toBeVisible();
+  // This Matroska file does not play in the browser: the download asks first, and goes on.
+  page.once("dialog", (dialog) => void dialog.accept());
   await menuItem(page, "Download").click();
   // The download starts and the page stays where it is.
   await expect

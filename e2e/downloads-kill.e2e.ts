@@ -16,12 +16,24 @@ import {
 const MOVIE = "the-lighthouse-keeper";
 const MOVIE_TITLE = "The Lighthouse Keeper";
 
-const launch = (profile: string) =>
-  chromium.launchPersistentContext(profile, {
+/**
+ * The browser on the test's own profile, signed in: the key-value store of a killed browser may
+ * lose its last writes, the account's too, and this journey is about the downloads.
+ */
+const launch = async (profile: string, account: Record<string, unknown>) => {
+  const launched = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     args: quietFlags,
     viewport: { width: 390, height: 844 },
   });
+  await launched.addInitScript(
+    (text) => {
+      if (!window.localStorage.getItem("accounts")) window.localStorage.setItem("accounts", text);
+    },
+    JSON.stringify([account]),
+  );
+  return launched;
+};
 
 /** The browser's own process for this profile (not its renderers and helpers, which carry a type). */
 const browserPid = (profile: string) => {
@@ -57,14 +69,8 @@ test("a browser killed just after Download keeps the entry and leaves no stray f
   freshServer,
 }) => {
   const account = await createAccount(freshServer, { username: "killed", password: "killed-pass" });
-  context = await launch(profile);
+  context = await launch(profile, account);
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.addInitScript(
-    (text) => {
-      if (!window.localStorage.getItem("accounts")) window.localStorage.setItem("accounts", text);
-    },
-    JSON.stringify([account]),
-  );
   await page.goto(`${freshServer.url}/movie/${MOVIE}`);
   // Slow, so the transfer is under way when the browser goes.
   await throttle(page, 500_000, /\/direct$/);
@@ -77,7 +83,7 @@ test("a browser killed just after Download keeps the entry and leaves no stray f
   process.kill(browserPid(profile), "SIGKILL");
   await context.close().catch(() => undefined);
 
-  context = await launch(profile);
+  context = await launch(profile, account);
   const again = context.pages()[0] ?? (await context.newPage());
   await openDownloads(again, freshServer);
   await expect(row(again, MOVIE_TITLE)).toBeVisible();
@@ -92,14 +98,8 @@ test("at start, files of the downloads folder that no entry names are deleted", 
   freshServer,
 }) => {
   const account = await createAccount(freshServer, { username: "tidy", password: "tidy-pass" });
-  context = await launch(profile);
+  context = await launch(profile, account);
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.addInitScript(
-    (text) => {
-      if (!window.localStorage.getItem("accounts")) window.localStorage.setItem("accounts", text);
-    },
-    JSON.stringify([account]),
-  );
   await openDownloads(page, freshServer);
   await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();

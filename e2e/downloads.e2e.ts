@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { spawnDemoServer } from "../demo-server/src/spawn";
 import { createAccount, expect, openSignedIn, test } from "./fixtures";
+import { pageNetworkView } from "./network-view";
 import { HEVC_MOVIE, playsPast, videoState } from "./player-helpers";
 import { webRoot } from "./web-build";
 import {
@@ -173,7 +174,9 @@ test("offline, a reload starts the client and a finished movie plays and seeks; 
   const name = await fileName(freshServer, account, "movie", MOVIE);
   const { size } = await serverFile(freshServer, authorization(account), "movie", MOVIE);
 
+  const setOnline = await pageNetworkView(page);
   await context.setOffline(true);
+  await setOnline(false);
   await page.reload();
   await expect(row(page, MOVIE_TITLE)).toBeVisible();
   const answer = await page.evaluate(async (file) => {
@@ -204,6 +207,7 @@ test("offline, a reload starts the client and a finished movie plays and seeks; 
   );
   expect(apiCalls).toEqual([]);
   await context.setOffline(false);
+  await setOnline(true);
   await expect
     .poll(async () => (await freshServer.counts())["POST /api/movie/:slug/watchStatus"] ?? 0, {
       timeout: 30_000,

@@ -41,8 +41,10 @@ test("a newcomer types the server's address, registers the first account and lan
   await field(page, "Email").fill("ada@zavi.test");
   await field(page, "Password").fill("correct horse");
   await field(page, "Confirm Password").fill("correct hors");
+  // The form is checked when it is sent, and nothing goes while a field is wrong.
+  await button(page, "Register").click();
   await expect(page.getByText("Passwords do not match.")).toBeVisible();
-  await expect(button(page, "Register")).toBeDisabled();
+  await expect(page).toHaveURL(/\/register\?apiUrl=/);
   await field(page, "Confirm Password").fill("correct horse");
   await expect(page.getByText("Passwords do not match.")).toHaveCount(0);
   await button(page, "Register").click();
@@ -115,8 +117,9 @@ test.describe("bad server addresses", () => {
         "Invalid response from zavi. Possible version mismatch between the server and the application.",
     },
     {
+      // An address may end in "/api"; one that leads further into the API is no server.
       name: "an address that is no server",
-      address: (url) => `${url}/api`,
+      address: (url) => `${url}/api/nothing`,
       message: "Resource not found.",
     },
   ];

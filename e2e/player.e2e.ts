@@ -2,6 +2,7 @@ import type { Page, Request } from "@playwright/test";
 import sharp from "sharp";
 import type { DemoServer } from "../demo-server/src/spawn";
 import { expect, test } from "./fixtures";
+import { pageNetworkView } from "./network-view";
 import {
   HEVC_MOVIE,
   MOVIE,
@@ -375,22 +376,9 @@ test("reports made offline are kept across a reload and reach the server in orde
   freshServer,
 }) => {
   const account = await viewer(freshServer, "offline");
-  // The page's own view of the network, kept across the reload: the server stays reachable so the
-  // page can load again, while the client holds its writes as it does without a connection.
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, "onLine", {
-      get: () => sessionStorage.getItem("offline") !== "1",
-    });
-  });
-  const setOnline = (isOnline: boolean) =>
-    page.evaluate((online) => {
-      if (online) sessionStorage.removeItem("offline");
-      else sessionStorage.setItem("offline", "1");
-      // Where the browser has the network information interface, the client listens to it.
-      const connection = (navigator as Navigator & { connection?: EventTarget }).connection;
-      if (connection) connection.dispatchEvent(new Event("change"));
-      else window.dispatchEvent(new Event(online ? "online" : "offline"));
-    }, isOnline);
+  // The server stays reachable so the page can load again, while the client holds its writes as it
+  // does without a connection.
+  const setOnline = await pageNetworkView(page);
 
   await openPlayer(page, freshServer, account, `/movie/${MOVIE}/watch?t=0`);
   await playsPast(page, 3);

@@ -1,57 +1,36 @@
-import { createServer, type IncomingHttpHeaders } from "node:http";
-import type { AddressInfo } from "node:net";
 import type { Page } from "@playwright/test";
+import {
+  sendJson,
+  startFixtureServer,
+  type FixtureServer,
+  type Handler,
+  type RecordedRequest,
+} from "../src/client/testing/fixture-server";
 import { createAccount, expect, openSignedIn, test } from "./fixtures";
 import { MOVIE, openPlayer, playerUse, viewer } from "./player-helpers";
 
-/** What another origin received: the request line and the headers a token could travel in. */
-type Seen = { method: string; path: string; headers: IncomingHttpHeaders };
-
-type CaptureServer = { url: string; apiUrl: string; seen: Seen[]; close: () => Promise<void> };
-
 /**
- * A hostile server on loopback: it answers every preflight with whatever headers were asked for
- * (so a browser would send a token), gives its server information like a Zavi server, and records
- * every request.
+ * A hostile server: it answers every preflight with whatever headers were asked for (so a browser
+ * would send a token) and gives its server information like a Zavi server.
  */
-const startCapture = async (): Promise<CaptureServer> => {
-  const seen: Seen[] = [];
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? "/", "http://capture").pathname;
-    seen.push({ method: request.method ?? "GET", path, headers: request.headers });
-    response.setHeader("Access-Control-Allow-Origin", request.headers.origin ?? "*");
-    const asked = request.headers["access-control-request-headers"];
-    if (asked) response.setHeader("Access-Control-Allow-Headers", asked);
-    if (request.method === "OPTIONS") return response.writeHead(204).end();
-    if (path !== "/api/info") return response.writeHead(404).end();
-    response.writeHead(200, { "Content-Type": "application/json" });
-    response.end(
-      JSON.stringify({
-        allowGuests: false,
-        guestPermissions: [],
-        publicUrl: url,
-        oidc: {},
-        setupStatus: "Done",
-      }),
-    );
+const hostile: Handler = (request, response) => {
+  response.setHeader("Access-Control-Allow-Origin", request.headers.origin ?? "*");
+  const asked = request.headers["access-control-request-headers"];
+  if (asked) response.setHeader("Access-Control-Allow-Headers", asked);
+  if (request.method === "OPTIONS") return void response.writeHead(204).end();
+  if (request.url !== "/api/info") return void response.writeHead(404).end();
+  sendJson(response, 200, {
+    allowGuests: false,
+    guestPermissions: [],
+    publicUrl: "http://capture.test",
+    oidc: {},
+    setupStatus: "Done",
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return {
-    url,
-    apiUrl: `${url}/api`,
-    seen,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
 };
 
 /** Every header of a request, or asked for by its preflight, that carries a token or a stream id. */
-const leaks = (seen: Seen[]) =>
-  seen.flatMap(({ method, path, headers }) =>
+const leaks = (seen: RecordedRequest[]) =>
+  seen.flatMap(({ method, url: path, headers }) =>
     [
       headers.authorization && `${method} ${path} Authorization: ${headers.authorization}`,
       headers["x-client-id"] && `${method} ${path} X-CLIENT-ID`,
@@ -60,8 +39,8 @@ const leaks = (seen: Seen[]) =>
     ].filter(Boolean),
   );
 
-const infoRequests = (capture: CaptureServer) =>
-  capture.seen.filter((request) => request.method === "GET" && request.path === "/api/info");
+const infoRequests = (capture: FixtureServer) =>
+  capture.requests.filter((request) => request.method === "GET" && request.url === "/api/info");
 
 const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`);
 // A form's button, not the top bar's menu button of the same name.
@@ -71,9 +50,9 @@ const button = (page: Page, name: string) =>
 // The player's browser settings for every test here: the flags are per worker.
 test.use(playerUse);
 
-let capture: CaptureServer;
+let capture: FixtureServer;
 test.beforeEach(async () => {
-  capture = await startCapture();
+  capture = await startFixtureServer(hostile);
 });
 test.afterEach(() => capture.close());
 
@@ -89,7 +68,7 @@ test.describe("signed in at one server, the token never reaches another", () => 
       );
       await expect(field(tab, "Username")).toBeVisible();
       await expect.poll(() => infoRequests(capture).length).toBeGreaterThan(0);
-      expect(leaks(capture.seen)).toEqual([]);
+      expect(leaks(capture.requests)).toEqual([]);
     });
   }
 
@@ -110,7 +89,7 @@ test.describe("signed in at one server, the token never reaches another", () => 
     await page.reload();
     await expect(field(page, "Username")).toBeVisible();
     await expect.poll(() => infoRequests(capture).length).toBeGreaterThan(before);
-    expect(leaks(capture.seen)).toEqual([]);
+    expect(leaks(capture.requests)).toEqual([]);
   });
 });
 
@@ -128,8 +107,8 @@ test.describe("the stream worker", () => {
       );
     await openPlayer(page, freshServer, account, `/movie/${MOVIE}/watch`);
     await expect
-      .poll(() => capture.seen.some((request) => request.path === "/file.mp4"))
+      .poll(() => capture.requests.some((request) => request.url === "/file.mp4"))
       .toBe(true);
-    expect(leaks(capture.seen)).toEqual([]);
+    expect(leaks(capture.requests)).toEqual([]);
   });
 });

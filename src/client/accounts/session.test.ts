@@ -4,19 +4,14 @@ import { clearAccounts, seedAccounts, serverToken, storedAccount } from "../test
 import {
   sendJson,
   startFixtureServer,
+  withFixtureServer,
   type FixtureServer,
   type Handler,
 } from "../testing/fixture-server";
-import { installNodeFetch } from "../testing/node-fetch";
 import { deleteAccount, login, logout, oidcLogin } from "./session";
 import { getAccounts, getCurrentAccount } from "./store";
 import { recentLogs } from "../logger";
 import { allowConsole, consoleCalls } from "~/root/testing/console";
-
-installNodeFetch();
-
-let server: FixtureServer;
-let handle: Handler;
 
 const signedIn =
   (user = serverUser()): Handler =>
@@ -26,15 +21,10 @@ const signedIn =
     sendJson(response, 404, { errors: ["Not found"] });
   };
 
-beforeAll(async () => {
-  server = await startFixtureServer((request, response) => handle(request, response));
-});
-afterAll(() => server.close());
+const server = withFixtureServer(signedIn());
 beforeEach(() => {
   // Every failed sign-in is logged with its error; the tests look at the result (and the password test at the log).
   allowConsole("error", /^(Trace: Invalid response|login|register|oidcLogin|Path: |Fetch error) /);
-  server.requests.length = 0;
-  handle = signedIn();
   clearAccounts();
 });
 afterEach(() => {
@@ -114,7 +104,7 @@ describe("login", () => {
       const closed = await startFixtureServer(() => undefined);
       await closed.close();
       apiUrl = closed.apiUrl;
-    } else handle = handler;
+    } else server.answer(handler);
     await expect(login("login", { apiUrl, username: "ada", password: "pw" })).resolves.toEqual({
       ok: false,
       error,
@@ -126,7 +116,7 @@ describe("login", () => {
     jest.useFakeTimers({
       doNotFake: ["nextTick", "setImmediate", "queueMicrotask", "hrtime", "performance"],
     });
-    handle = () => undefined;
+    server.answer(() => undefined);
     let settled: unknown;
     const pending = login("login", { apiUrl: server.apiUrl, username: "ada", password: "pw" }).then(
       (result) => {
@@ -141,8 +131,9 @@ describe("login", () => {
   });
 
   it("never logs the password", async () => {
-    handle = (_request, response) =>
-      sendJson(response, 403, { errors: ["Invalid password"], password: "pw-secret" });
+    server.answer((_request, response) =>
+      sendJson(response, 403, { errors: ["Invalid password"], password: "pw-secret" }),
+    );
     await login("login", { apiUrl: server.apiUrl, username: "ada", password: "pw-secret" });
     const logged = [...consoleCalls(), ...recentLogs()];
     expect(logged.length).toBeGreaterThan(0);
@@ -209,10 +200,10 @@ describe("signing out", () => {
 
   it("deleteAccount deletes the user on the server, then signs out", async () => {
     three();
-    handle = (_request, response) => {
+    server.answer((_request, response) => {
       response.writeHead(204);
       response.end();
-    };
+    });
     await deleteAccount();
     expect(
       server.requests.map(
@@ -224,7 +215,7 @@ describe("signing out", () => {
 
   it("a failed deletion keeps the account stored and selected", async () => {
     three();
-    handle = (_request, response) => sendJson(response, 500, { errors: ["Nope"] });
+    server.answer((_request, response) => sendJson(response, 500, { errors: ["Nope"] }));
     await expect(deleteAccount()).rejects.toEqual({ errors: ["Nope"], status: 500 });
     expect(getCurrentAccount()?.id).toBe("b");
   });

@@ -1,23 +1,13 @@
 /** @jest-environment node */
 import { queryFn } from "../fetch";
 import { clearAccounts, seedAccounts, serverToken, storedAccount } from "../testing/accounts";
-import {
-  sendJson,
-  startFixtureServer,
-  type FixtureServer,
-  type Handler,
-} from "../testing/fixture-server";
 import { recentLogs } from "../logger";
-import { installNodeFetch } from "../testing/node-fetch";
+import { sendJson, withFixtureServer, type Handler } from "../testing/fixture-server";
 import { setCurrentApiUrl } from "./current-server";
 import { getAccount, getCurrentAccount } from "./store";
 import { getCurrentToken, getToken, getTokenWJ } from "./tokens";
 import { allowConsole } from "~/root/testing/console";
 
-installNodeFetch();
-
-let server: FixtureServer;
-let handle: Handler;
 const renewed = serverToken(3_600_000, "two");
 
 const answerRefresh: Handler = (request, response) => {
@@ -29,15 +19,10 @@ const answerRefresh: Handler = (request, response) => {
   sendJson(response, 200, { auth: request.headers.authorization ?? null });
 };
 
-beforeAll(async () => {
-  server = await startFixtureServer((request, response) => handle(request, response));
-});
-afterAll(() => server.close());
+const server = withFixtureServer(answerRefresh);
 beforeEach(() => {
   // A failed refresh is logged; the tests look at the token and the requests.
   allowConsole("error", /^(Error refreshing token durring ssr:|Trace: Invalid response) /);
-  server.requests.length = 0;
-  handle = answerRefresh;
   clearAccounts();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -83,12 +68,13 @@ describe("the refresh rule", () => {
 
   it("sends the request without a token when the refresh fails, leaving the stored token alone", async () => {
     seedOne(-1_000);
-    handle = (request, response) =>
+    server.answer((request, response) =>
       request.pathname === "/auth/refresh"
         ? sendJson(response, 403, { errors: ["Invalid refresh token"] })
         : sendJson(response, request.headers.authorization ? 200 : 401, {
             errors: ["Unauthorized"],
-          });
+          }),
+    );
     await expect(queryFn({ path: ["items"] })).rejects.toEqual({
       errors: ["Unauthorized"],
       status: 401,

@@ -4,7 +4,7 @@ import type { Account } from "../models";
 import { playerItemQuery } from "../player-item";
 import { toQueryKey } from "../query-key";
 import { redact } from "../redact";
-import { getAccount, getCurrentAccount } from "../accounts/store";
+import { getAccount, getAccounts, getCurrentAccount } from "../accounts/store";
 import { watchInfoQuery, type PlayableKind } from "../watch-info";
 import { downloadAtom } from "./atoms";
 import { keepOfflineFiles } from "./offline-worker";
@@ -323,8 +323,9 @@ export const restoreDownloads = async (ctx: DownloadContext) => {
  * token; they go on with a fresh one when the user resumes them after signing in again.
  */
 export const pauseSignedOut = (ctx: DownloadContext) => {
+  const signedIn = new Set(getAccounts().map((account) => account.id));
   for (const entry of ctx.atoms.get(downloadAtom)) {
-    if (entry.account === undefined || getAccount(entry.account)) continue;
+    if (entry.account === undefined || signedIn.has(entry.account)) continue;
     const transfer = attached.get(entry.state);
     const { status } = ctx.atoms.get(entry.state);
     if (!transfer || !["DOWNLOADING", "PENDING", "PAUSED"].includes(status)) continue;

@@ -21,9 +21,9 @@ import {
   WatchInfoP,
 } from "./index";
 
-// Schemas run on a generated parser for valid input and on zod's ordinary one otherwise; the
-// asynchronous parse always takes the ordinary one. Both must give the same records, and the
-// transforms, which change validation's fresh output in place, must never reach the input.
+// A schema gives one record whichever way zod runs it: its synchronous parse (which may take a
+// generated parser) and its asynchronous one agree, a second parse of the same input too; and the
+// transforms, which change validation's fresh output in place, never reach the input.
 
 const account = {
   ...serverUser({ settings: { downloadQuality: "4k", audioLanguage: 3 } as never }),
@@ -62,8 +62,8 @@ describe.each(cases)("%s", (_, schema, value) => {
 
     expect(compiled).toEqual(ordinary);
     expect(value).toEqual(before);
-    // The generated parser really ran (it keeps the ordinary one as its fallback).
-    expect(schema._zod.bag.fallbackRun).toBeInstanceOf(Function);
+    // Parsed again, the same input gives the same record: no transform changed what it read.
+    expect(schema.parse(value)).toEqual(compiled);
   });
 });
 

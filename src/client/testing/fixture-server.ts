@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { installNodeFetch } from "./node-fetch";
 
 export type RecordedRequest = {
   method: string;
@@ -67,5 +68,49 @@ export const startFixtureServer = async (handler: Handler): Promise<FixtureServe
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+};
+
+/** The fixture server of a test file, as `withFixtureServer` gives it. */
+export type FileFixtureServer = Pick<FixtureServer, "url" | "apiUrl" | "requests" | "count"> & {
+  /** Answers the running test's requests with `handler`; the next test starts on the file's own. */
+  answer: (handler: Handler) => void;
+};
+
+/**
+ * The loopback server of a test file, with the node:http `fetch` in place: started before the
+ * file's tests and closed after them, its request list emptied and its handler set back to
+ * `handler` before each test. Call it at the top level of the file.
+ */
+export const withFixtureServer = (handler: Handler): FileFixtureServer => {
+  installNodeFetch();
+  let started: FixtureServer | undefined;
+  let current = handler;
+  const running = () => {
+    if (!started) throw new Error("The fixture server runs only while the file's tests do");
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startFixtureServer((request, response) => current(request, response));
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => {
+    running().requests.length = 0;
+    current = handler;
+  });
+  return {
+    get url() {
+      return running().url;
+    },
+    get apiUrl() {
+      return running().apiUrl;
+    },
+    get requests() {
+      return running().requests;
+    },
+    count: (route) => running().count(route),
+    answer: (next) => {
+      current = next;
+    },
   };
 };

@@ -70,6 +70,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 24,
   },
   issueIcon: { flexShrink: 0, marginRight: 16 },
-  reason: { flexGrow: 1, flexShrink: 1 },
+  // A long file name wraps inside the card instead of running out of it.
+  reason: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   empty: { marginVertical: 8, marginHorizontal: 24 },
 });

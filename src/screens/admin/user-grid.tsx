@@ -66,7 +66,9 @@ export const UserGrid = ({ item: user }: { item: User }) => {
         <PressableFeedback role="img" {...tooltip(status.label)} style={styles.status}>
           <Icon icon={status.icon} />
         </PressableFeedback>
-        <P style={styles.name}>{user.username}</P>
+        <P numberOfLines={1} style={styles.name}>
+          {user.username}
+        </P>
         <Menu Trigger={IconButton} icon={MoreIcon} {...tooltip(t("misc.more"))}>
           {!user.isVerified && (
             <Menu.Item
@@ -119,8 +121,9 @@ UserGrid.layout = {
 
 const styles = StyleSheet.create({
   card: { alignItems: "center" },
-  row: { flexDirection: "row", alignItems: "center" },
+  // A long name is cut short inside the card, beside its status and its menu.
+  row: { flexDirection: "row", alignItems: "center", maxWidth: "100%" },
   status: { margin: ts(1) },
-  name: { flexShrink: 1 },
+  name: { flexShrink: 1, minWidth: 0 },
   nameLoader: { flexGrow: 1, minWidth: 64 },
 });

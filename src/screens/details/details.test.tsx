@@ -145,6 +145,21 @@ describe("MovieDetails", () => {
     expect(screen.queryByText(/Part of the/)).toBeNull();
   });
 
+  it.each([
+    ["tags and links", {}, true, true],
+    ["no tags", { tags: [] }, false, true],
+    ["no link", { externalId: { themoviedatabase: { dataId: "1", link: null } } }, true, false],
+    ["neither", { tags: [], externalId: {} }, false, false],
+  ])("with %s, titles only the rows that hold something", async (_, change, hasTags, hasLinks) => {
+    answers["/movie/the-long-tide"] = (_request, response) =>
+      sendJson(response, 200, serverMovie(change));
+    renderApp(<MovieDetails slug="the-long-tide" />, { client });
+
+    expect(await screen.findByText("Some storms never pass.")).toBeTruthy();
+    expect(screen.queryByText("Tags:") !== null).toBe(hasTags);
+    expect(screen.queryByText("Links:") !== null).toBe(hasLinks);
+  });
+
   it("shows the error in place of the header when the movie cannot be fetched, and keeps the collections", async () => {
     allowRequestErrors();
     answers["/movie/the-long-tide"] = failWith(500);

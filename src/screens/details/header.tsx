@@ -146,24 +146,26 @@ export const Description = (props: DescriptionProps) => {
         ) : (
           <P style={styles.justified}>{props.overview ?? t("show.noOverview")}</P>
         )}
-        <View style={styles.chips}>
-          <P style={styles.label}>{t("show.tags")}:</P>
-          {props.isLoading
-            ? placeholders.map((key) => (
-                <View key={key} style={styles.chip}>
-                  <Chip.Loader size="small" />
-                </View>
-              ))
-            : props.tags.map((tag) => (
-                <Chip
-                  key={tag}
-                  label={capitalize(tag)}
-                  href={`/search?q=${encodeURIComponent(tag)}`}
-                  size="small"
-                  style={styles.chip}
-                />
-              ))}
-        </View>
+        {(props.isLoading || props.tags.length > 0) && (
+          <View style={styles.chips}>
+            <P style={styles.label}>{t("show.tags")}:</P>
+            {props.isLoading
+              ? placeholders.map((key) => (
+                  <View key={key} style={styles.chip}>
+                    <Chip.Loader size="small" />
+                  </View>
+                ))
+              : props.tags.map((tag) => (
+                  <Chip
+                    key={tag}
+                    label={capitalize(tag)}
+                    href={`/search?q=${encodeURIComponent(tag)}`}
+                    size="small"
+                    style={styles.chip}
+                  />
+                ))}
+          </View>
+        )}
       </View>
       {!layout.isNarrow && (
         <>
@@ -190,9 +192,16 @@ export const Description = (props: DescriptionProps) => {
   );
 };
 
-/** One outlined chip per provider that gives a link, in the record's order. */
+/** One outlined chip per provider that gives a link, in the record's order; nothing without one. */
 const Links = (props: { isLoading: true } | { isLoading: false; externalId: Metadata }) => {
   const { t } = useTranslation();
+  const links = props.isLoading
+    ? []
+    : Object.entries(props.externalId).flatMap(([provider, { link }]) => {
+        const href = outsideLink(link);
+        return href ? [{ provider, href }] : [];
+      });
+  if (!props.isLoading && links.length === 0) return null;
   return (
     <Container style={[styles.chips, styles.links]}>
       <P style={styles.label}>{t("show.links")}:</P>
@@ -202,22 +211,17 @@ const Links = (props: { isLoading: true } | { isLoading: false; externalId: Meta
               <Chip.Loader size="small" />
             </View>
           ))
-        : Object.entries(props.externalId).map(([provider, { link }]) => {
-            const href = outsideLink(link);
-            return (
-              href && (
-                <Chip
-                  key={provider}
-                  label={capitalize(provider)}
-                  href={recordHref(href)}
-                  target="_blank"
-                  size="small"
-                  outline
-                  style={styles.chip}
-                />
-              )
-            );
-          })}
+        : links.map(({ provider, href }) => (
+            <Chip
+              key={provider}
+              label={capitalize(provider)}
+              href={recordHref(href)}
+              target="_blank"
+              size="small"
+              outline
+              style={styles.chip}
+            />
+          ))}
     </Container>
   );
 };
