@@ -10,30 +10,17 @@ import type { ReactNode } from "react";
 import { z } from "zod";
 import { createQueryClient, useFetch, useInfiniteFetch, type QuerySpec } from "./query";
 import { clearAccounts, seedAccounts, storedAccount } from "./testing/accounts";
-import {
-  sendJson,
-  startFixtureServer,
-  type FixtureServer,
-  type Handler,
-} from "./testing/fixture-server";
-import { installNodeFetch } from "./testing/node-fetch";
+import { sendJson, startFixtureServer, withFixtureServer } from "./testing/fixture-server";
 import { allowConsole } from "~/root/testing/console";
 
-installNodeFetch();
-
-let server: FixtureServer;
-let handle: Handler;
 let client: QueryClient;
 
-beforeAll(async () => {
-  server = await startFixtureServer((request, response) => handle(request, response));
-});
-afterAll(() => server.close());
+const server = withFixtureServer((request, response) =>
+  sendJson(response, 200, { path: request.pathname }),
+);
 beforeEach(() => {
   // A page that fails its schema is logged by the request function; the tests look at the state.
   allowConsole("error", /^(Path:|Trace: Invalid response) /);
-  server.requests.length = 0;
-  handle = (request, response) => sendJson(response, 200, { path: request.pathname });
   clearAccounts();
   seedAccounts([storedAccount({ apiUrl: server.apiUrl })]);
   client = createQueryClient();
@@ -68,13 +55,13 @@ describe("the query cache", () => {
   });
 
   it("does not retry a failed query, nor refetch on focus or reconnection", async () => {
-    handle = (_request, response) => sendJson(response, 500, { errors: ["Broken"] });
+    server.answer((_request, response) => sendJson(response, 500, { errors: ["Broken"] }));
     const failing = renderHook(() => useFetch({ path: ["broken"] }), { wrapper });
     await waitFor(() =>
       expect(failing.result.current.error).toEqual({ errors: ["Broken"], status: 500 }),
     );
+    server.answer((request, response) => sendJson(response, 200, { path: request.pathname }));
 
-    handle = (request, response) => sendJson(response, 200, { path: request.pathname });
     const fine = renderHook(() => useFetch({ path: ["fine"] }), { wrapper });
     await waitFor(() => expect(fine.result.current.isSuccess).toBe(true));
     act(() => {
@@ -150,10 +137,10 @@ describe("paged queries", () => {
   };
 
   beforeEach(() => {
-    handle = (request, response) => {
+    server.answer((request, response) => {
       const page = pages[request.query.get("after") ?? ""];
       sendJson(response, 200, { this: request.url, first: "/items", count: 4, ...page });
-    };
+    });
   });
 
   it("follows next until it is empty, gathering items across pages through the map", async () => {
@@ -212,8 +199,9 @@ describe("paged queries", () => {
   });
 
   it("validates every page", async () => {
-    handle = (_request, response) =>
-      sendJson(response, 200, { this: "", first: "", count: 1, next: null, items: [{ n: "x" }] });
+    server.answer((_request, response) =>
+      sendJson(response, 200, { this: "", first: "", count: 1, next: null, items: [{ n: "x" }] }),
+    );
     const { result } = renderHook(
       () => useInfiniteFetch({ path: ["items"], parser: Item, infinite: true }),
       { wrapper },
@@ -224,10 +212,10 @@ describe("paged queries", () => {
 
 describe("the default mutation", () => {
   it("sends the described write with the current token and a JSON content type even without a body", async () => {
-    handle = (_request, response) => {
+    server.answer((_request, response) => {
       response.writeHead(204);
       response.end();
-    };
+    });
     const { result } = renderHook(() => useMutation<unknown, unknown, object>({}), { wrapper });
     await act(() =>
       result.current.mutateAsync({
