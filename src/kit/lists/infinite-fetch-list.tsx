@@ -91,7 +91,7 @@ export const InfiniteFetchList = <T, H extends object = object>({
   const [kept, setKept] = useState<readonly T[] | undefined>(undefined);
   if (incremental && query.items && query.items !== kept) setKept(query.items);
 
-  if (query.error) return <ErrorView error={query.error} />;
+  if (query.error) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
   if (query.isPaused) return <OfflineView />;
   if (empty !== undefined && query.items?.length === 0) {
     const content = addHeader(
