@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { createQueryClient, UserP } from "~/client";
 import { serverUser } from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
@@ -112,7 +112,8 @@ describe("the watch-status button", () => {
       expect(writes()).toEqual(["POST /api/movie/dune/watchStatus?status=Planned"]),
     );
     // The server's answer has not changed the record: once the refetch is done the property wins.
-    await act(async () => release());
+    // Not in act(): an answer landing in act's closing turn would update the page outside it.
+    release();
     expect(await screen.findByLabelText("Add to your plan to watch list")).toBeTruthy();
   });
 
