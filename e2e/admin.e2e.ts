@@ -159,7 +159,7 @@ test.describe("the scanner", () => {
     await rm(mediaDir, { recursive: true, force: true });
   });
 
-  test("a scan's issues show once the issues are fetched again, not by themselves", async ({
+  test("a scan says it started, and its issues show once it has ended, without a reload", async ({
     page,
   }) => {
     await server.reset("sample");
@@ -171,11 +171,10 @@ test.describe("the scanner", () => {
     const scan = page.getByRole("button", { name: "Trigger library scan" });
     await scan.click();
     await scan.click();
+    await expect(page.getByText("Library scan started")).toBeVisible();
     await expect.poll(async () => (await server.counts())["POST /api/rescan"]).toBe(2);
-    expect((await server.counts())["GET /api/issues"] ?? 0).toBe(0);
-    await expect(page.getByText("No issue found. All your items are registered.")).toBeVisible();
 
-    await page.reload();
+    // The server answers once a scan has ended: the issues are then fetched again.
     const reason = page.getByText('Could not match the file "Unknown Film (1999).mkv"', {
       exact: false,
     });

@@ -87,8 +87,8 @@ test("a movie from the home page: its details, and its watch status set and clea
   // Completed: one press now clears it.
   await expect(button(page, "Mark as not seen")).toBeVisible();
   await expect.poll(() => count(freshServer, "POST /api/movie/:slug/watchStatus")).toBe(2);
-  // Each change fetched the header again.
-  await expect.poll(() => count(freshServer, "GET /api/movie/:slug")).toBe(2);
+  // Each change's answer went into the header: it is not fetched again.
+  expect(await count(freshServer, "GET /api/movie/:slug")).toBe(0);
   const stored = await call(freshServer, account, "GET", "/movie/paper-boats?fields=watchStatus");
   expect((stored.watchStatus as { status: string }).status).toBe("Completed");
 

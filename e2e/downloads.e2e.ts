@@ -191,7 +191,7 @@ test("offline, a reload starts the client and a finished movie plays and seeks; 
 
   await freshServer.resetCounts();
   await row(page, MOVIE_TITLE).click();
-  await expect(page).toHaveURL(new RegExp(`/movie/${MOVIE}/watch$`));
+  await expect(page).toHaveURL(new RegExp(`/movie/${MOVIE}/watch\\?source=download$`));
   await playsPast(page, 1);
   expect((await videoState(page))?.src).toBe(`${freshServer.url}/offline/${name}`);
   await page.evaluate(() => {

@@ -1,3 +1,6 @@
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { spawnDemoServer } from "../demo-server/src/spawn";
 import { createAccount, expect, openSignedIn, test } from "./fixtures";
 import { playerUse, playsPast, videoState } from "./player-helpers";
@@ -9,16 +12,23 @@ test.use(playerUse);
 const TOKEN_SECONDS = 12;
 const PLAY_SECONDS = 40;
 const START = 3600;
+/** The sample files every local server of the journeys plays (made once by the first one). */
+const SHARED_MEDIA = path.resolve(__dirname, "../demo-server/.data/media");
 
 for (const mode of ["direct", "auto"] as const) {
   test(`the two-hour film plays on through three token renewals in the ${mode} play mode, without a jump or a refused request`, async ({
     page,
   }) => {
     test.setTimeout(180_000);
+    // A media folder of its own: the other workers' sample servers take the long film out of the
+    // shared one whenever they reset.
+    const mediaDir = mkdtempSync(path.join(tmpdir(), "zavi-long-take-"));
+    cpSync(SHARED_MEDIA, mediaDir, { recursive: true });
     const server = await spawnDemoServer({
       seed: "large",
       webRoot: webRoot(),
       tokenLifetimeSeconds: TOKEN_SECONDS,
+      extraEnv: { ZAVI_MEDIA_DIR: mediaDir },
     });
     try {
       const account = await createAccount(server, { username: "long", password: "long-password" });
@@ -62,6 +72,7 @@ for (const mode of ["direct", "auto"] as const) {
       expect(tokens.size).toBeGreaterThanOrEqual(4);
     } finally {
       await server.close();
+      rmSync(mediaDir, { recursive: true, force: true });
     }
   });
 }

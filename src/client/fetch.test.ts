@@ -9,26 +9,15 @@ import { clearAccounts, seedAccounts, serverToken, storedAccount } from "./testi
 import {
   sendJson,
   startFixtureServer,
-  type FixtureServer,
+  withFixtureServer,
   type Handler,
 } from "./testing/fixture-server";
-import { installNodeFetch } from "./testing/node-fetch";
 import { recentLogs } from "./logger";
 import { allowConsole, consoleCalls } from "~/root/testing/console";
 
-installNodeFetch();
-
-let server: FixtureServer;
-let handle: Handler;
-
-beforeAll(async () => {
-  server = await startFixtureServer((request, response) => handle(request, response));
-});
-afterAll(() => server.close());
+const server = withFixtureServer((_request, response) => sendJson(response, 200, { ok: true }));
 
 beforeEach(() => {
-  server.requests.length = 0;
-  handle = (_request, response) => sendJson(response, 200, { ok: true });
   // The request function logs each failure under a heading of its own; the tests look at the error
   // record, and those about secrets read the log itself.
   allowConsole(
@@ -166,7 +155,7 @@ describe("the request", () => {
     async (_name, accountAt) => {
       const apiUrl = accountAt(server.apiUrl);
       seedAccounts([storedAccount({ apiUrl, token: serverToken(1000) })]);
-      handle = (_request, response) => sendJson(response, 403, { errors: ["Forbidden"] });
+      server.answer((_request, response) => sendJson(response, 403, { errors: ["Forbidden"] }));
       await failure(queryFn({ apiUrl: server.apiUrl, path: ["info"] }));
       await failure(queryFn({ apiUrl: server.apiUrl, path: ["info"], authenticated: true }));
       expect(
@@ -215,7 +204,7 @@ describe("answers", () => {
       { id: "a", count: 0, seen: true },
     ],
   ])("%s", async (_name, handler, spec, parser, expected) => {
-    handle = handler;
+    server.answer(handler);
     await expect(
       queryFn({ ...spec, apiUrl: server.apiUrl, path: ["x"], authenticated: false }, parser),
     ).resolves.toEqual(expected);
@@ -273,7 +262,7 @@ describe("answers", () => {
       { errors: ["502 Bad Gateway"], status: 502 },
     ],
   ])("fails for an answer %s", async (_name, handler, parser, expected) => {
-    handle = handler;
+    server.answer(handler);
     const error = await failure(
       queryFn({ apiUrl: server.apiUrl, path: ["x"], authenticated: false }, parser),
     );
@@ -281,7 +270,7 @@ describe("answers", () => {
   });
 
   it("fails with Aborted and no status when cancelled", async () => {
-    handle = () => undefined;
+    server.answer(() => undefined);
     const controller = new AbortController();
     const pending = failure(
       queryFn({
@@ -341,10 +330,10 @@ describe("answers", () => {
         body,
         fc.constantFrom(200, 201, 400, 401, 404, 500),
         async (text, status) => {
-          handle = (_request, response) => {
+          server.answer((_request, response) => {
             response.writeHead(status, { "Content-Type": "application/json" });
             response.end(Buffer.from(text, "latin1"));
-          };
+          });
           const outcome = await queryFn(
             { apiUrl: server.apiUrl, path: ["any"], authenticated: false },
             Shape,
@@ -379,14 +368,14 @@ describe("a 403 answer", () => {
 
   it("is retried once after one forced refresh, with the new token", async () => {
     let forbidden = true;
-    handle = (request, response) => {
+    server.answer((request, response) => {
       if (request.pathname === "/auth/refresh") return sendJson(response, 200, refreshed);
       if (forbidden) {
         forbidden = false;
         return sendJson(response, 403, { errors: ["Forbidden"] });
       }
       sendJson(response, 200, { id: "x" });
-    };
+    });
     await expect(queryFn({ path: ["items"] })).resolves.toEqual({ id: "x" });
     expect(
       server.requests.map((request) => `${request.pathname} ${request.headers.authorization}`),
@@ -394,10 +383,11 @@ describe("a 403 answer", () => {
   });
 
   it("fails with 403 after exactly two requests when the retry is refused too", async () => {
-    handle = (request, response) =>
+    server.answer((request, response) =>
       request.pathname === "/auth/refresh"
         ? sendJson(response, 200, refreshed)
-        : sendJson(response, 403, { errors: ["Forbidden"] });
+        : sendJson(response, 403, { errors: ["Forbidden"] }),
+    );
     await expect(failure(queryFn({ path: ["items"] }))).resolves.toEqual({
       errors: ["Forbidden"],
       status: 403,
@@ -407,10 +397,11 @@ describe("a 403 answer", () => {
   });
 
   it("fails with 403 without a retry when the refresh fails, and never logs the refresh token", async () => {
-    handle = (request, response) =>
+    server.answer((request, response) =>
       request.pathname === "/auth/refresh"
         ? sendJson(response, 500, { errors: ["Invalid refresh token"] })
-        : sendJson(response, 403, { errors: ["Forbidden"] });
+        : sendJson(response, 403, { errors: ["Forbidden"] }),
+    );
     await expect(failure(queryFn({ path: ["items"] }))).resolves.toEqual({
       errors: ["Forbidden"],
       status: 403,
@@ -425,7 +416,7 @@ describe("a 403 answer", () => {
   });
 
   it("is not retried when the request carried an override or no token", async () => {
-    handle = (_request, response) => sendJson(response, 403, { errors: ["Forbidden"] });
+    server.answer((_request, response) => sendJson(response, 403, { errors: ["Forbidden"] }));
     await failure(queryFn({ path: ["a"] }, undefined, "Bearer fixed"));
     await failure(queryFn({ path: ["b"], authenticated: false }));
     expect(server.requests.map((request) => request.pathname)).toEqual(["/a", "/b"]);

@@ -3,6 +3,7 @@ import { getCurrentApiUrl } from "./accounts/current-server";
 import { getCurrentAccount } from "./accounts/store";
 import { getTokenWJ } from "./accounts/tokens";
 import { apiError, type ApiError } from "./api-error";
+import type { Account } from "./models";
 import { takeEarlyAnswer } from "./early-answer";
 import { setLastUsedUrl } from "./last-used-url";
 import type { QueryParams } from "./query-key";
@@ -37,6 +38,10 @@ export type RequestSpec = {
   authenticated?: boolean;
   /** A base address that replaces the current server. */
   apiUrl?: string | null;
+  /** The request outlives the page that sends it (a last report as the page goes away). */
+  keepalive?: boolean;
+  /** The account whose token the request carries, to that account's own server; the selected one by default. */
+  account?: Account;
   signal?: AbortSignal;
 };
 
@@ -60,11 +65,12 @@ export const Paged = <T>(item: z.ZodType<T>): z.ZodType<Page<T>> =>
   });
 
 /**
- * The selected account, when the request goes to the server it signed in to; its token is meant for
- * that server alone, whatever address a link or a caller names.
+ * The request's account (the selected one unless the request names one), when the request goes to
+ * the server it signed in to; its token is meant for that server alone, whatever address a link or
+ * a caller names.
  */
-const tokenAccount = (base: string | undefined) => {
-  const account = getCurrentAccount();
+const tokenAccount = (base: string | undefined, named: Account | undefined) => {
+  const account = named ?? getCurrentAccount();
   return account && base && isSameServer(base, account.apiUrl) ? account : undefined;
 };
 
@@ -124,10 +130,11 @@ export async function queryFn<T = unknown>(
   parser?: z.ZodType<T> | null,
   authorization?: string,
 ): Promise<T> {
-  const base = spec.apiUrl || getCurrentApiUrl();
+  const base = spec.account?.apiUrl ?? (spec.apiUrl || getCurrentApiUrl());
   if (base) setLastUsedUrl(base);
   const hasOverride = authorization !== undefined;
-  const account = hasOverride || spec.authenticated === false ? undefined : tokenAccount(base);
+  const account =
+    hasOverride || spec.authenticated === false ? undefined : tokenAccount(base, spec.account);
   const token = account ? (await getTokenWJ(account))[0] : authorization;
   const address = buildAddress(base, spec);
   const method = spec.method ?? "GET";
@@ -153,7 +160,13 @@ export async function queryFn<T = unknown>(
   try {
     response =
       (early && (await early)) ??
-      (await fetch(address, { method, body, headers, signal: spec.signal }));
+      (await fetch(address, {
+        method,
+        body,
+        headers,
+        signal: spec.signal,
+        ...(spec.keepalive && { keepalive: true }),
+      }));
   } catch (error) {
     throw unreachable(error, address, spec.signal);
   }

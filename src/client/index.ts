@@ -15,7 +15,13 @@ export {
   useInfiniteFetch,
   usePrefetch,
 } from "./query";
-export type { InfiniteFetchResult, InfiniteSpec, MutationVariables, QuerySpec } from "./query";
+export type {
+  InfiniteFetchResult,
+  InfiniteSpec,
+  MutationVariables,
+  QuerySpec,
+  WriteAccount,
+} from "./query";
 export { toQueryKey } from "./query-key";
 export type { QueryParams } from "./query-key";
 export * from "./settings";
@@ -23,10 +29,15 @@ export * from "./storage";
 export * from "./downloads";
 export { playerItemQuery, type PlayerItem } from "./player-item";
 export {
+  applyWatchStatus,
+  invalidateItem,
+  readStatusAnswer,
   useRefreshMetadata,
   useWatchStatusMutation,
   watchStatusRequest,
+  type StatusTarget,
   type WatchableKind,
 } from "./watch-status";
+export { usePlayerRecords, type PlayerRecords, type PlayerSource } from "./player-records";
 export { watchInfoQuery, type PlayableKind } from "./watch-info";
 export { canPlay } from "./can-play";

@@ -1,6 +1,8 @@
 import {
   QueryClientProvider,
+  dehydrate,
   focusManager,
+  hydrate,
   onlineManager,
   useMutation,
   type QueryClient,
@@ -9,31 +11,25 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 import { z } from "zod";
 import { createQueryClient, MAX_PAGES, useFetch, useInfiniteFetch, type QuerySpec } from "./query";
-import { clearAccounts, seedAccounts, storedAccount } from "./testing/accounts";
+import { selectAccount } from "./accounts/store";
+import { storage } from "./storage";
+import { clearAccounts, seedAccounts, serverToken, storedAccount } from "./testing/accounts";
 import {
   sendJson,
   startFixtureServer,
+  withFixtureServer,
   type FixtureServer,
-  type Handler,
 } from "./testing/fixture-server";
-import { installNodeFetch } from "./testing/node-fetch";
-import { allowConsole } from "~/root/testing/console";
+import { allowConsole, expectConsole } from "~/root/testing/console";
 
-installNodeFetch();
-
-let server: FixtureServer;
-let handle: Handler;
 let client: QueryClient;
 
-beforeAll(async () => {
-  server = await startFixtureServer((request, response) => handle(request, response));
-});
-afterAll(() => server.close());
+const server = withFixtureServer((request, response) =>
+  sendJson(response, 200, { path: request.pathname }),
+);
 beforeEach(() => {
   // A page that fails its schema is logged by the request function; the tests look at the state.
   allowConsole("error", /^(Path:|Trace: Invalid response) /);
-  server.requests.length = 0;
-  handle = (request, response) => sendJson(response, 200, { path: request.pathname });
   clearAccounts();
   seedAccounts([storedAccount({ apiUrl: server.apiUrl })]);
   client = createQueryClient();
@@ -68,13 +64,13 @@ describe("the query cache", () => {
   });
 
   it("does not retry a failed query, nor refetch on focus or reconnection", async () => {
-    handle = (_request, response) => sendJson(response, 500, { errors: ["Broken"] });
+    server.answer((_request, response) => sendJson(response, 500, { errors: ["Broken"] }));
     const failing = renderHook(() => useFetch({ path: ["broken"] }), { wrapper });
     await waitFor(() =>
       expect(failing.result.current.error).toEqual({ errors: ["Broken"], status: 500 }),
     );
+    server.answer((request, response) => sendJson(response, 200, { path: request.pathname }));
 
-    handle = (request, response) => sendJson(response, 200, { path: request.pathname });
     const fine = renderHook(() => useFetch({ path: ["fine"] }), { wrapper });
     await waitFor(() => expect(fine.result.current.isSuccess).toBe(true));
     act(() => {
@@ -150,10 +146,10 @@ describe("paged queries", () => {
   };
 
   beforeEach(() => {
-    handle = (request, response) => {
+    server.answer((request, response) => {
       const page = pages[request.query.get("after") ?? ""];
       sendJson(response, 200, { this: request.url, first: "/items", count: 4, ...page });
-    };
+    });
   });
 
   it("follows next until it is empty, gathering items across pages through the map", async () => {
@@ -212,8 +208,9 @@ describe("paged queries", () => {
   });
 
   it("validates every page", async () => {
-    handle = (_request, response) =>
-      sendJson(response, 200, { this: "", first: "", count: 1, next: null, items: [{ n: "x" }] });
+    server.answer((_request, response) =>
+      sendJson(response, 200, { this: "", first: "", count: 1, next: null, items: [{ n: "x" }] }),
+    );
     const { result } = renderHook(
       () => useInfiniteFetch({ path: ["items"], parser: Item, infinite: true }),
       { wrapper },
@@ -224,10 +221,10 @@ describe("paged queries", () => {
 
 describe("the default mutation", () => {
   it("sends the described write with the current token and a JSON content type even without a body", async () => {
-    handle = (_request, response) => {
+    server.answer((_request, response) => {
       response.writeHead(204);
       response.end();
-    };
+    });
     const { result } = renderHook(() => useMutation<unknown, unknown, object>({}), { wrapper });
     await act(() =>
       result.current.mutateAsync({
@@ -265,6 +262,119 @@ describe("the default mutation", () => {
     await waitFor(() => expect(result.current.error).toMatchObject({ status: "parse" }));
     expect(server.requests).toEqual([]);
   });
+
+  describe("queued while offline", () => {
+    let other: FixtureServer;
+    beforeAll(async () => {
+      other = await startFixtureServer((_request, response) => {
+        response.writeHead(204);
+        response.end();
+      });
+    });
+    afterAll(() => other.close());
+    beforeEach(() => {
+      other.requests.length = 0;
+      server.answer((_request, response) => {
+        response.writeHead(204);
+        response.end();
+      });
+      // Two accounts on two servers; the first is selected when the write is made.
+      seedAccounts([
+        storedAccount({ id: "first", apiUrl: server.apiUrl, selected: true }),
+        storedAccount({
+          id: "second",
+          slug: "second",
+          apiUrl: other.apiUrl,
+          token: serverToken(3_600_000, "two"),
+          selected: false,
+        }),
+      ]);
+    });
+    afterEach(() => onlineManager.setOnline(true));
+
+    const report = { method: "POST", path: ["movie", "m", "watchStatus"] };
+    const sent = (at: Pick<FixtureServer, "requests">) =>
+      at.requests.map(
+        (request) => `${request.method} ${request.url} ${request.headers.authorization}`,
+      );
+
+    /** A write made offline in one run, stored, and restored in the next run's cache. */
+    const queuedInLastRun = () => {
+      const previous = createQueryClient();
+      // That run ended while offline: its own sending never happens.
+      void previous
+        .getMutationCache()
+        .build(previous, { mutationFn: () => new Promise(() => undefined) })
+        .execute(report)
+        .catch(() => undefined);
+      const stored = JSON.parse(JSON.stringify(dehydrate(previous))) as ReturnType<
+        typeof dehydrate
+      >;
+      previous.clear();
+      hydrate(client, stored);
+    };
+
+    it.each([
+      ["in the same run", false],
+      ["in the last run, restored from the store", true],
+    ])(
+      "goes to its own account's server with that token after a switch, made %s",
+      async (_, isRestored) => {
+        onlineManager.setOnline(false);
+        if (isRestored) queuedInLastRun();
+        else
+          void client
+            .getMutationCache()
+            .build(client, {})
+            .execute(report)
+            .catch(() => undefined);
+
+        selectAccount("second");
+        seedAccounts(JSON.parse(storage.getString("accounts") ?? "[]"));
+        onlineManager.setOnline(true);
+        await act(() => client.resumePausedMutations());
+
+        await waitFor(() =>
+          expect(sent(server)).toEqual(["POST /api/movie/m/watchStatus Bearer access-one"]),
+        );
+        expect(sent(other)).toEqual([]);
+      },
+    );
+
+    it("is stored with its account even after its screen draws again", async () => {
+      onlineManager.setOnline(false);
+      const { result, rerender } = renderHook(
+        ({ draw }: { draw: number }) => useMutation<unknown, unknown, object>({ meta: { draw } }),
+        { wrapper, initialProps: { draw: 1 } },
+      );
+      act(() => result.current.mutate(report));
+      rerender({ draw: 2 });
+
+      const [stored] = dehydrate(client).mutations;
+      expect(stored?.meta).toEqual({
+        draw: 2,
+        account: { id: "first", apiUrl: server.apiUrl },
+      });
+    });
+
+    it("is dropped with a log line when its account is gone", async () => {
+      expectConsole(
+        "error",
+        "Dropping a write of an account that is gone POST movie/m/watchStatus",
+      );
+      onlineManager.setOnline(false);
+      const mutation = client.getMutationCache().build(client, {});
+      const result = mutation.execute(report).catch((error: unknown) => error);
+      seedAccounts([storedAccount({ id: "second", apiUrl: other.apiUrl, selected: true })]);
+      onlineManager.setOnline(true);
+
+      expect(await result).toMatchObject({
+        errors: ["The account this change was made for is no longer signed in."],
+      });
+      expect(sent(server)).toEqual([]);
+      expect(sent(other)).toEqual([]);
+    });
+  });
 });
 
 describe("a long paged list", () => {
@@ -273,7 +383,7 @@ describe("a long paged list", () => {
 
   beforeEach(() => {
     // Pages of three numbered items, as a server that pages by offset answers them.
-    handle = (request, response) => {
+    server.answer((request, response) => {
       const offset = Number(request.query.get("offset") ?? 0);
       const next = offset + 3 < pageCount * 3 ? `/long?offset=${offset + 3}` : null;
       sendJson(response, 200, {
@@ -283,7 +393,7 @@ describe("a long paged list", () => {
         next,
         items: [0, 1, 2].map((i) => ({ n: offset + i })),
       });
-    };
+    });
   });
 
   const offsets = () => server.requests.map((request) => Number(request.query.get("offset") ?? 0));

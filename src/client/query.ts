@@ -1,14 +1,20 @@
 import {
+  MutationCache,
   QueryClient,
   useInfiniteQuery,
   useQuery,
   useQueryClient,
   type InfiniteData,
+  type Mutation,
+  type MutationMeta,
+  type MutationOptions,
+  type MutationState,
   type UseInfiniteQueryResult,
   type UseQueryResult,
 } from "@tanstack/react-query";
 import { useEffect, useMemo } from "react";
 import { z } from "zod";
+import { getAccounts, getCurrentAccount } from "./accounts/store";
 import { apiError, type ApiError } from "./api-error";
 import { Paged, queryFn, type Page } from "./fetch";
 import { toQueryKey, type QueryParams } from "./query-key";
@@ -76,23 +82,71 @@ const MutationVariablesP = z.object({
     )
     .optional(),
   body: z.record(z.string(), z.unknown()).optional(),
+  keepalive: z.boolean().optional(),
 });
 export type MutationVariables = z.input<typeof MutationVariablesP>;
 
+/** The account a write was made for, kept with it while it waits (also across a restart). */
+const WriteAccountP = z.object({ id: z.string(), apiUrl: z.string() });
+export type WriteAccount = z.infer<typeof WriteAccountP>;
+
+const writeAccountOf = (meta: MutationMeta | undefined) => {
+  const parsed = WriteAccountP.safeParse(meta?.account);
+  return parsed.success ? parsed.data : undefined;
+};
+
+const gone = (what: string, variables: MutationVariables) => {
+  console.error(what, variables.method, variables.path.join("/"));
+  return apiError(["The account this change was made for is no longer signed in."]);
+};
+
 /**
  * The cache's default mutation function. Variables restored from the store are checked first, so a
- * damaged queued mutation fails with an error record instead of sending a malformed request.
+ * damaged queued mutation fails with an error record instead of sending a malformed request. A
+ * write goes with the token of the account it was made for, to that account's server, whichever
+ * account is selected when it is sent; when that account is gone, the write is dropped.
  */
-export const defaultMutationFn = async (variables: unknown) => {
+export const defaultMutationFn = async (variables: unknown, context?: { meta?: MutationMeta }) => {
   const parsed = MutationVariablesP.safeParse(variables);
   if (!parsed.success) throw apiError(["Invalid mutation"], "parse");
-  const { method, path, params, body } = parsed.data;
+  const { method, path, params, body, keepalive } = parsed.data;
+  const owner = writeAccountOf(context?.meta);
+  if (!owner) throw gone("Dropping a write made without an account", parsed.data);
+  const account = getAccounts().find(
+    (stored) => stored.id === owner.id && stored.apiUrl === owner.apiUrl,
+  );
+  if (!account) throw gone("Dropping a write of an account that is gone", parsed.data);
   // The body field is always present, so "Content-Type" says JSON even for a write without one.
-  return queryFn({ method, path, params, body });
+  return queryFn({ method, path, params, body, keepalive, account });
 };
+
+/**
+ * Every new mutation is stamped with the account selected when it is made; one restored from the
+ * store keeps the account it was stored with.
+ */
+class AccountMutationCache extends MutationCache {
+  override build<TData, TError, TVariables, TOnMutateResult>(
+    client: QueryClient,
+    options: MutationOptions<TData, TError, TVariables, TOnMutateResult>,
+    state?: MutationState<TData, TError, TVariables, TOnMutateResult>,
+  ): Mutation<TData, TError, TVariables, TOnMutateResult> {
+    if (state) return super.build(client, options, state);
+    const selected = getCurrentAccount();
+    const account: WriteAccount | null = selected
+      ? { id: selected.id, apiUrl: selected.apiUrl }
+      : null;
+    const mutation = super.build(client, { ...options, meta: { ...options.meta, account } });
+    // Its observer hands the mutation its options again at every draw: the stamp stays, so the
+    // write is stored with it.
+    const setOptions = mutation.setOptions.bind(mutation);
+    mutation.setOptions = (next) => setOptions({ ...next, meta: { ...next.meta, account } });
+    return mutation;
+  }
+}
 
 export const createQueryClient = () =>
   new QueryClient({
+    mutationCache: new AccountMutationCache(),
     defaultOptions: {
       queries: {
         staleTime: FRESH_FOR_MS,

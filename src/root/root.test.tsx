@@ -1,9 +1,9 @@
-import { QueryClient, dehydrate, onlineManager } from "@tanstack/react-query";
+import { dehydrate, onlineManager } from "@tanstack/react-query";
 import { act, cleanup, screen } from "@testing-library/react-native";
 import { SplashScreen } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import { Text } from "react-native";
-import { effectiveTheme, storage, useFetch } from "~/client";
+import { createQueryClient, effectiveTheme, storage, useFetch } from "~/client";
 import { QUERY_CACHE_KEY } from "./persister";
 import { Root } from "./root";
 
@@ -101,7 +101,8 @@ describe("Root after a restart with a queued write", () => {
     storage.set("accounts", JSON.stringify([account]));
     // A write that a previous run queued while offline.
     onlineManager.setOnline(false);
-    const previous = new QueryClient();
+    // It was made with the account selected then, which it keeps.
+    const previous = createQueryClient();
     void previous
       .getMutationCache()
       .build(previous, { mutationKey: ["watchStatus"], mutationFn: async () => null })

@@ -95,6 +95,7 @@ const polishKeys = [
   "downloads.cannotDecode",
   "downloads.cannotDecodeMessage",
   "downloads.downloadAnyway",
+  "admin.scanner.started",
 ];
 
 const englishKeys = keys(en);
@@ -106,9 +107,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 254 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(254);
-    expect(new Set(englishKeys).size).toBe(254);
+  it("holds the 255 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(255);
+    expect(new Set(englishKeys).size).toBe(255);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -159,12 +160,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 227, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 227, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 227, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 228, without([...genreKeys, ...setupKeys])],
-    ["tr", 252, without(setupKeys)],
-    ["pl", 81, polishKeys],
+    ["de", 228, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 228, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 228, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 229, without([...genreKeys, ...setupKeys])],
+    ["tr", 253, without(setupKeys)],
+    ["pl", 82, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

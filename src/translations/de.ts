@@ -323,6 +323,7 @@ export const de = {
       label: "Scanner",
       scan: "Bibliothek scannen",
       empty: "Keine Probleme gefunden. Alle deine Titel sind erfasst.",
+      started: "Bibliotheksscan gestartet",
     },
   },
 } satisfies Translation;

@@ -358,6 +358,7 @@ export const en = {
       label: "Scanner",
       scan: "Trigger library scan",
       empty: "No issue found. All your items are registered.",
+      started: "Library scan started",
     },
   },
 } as const;

@@ -327,6 +327,7 @@ export const fr = {
       label: "Analyse",
       scan: "Lancer l’analyse de la bibliothèque",
       empty: "Aucun problème détecté. Tous vos éléments sont référencés.",
+      started: "Analyse de la bibliothèque lancée",
     },
   },
 } satisfies Translation;

@@ -128,4 +128,9 @@ export const pl = {
     "try-again": "Spróbuj ponownie",
     "re-login": "Zaloguj się ponownie",
   },
+  admin: {
+    scanner: {
+      started: "Rozpoczęto skanowanie biblioteki",
+    },
+  },
 } satisfies Translation;

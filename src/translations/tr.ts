@@ -350,6 +350,7 @@ export const tr = {
       label: "Tarayıcı",
       scan: "Kütüphane taramasını başlat",
       empty: "Sorun bulunamadı. Tüm öğelerin kayıtlı.",
+      started: "Kütüphane taraması başladı",
     },
   },
 } satisfies Translation;

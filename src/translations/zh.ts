@@ -317,6 +317,7 @@ export const zh = {
       label: "扫描",
       scan: "扫描媒体库",
       empty: "未发现问题，所有项目均已收录。",
+      started: "已开始扫描媒体库",
     },
   },
 } satisfies Translation;

@@ -353,22 +353,23 @@ describe("a running download", () => {
     expect(storedList()).toEqual([]);
   });
 
-  it("plays a finished entry from the local file through the player's cache keys", async () => {
+  it("plays a finished entry from the local file through a cache entry of its own", async () => {
     const transfer = await started();
     transfer.handlers.done?.();
     const router = { push: jest.fn() };
     stateOf(0).play(router);
 
     const path = "/data/documents/the-long-tide-id-the-long-tide.mkv";
-    const item = ctx.queryClient.getQueryState(
-      toQueryKey({ path: ["movie", "the-long-tide"], params: { fields: ["watchStatus"] } }),
+    const downloaded = ctx.queryClient.getQueryState(
+      toQueryKey({ path: ["downloaded", "movie", "the-long-tide"] }),
     );
-    expect(item?.data).toMatchObject({ links: { direct: path, hls: null } });
-    expect(item?.isInvalidated).toBe(false);
-    expect(
-      ctx.queryClient.getQueryData(toQueryKey({ path: ["movie", "the-long-tide", "info"] })),
-    ).toBe(entries()[0]?.info);
-    expect(router.push).toHaveBeenCalledWith("/movie/the-long-tide/watch");
+    expect(downloaded?.data).toMatchObject({
+      data: { links: { direct: path, hls: null } },
+      info: entries()[0]?.info,
+    });
+    // Nothing goes under the server's keys of the item: no refetch of them can reach the player.
+    expect(ctx.queryClient.getQueryCache().find({ queryKey: ["movie"] })).toBeUndefined();
+    expect(router.push).toHaveBeenCalledWith("/movie/the-long-tide/watch?source=download");
   });
 });
 
@@ -416,7 +417,7 @@ describe("restoring at start", () => {
 
     const router = { push: jest.fn() };
     stateOf(1).play(router);
-    expect(router.push).toHaveBeenCalledWith("/watch/lost");
+    expect(router.push).toHaveBeenCalledWith("/watch/lost?source=download");
     stateOf(2).remove();
     expect(fake.deleted).toEqual(["/data/documents/finished.mkv"]);
     expect(entries()).toHaveLength(2);

@@ -1,14 +1,13 @@
 import { atom, type PrimitiveAtom } from "jotai";
 import { getTokenWJ } from "../accounts/tokens";
 import type { Account } from "../models";
-import { playerItemQuery } from "../player-item";
-import { toQueryKey } from "../query-key";
 import { redact } from "../redact";
 import { getAccount, getAccounts, getCurrentAccount } from "../accounts/store";
-import { watchInfoQuery, type PlayableKind } from "../watch-info";
+import type { PlayableKind } from "../watch-info";
 import { downloadAtom } from "./atoms";
 import { keepOfflineFiles } from "./offline-worker";
 import type { DownloadContext } from "./context";
+import { downloadedRecordsQuery, localRecords } from "./downloaded-records";
 import {
   DOWNLOADS_KEY,
   readRecord,
@@ -104,18 +103,22 @@ const changeState = (
   change: Partial<DownloadState>,
 ) => ctx.atoms.set(state, (current) => ({ ...current, ...change }));
 
-/** The play operation of a finished entry: its records into the player's cache keys, then the player. */
+/**
+ * The play operation of a finished entry: its records into the player's cache entry for downloads,
+ * then the player, told to play the download.
+ */
 export const playFn =
-  (entry: DownloadRecord, ctx: Pick<DownloadContext, "queryClient">) =>
+  (entry: DownloadRecord, ctx: Pick<DownloadContext, "queryClient" | "storage">) =>
   (router: DownloadRouter) => {
-    const { data, info, path } = entry;
-    // In place: the next write of the list stores the local links.
-    data.links.direct = path;
-    data.links.hls = null;
-    ctx.queryClient.setQueryData(toQueryKey(playerItemQuery(data.kind, data.slug)), data);
-    ctx.queryClient.setQueryData(toQueryKey(watchInfoQuery(data.kind, data.slug)), info);
+    const { data } = entry;
+    const { queryKey } = downloadedRecordsQuery(data.kind, data.slug, ctx.storage);
+    ctx.queryClient.setQueryData(queryKey, localRecords(entry));
     const slug = encodeURIComponent(data.slug);
-    router.push(data.kind === "episode" ? `/watch/${slug}` : `/movie/${slug}/watch`);
+    router.push(
+      data.kind === "episode"
+        ? `/watch/${slug}?source=download`
+        : `/movie/${slug}/watch?source=download`,
+    );
   };
 
 /** Removes the item's entries and stores the list at once: a removed entry never comes back. */

@@ -6,7 +6,8 @@ import type { TransferStatus } from "./transfer-service";
 export type DownloadStatus = TransferStatus;
 
 /** The player's two addresses. */
-export type PlayHref = `/watch/${string}` | `/movie/${string}/watch`;
+export type PlayHref =
+  `/watch/${string}` | `/movie/${string}/watch` | `/movie/${string}/watch?${string}`;
 
 /** What the router offers that playing a download needs. */
 export type DownloadRouter = { push: (href: PlayHref) => void };

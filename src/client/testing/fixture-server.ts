@@ -1,5 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { WatchStatusV } from "../models";
+import { serverWatchStatus } from "../models/fixtures";
 import { installNodeFetch } from "./node-fetch";
 
 export type RecordedRequest = {
@@ -28,6 +30,32 @@ export type FixtureServer = {
 export const sendJson = (response: ServerResponse, status: number, value: unknown) => {
   response.writeHead(status, { "Content-Type": "application/json" });
   response.end(JSON.stringify(value));
+};
+
+const numberParam = (query: URLSearchParams, name: string) => {
+  const value = query.get(name);
+  return value === null ? undefined : Number(value);
+};
+
+/** Answers a watch-status write as the server does: the new status record, or nothing for a clear. */
+export const answerWatchStatus = (request: RecordedRequest, response: ServerResponse) => {
+  if (request.method === "DELETE") {
+    response.writeHead(204);
+    response.end();
+    return;
+  }
+  const status = WatchStatusV.safeParse(request.query.get("status"));
+  if (!status.success) return sendJson(response, 400, { errors: ["Bad status"] });
+  const percent = numberParam(request.query, "percent");
+  sendJson(
+    response,
+    200,
+    serverWatchStatus({
+      status: percent !== undefined && percent >= 90 ? "Completed" : status.data,
+      watchedTime: numberParam(request.query, "watchedTime") ?? null,
+      watchedPercent: percent ?? null,
+    }),
+  );
 };
 
 /** A loopback HTTP server on an ephemeral port that records every request it answers. */

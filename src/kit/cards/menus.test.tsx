@@ -2,12 +2,22 @@ import type { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { router } from "expo-router";
 import type { ReactElement } from "react";
-import { createQueryClient, UserP } from "~/client";
-import { serverEpisode, serverUser, serverWatchInfo } from "~/client/models/fixtures";
-import { storage } from "~/client";
+import { createQueryClient, EpisodeP, ShowP, storage, UserP } from "~/client";
+import {
+  serverEpisode,
+  serverPage,
+  serverShow,
+  serverUser,
+  serverWatchInfo,
+} from "~/client/models/fixtures";
 import { allowConsole, consoleCalls, expectConsole } from "~/root/testing/console";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
-import { sendJson, startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
+import {
+  answerWatchStatus,
+  sendJson,
+  startFixtureServer,
+  type FixtureServer,
+} from "~/client/testing/fixture-server";
 import { installNodeFetch } from "~/client/testing/node-fetch";
 import { renderApp } from "~/root/testing/render";
 import { EpisodesContext, ItemContext, type EpisodesContextProps } from "./menus";
@@ -29,6 +39,7 @@ beforeAll(async () => {
     if (request.pathname === "/episode/dark-waters-s01e02")
       return sendJson(response, 200, episodeAnswer);
     if (request.method !== "GET" && failWrites) return sendJson(response, 500, { errors: ["no"] });
+    if (request.pathname.endsWith("/watchStatus")) return answerWatchStatus(request, response);
     return sendJson(response, 200, {});
   });
 });
@@ -137,11 +148,37 @@ describe("the item menus", () => {
     await waitFor(() => expect(client.isMutating()).toBe(0));
   });
 
-  it.each([
-    ["succeeds", false],
-    ["fails", true],
-  ])("marks only the episode's queries stale when the change %s", async (_, fails) => {
-    failWrites = fails;
+  it("writes the answer into the episode's row and fetches its show's record again", async () => {
+    // Given the show's page: its record and its episode list, where the episode has no status
+    const row = EpisodeP.parse({ ...serverEpisode(), watchStatus: null });
+    client.setQueryData(["show", "dark-waters", "?fields=watchStatus"], ShowP.parse(serverShow()));
+    client.setQueryData(["show", "dark-waters", "episode"], {
+      pages: [serverPage([row])],
+      pageParams: [undefined],
+    });
+    draw(episodeMenu({ status: null }));
+
+    // When the episode is marked as completed from its menu
+    fireEvent.press(screen.getByLabelText("Edit watch status"), press);
+    fireEvent.press(screen.getByLabelText("Mark as completed"), press);
+
+    // Then its row shows the server's answer at once, and the show's own record is fetched again
+    await waitFor(() =>
+      expect(
+        client.getQueryState(["show", "dark-waters", "?fields=watchStatus"])?.isInvalidated,
+      ).toBe(true),
+    );
+    const list = client.getQueryData<{ pages: { items: (typeof row)[] }[] }>([
+      "show",
+      "dark-waters",
+      "episode",
+    ]);
+    expect(list?.pages[0]?.items[0]?.watchStatus?.status).toBe("Completed");
+    expect(client.getQueryState(["show", "dark-waters", "episode"])?.isInvalidated).toBe(false);
+  });
+
+  it("fetches the episode's own queries again when the change fails", async () => {
+    failWrites = true;
     // A failed write is traced by the request function; the test counts the traces below.
     allowConsole("error", /^Trace: Invalid response \(POST /);
     client.setQueryData(["episode", "dark-waters-s01e02"], { name: "cached" });
@@ -155,9 +192,8 @@ describe("the item menus", () => {
       expect(client.getQueryState(["episode", "dark-waters-s01e02"])?.isInvalidated).toBe(true),
     );
     expect(client.getQueryState(["show", "dark-waters", "episode"])?.isInvalidated).toBe(false);
-    // A failed write is logged by the request function, with the call trace.
     const traces = consoleCalls("error").filter((call) => call.text.startsWith("Trace: "));
-    expect(traces).toHaveLength(fails ? 1 : 0);
+    expect(traces).toHaveLength(1);
   });
 
   it("without an account cannot reach the statuses", () => {

@@ -1,9 +1,14 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { createQueryClient, UserP } from "~/client";
 import { serverUser } from "~/client/models/fixtures";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
-import { sendJson, startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
+import {
+  answerWatchStatus,
+  sendJson,
+  startFixtureServer,
+  type FixtureServer,
+} from "~/client/testing/fixture-server";
 import { installNodeFetch } from "~/client/testing/node-fetch";
 import { renderApp } from "~/root/testing/render";
 import { ButtonList, type ButtonListProps } from "./button-list";
@@ -22,6 +27,7 @@ beforeAll(async () => {
       return sendJson(response, 200, serverUser({ permissions }));
     if (request.method !== "GET" && holdWrites)
       await new Promise<void>((resolve) => (release = resolve));
+    if (request.pathname.endsWith("/watchStatus")) return answerWatchStatus(request, response);
     sendJson(response, 200, {});
   });
 });
@@ -106,7 +112,8 @@ describe("the watch-status button", () => {
       expect(writes()).toEqual(["POST /api/movie/dune/watchStatus?status=Planned"]),
     );
     // The server's answer has not changed the record: once the refetch is done the property wins.
-    await act(async () => release());
+    // Not in act(): an answer landing in act's closing turn would update the page outside it.
+    release();
     expect(await screen.findByLabelText("Add to your plan to watch list")).toBeTruthy();
   });
 

@@ -1,14 +1,23 @@
 import { useLayoutEffect } from "react";
+import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
 import { useConnectionError, type ApiError } from "~/client";
+import { Button } from "../controls/button";
 import { P } from "../theme/text";
 import { useTheme } from "../theme/theme";
 import { ts } from "../theme/units";
 
 const isAuthorizationFailure = (error: ApiError) => error.status === 401 || error.status === 403;
 
+export type ErrorViewProps = {
+  error: ApiError;
+  /** Asks again: shown as "Try again" under the message (the query also retries by itself). */
+  onRetry?: () => void;
+};
+
 /** The one way a screen shows a failed request; an authorization failure also becomes the connection error. */
-export const ErrorView = ({ error }: { error: ApiError }) => {
+export const ErrorView = ({ error, onRetry }: ErrorViewProps) => {
+  const { t } = useTranslation();
   const theme = useTheme();
   const { setError } = useConnectionError();
   // A layout effect runs before the panel is painted, so the signed-in layout can leave at once.
@@ -23,6 +32,7 @@ export const ErrorView = ({ error }: { error: ApiError }) => {
           {text}
         </P>
       ))}
+      {onRetry && <Button text={t("errors.try-again")} onPress={onRetry} style={styles.retry} />}
     </View>
   );
 };
@@ -36,4 +46,5 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     padding: ts(2),
   },
+  retry: { marginTop: ts(1) },
 });

@@ -20,8 +20,8 @@ const keyed = (node: ReactNode, index: number) => <Fragment key={index}>{node}</
 
 /** Runs one query and draws its answer through the function, with placeholders, errors and the offline state. */
 export const Fetch = <T,>({ query, placeholderCount = 1, children }: FetchProps<T>) => {
-  const { data, error, isPaused } = useFetch(query);
-  if (error) return <ErrorView error={error} />;
+  const { data, error, isPaused, refetch } = useFetch(query);
+  if (error) return <ErrorView error={error} onRetry={() => void refetch()} />;
   if (isPaused) return <OfflineView />;
   if (data === undefined) {
     return (

@@ -1,6 +1,6 @@
 import { FlashList } from "@shopify/flash-list";
 import type * as FixedLayoutModule from "~/kit/lists/testing/fixed-layout";
-import { act, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 import { Text } from "react-native";
 import type { ApiError } from "~/client";
@@ -85,6 +85,16 @@ describe("InfiniteFetchList", () => {
     expect(screen.getByText("Second line")).toBeTruthy();
     expect(screen.queryByText("The header")).toBeNull();
     expect(shownNames()).toHaveLength(0);
+  });
+
+  it("offers a way out of the error panel: Try again asks once more", () => {
+    expectConsole("error", /^Request error aborted .*Could not reach/);
+    const state = query({
+      error: { errors: ["Could not reach Zavi's server."], status: "aborted" },
+    });
+    draw(state);
+    fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+    expect(state.refetch).toHaveBeenCalledTimes(1);
   });
 
   it("replaces even shown items by the offline message while paused", () => {

@@ -118,7 +118,7 @@ export const InfiniteFetchList = <T, H extends object = object>({
   // the content below keeps its position when the header comes back with the first page.
   const [headerHeight, setHeaderHeight] = useState(0);
 
-  if (query.error) return <ErrorView error={query.error} />;
+  if (query.error) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
   if (query.isPaused) return <OfflineView />;
   if (empty !== undefined && query.items?.length === 0) {
     const content = addHeader(

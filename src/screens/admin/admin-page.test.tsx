@@ -160,24 +160,38 @@ describe("AdminPage", () => {
     ).toBeOnTheScreen();
   });
 
-  it("lists the issues with their cause, and a scan does not reload them", async () => {
-    issues = [
-      {
-        domain: "scanner",
-        cause: "unmatched",
-        reason: "Could not match a file.",
-        extra: {},
-        addedDate: "2024-01-01T00:00:00Z",
-      },
-    ];
+  it("lists the issues with their cause; a scan says it started and brings the new ones once ended", async () => {
+    const issue = (reason: string) => ({
+      domain: "scanner",
+      cause: "unmatched",
+      reason,
+      extra: {},
+      addedDate: "2024-01-01T00:00:00Z",
+    });
+    issues = [issue("Could not match a file.")];
+    const scans: (() => void)[] = [];
+    answers["POST /rescan"] = (_, response) =>
+      scans.push(() => {
+        response.writeHead(204);
+        response.end();
+      });
     renderPage();
     expect(await screen.findByText("Could not match a file.")).toBeOnTheScreen();
     expect(screen.getByLabelText("unmatched")).toBeOnTheScreen();
     expect(bodiesOf("GET /issues?filter=domain%20eq%20scanner")).toHaveLength(1);
+
+    // Two presses are two scans; each says that it started.
     press(screen.getByLabelText("Trigger library scan"));
     press(screen.getByLabelText("Trigger library scan"));
+    expect(await screen.findByText("Library scan started")).toBeOnTheScreen();
     await waitFor(() => expect(server.count("POST /rescan")).toBe(2));
     expect(server.count("GET /issues")).toBe(1);
+
+    // The server answers once the scan has ended: the issues it found then show, without a reload.
+    issues = [issue("Could not match a file."), issue("A file is gone.")];
+    await act(async () => scans.forEach((answer) => answer()));
+    expect(await screen.findByText("A file is gone.")).toBeOnTheScreen();
+    delete answers["POST /rescan"];
   });
 
   it("shows the error panel in the scanner's card when the issues fail", async () => {

@@ -1,7 +1,7 @@
-import { useMutation } from "@tanstack/react-query";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
-import { useFetch, type MutationVariables } from "~/client";
+import { toQueryKey, useFetch, type MutationVariables } from "~/client";
 import {
   Button,
   ErrorView,
@@ -12,6 +12,7 @@ import {
   SettingsContainer,
   Skeleton,
   tooltip,
+  useSnackbar,
   WarningIcon,
 } from "~/kit";
 import { scannerIssuesQuery, type Issue } from "./issue";
@@ -26,13 +27,19 @@ const IssueRow = ({ issue }: { issue?: Issue }) => (
 );
 
 /**
- * The library scan and the problems the scanner reported. The issues are an ordinary cached
- * query: a scan does not reload them.
+ * The library scan and the problems the scanner reported. A scan says that it started, and the
+ * server answers once it has ended: the issues are then fetched again, whatever the answer.
  */
 export const Scanner = () => {
   const { t } = useTranslation();
+  const snackbar = useSnackbar();
+  const client = useQueryClient();
   const issues = useFetch(scannerIssuesQuery);
-  const { mutate } = useMutation<unknown, unknown, MutationVariables>({});
+  const { mutate } = useMutation<unknown, unknown, MutationVariables>({
+    onMutate: () => snackbar?.({ key: "scan", label: t("admin.scanner.started"), duration: 3 }),
+    onSettled: () =>
+      client.invalidateQueries({ queryKey: toQueryKey(scannerIssuesQuery), exact: true }),
+  });
   const content = issues.error ? (
     <ErrorView error={issues.error} />
   ) : !issues.data ? (

@@ -1,25 +1,31 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { router, useLocalSearchParams } from "expo-router";
-import { StyleSheet, Text, type StyleProp, type ViewStyle } from "react-native";
+import {
+  AppState,
+  StyleSheet,
+  Text,
+  type AppStateStatus,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 import {
   createQueryClient,
   deleteData,
-  playerItemQuery,
+  MovieP,
+  storage,
   storeData,
   toQueryKey,
-  watchInfoQuery,
-  type QuerySpec,
+  WatchInfoP,
 } from "~/client";
 import { clearAccounts, seedAccounts, serverToken, storedAccount } from "~/client/testing/accounts";
-import { sendJson, startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
-import { installNodeFetch } from "~/client/testing/node-fetch";
 import {
-  serverEpisode,
-  serverMovie,
-  serverUser,
-  serverWatchInfo,
-  serverWatchStatus,
-} from "~/client/models/fixtures";
+  answerWatchStatus,
+  sendJson,
+  startFixtureServer,
+  type FixtureServer,
+} from "~/client/testing/fixture-server";
+import { installNodeFetch } from "~/client/testing/node-fetch";
+import { serverEpisode, serverMovie, serverUser, serverWatchInfo } from "~/client/models/fixtures";
 import { expectConsole } from "~/root/testing/console";
 import { renderApp } from "~/root/testing/render";
 import { Player } from "./player";
@@ -40,6 +46,7 @@ jest.mock("expo-crypto", () => ({
 let server: FixtureServer;
 let episode = serverEpisode();
 let refreshes = 0;
+let isItemBroken = false;
 let subtitles = serverWatchInfo().subtitles;
 
 beforeAll(async () => {
@@ -48,7 +55,8 @@ beforeAll(async () => {
     // Each renewal hands out a pair that lasts 20 s.
     if (request.pathname === "/auth/refresh")
       return sendJson(response, 200, serverToken(20_000, `renewed-${++refreshes}`));
-    if (request.method === "POST") return sendJson(response, 200, serverWatchStatus());
+    if (request.method === "POST") return answerWatchStatus(request, response);
+    if (isItemBroken) return sendJson(response, 500, { errors: ["Broken"] });
     if (request.pathname === "/movie/the-long-tide") return sendJson(response, 200, serverMovie());
     if (request.pathname === `/episode/${episode.slug}`) return sendJson(response, 200, episode);
     if (request.pathname === "/video/4f1c9e7d2b/subtitle/0.ass") {
@@ -72,6 +80,7 @@ beforeEach(() => {
   server.requests.length = 0;
   fakePlayers.length = 0;
   episode = serverEpisode();
+  isItemBroken = false;
   subtitles = serverWatchInfo().subtitles;
   deleteData("settings.playmode");
   deleteData("settings.videoheight");
@@ -101,8 +110,8 @@ const settle = async (ms = 100) => {
 };
 
 const MovieWatch = () => {
-  const { slug, t } = useLocalSearchParams<{ slug: string; t?: string }>();
-  return <Player type="movie" slug={slug} t={t} />;
+  const { slug, t, source } = useLocalSearchParams<{ slug: string; t?: string; source?: string }>();
+  return <Player type="movie" slug={slug} t={t} source={source} />;
 };
 const EpisodeWatch = () => {
   const { slug, t } = useLocalSearchParams<{ slug: string; t?: string }>();
@@ -472,55 +481,6 @@ describe("viewers' extras on the phone", () => {
   });
 });
 
-describe("a download", () => {
-  const FILE = "file:///downloads/the-long-tide.mp4";
-  const parsed = <T,>(spec: QuerySpec<T>, input: unknown) => {
-    if (!spec.parser) throw new Error(`${spec.path.join("/")} has no parser`);
-    return spec.parser.parse(input);
-  };
-  /** The cache as the download manager leaves it when a finished download is played. */
-  const keptDownload = () => {
-    const client = createQueryClient();
-    const spec = playerItemQuery("movie", "the-long-tide");
-    const record = parsed(spec, serverMovie());
-    client.setQueryData(toQueryKey(spec), { ...record, links: { direct: FILE, hls: null } });
-    const info = watchInfoQuery("movie", "the-long-tide");
-    client.setQueryData(toQueryKey(info), parsed(info, serverWatchInfo({ duration: 3600 })));
-    return client;
-  };
-  afterEach(() => deleteData("settings.playmode"));
-
-  it("plays its file in the HLS play mode, which it has no stream for", async () => {
-    storeData("settings.playmode", "auto");
-    renderPlayer("/movie/the-long-tide/watch", keptDownload());
-    const player = await playing();
-    expect((player.props.source as { uri: string }).uri).toBe(FILE);
-  });
-
-  it("says it has nothing to switch to when its file fails, and streams from the server on request", async () => {
-    expectConsole("error", "Video error");
-    expectConsole("error", "Request error");
-    renderPlayer("/movie/the-long-tide/watch", keptDownload());
-    const file = await playing();
-    fire(() => file.props.onError?.({ error: { errorString: "Decoder failed" } }));
-
-    expect(
-      await screen.findByText(
-        "This device cannot play this file, and a download has no transcoded stream to switch to.",
-      ),
-    ).toBeOnTheScreen();
-    expect(screen.queryByText("Video codec not supported, transcoding in progress...")).toBeNull();
-    expect(screen.queryByTestId("native-video")).toBeNull();
-    expect(screen.getByLabelText("Back")).toBeOnTheScreen();
-
-    fireEvent.press(screen.getByLabelText("Stream from the server"));
-    await waitFor(() => expect(currentPlayer()).not.toBe(file));
-    const source = currentPlayer().props.source as { uri: string };
-    expect(source.uri).toBe(`${server.apiUrl}/movie/the-long-tide/direct`);
-    expect(screen.queryByLabelText("Stream from the server")).toBeNull();
-  });
-});
-
 describe("the end", () => {
   it.each([
     ["a movie goes to its page", "/movie/the-long-tide/watch", {}, "/movie/the-long-tide"],
@@ -556,7 +516,8 @@ describe("progress reports", () => {
       .map((r) => `${r.pathname}?${r.url.split("?")[1]}`);
 
   it("reports at the start, at pause and play, every 10 s and when the player goes away", async () => {
-    renderPlayer("/watch/dark-waters-s01e02?t=95");
+    const client = createQueryClient();
+    renderPlayer("/watch/dark-waters-s01e02?t=95", client);
     const player = await playing();
     await settle();
     await waitFor(() => expect(reports()).toHaveLength(1));
@@ -586,10 +547,15 @@ describe("progress reports", () => {
     await settle(10_000);
     await waitFor(() => expect(reports()).toHaveLength(4));
     expect(reports()[3]).toContain("watchedTime=1800&percent=50");
-    // The episode shown is refreshed after a report, so its progress is the new one.
-    await waitFor(() => expect(itemFetches()).toBeGreaterThan(before));
+    // The answer goes into the episode shown, without fetching it again.
+    const shown = () =>
+      client.getQueryData<{ watchStatus: { watchedTime: number } | null }>(
+        toQueryKey(Player.query("episode", "dark-waters-s01e02")),
+      );
+    await waitFor(() => expect(shown()?.watchStatus?.watchedTime).toBe(1800));
     await settle();
-    // The refreshed records hold the same file and tracks: the player is not handed a new source.
+    expect(itemFetches()).toBe(before);
+    // The new status keeps the same file and tracks: the player is not handed a new source.
     expect(currentPlayer()).toBe(player);
     expect(player.props.source).toBe(source);
 
@@ -598,4 +564,134 @@ describe("progress reports", () => {
     await waitFor(() => expect(reports()).toHaveLength(5));
     expect(reports()[4]).toContain("watchedTime=1800&percent=50");
   });
+});
+
+describe("the app going to the background", () => {
+  // React Native's AppState tells its "change" listeners the new state, one of "active",
+  // "background" and "inactive" (react-native/Libraries/AppState/AppState.js, lines 25-40);
+  // jest's preset stubs it out (@react-native/jest-preset/jest/mocks/AppState.js), so this fake
+  // keeps the listeners and calls them as the system would.
+  const listeners = new Set<(state: AppStateStatus) => void>();
+  beforeEach(() => {
+    listeners.clear();
+    jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
+      listeners.add(listener);
+      return { remove: () => void listeners.delete(listener) };
+    });
+  });
+  const moveTo = (state: AppStateStatus) =>
+    act(() => listeners.forEach((listener) => listener(state)));
+
+  const reports = () =>
+    server.requests
+      .filter((r) => r.method === "POST" && r.pathname === "/movie/the-long-tide/watchStatus")
+      .map((r) => r.query.get("watchedTime"));
+
+  it("sends the position of that moment, and nothing for the other states", async () => {
+    renderPlayer("/movie/the-long-tide/watch?t=95");
+    const player = await playing();
+    await waitFor(() => expect(reports()).toEqual(["95"]));
+    fire(() =>
+      player.props.onProgress?.({
+        currentTime: 612.2,
+        playableDuration: 620,
+        seekableDuration: 3600,
+      }),
+    );
+
+    moveTo("inactive");
+    moveTo("background");
+    await waitFor(() => expect(reports()).toEqual(["95", "612"]));
+    moveTo("active");
+    await settle();
+    expect(reports()).toEqual(["95", "612"]);
+
+    act(() => router.replace("/"));
+    await waitFor(() => expect(reports()).toEqual(["95", "612", "612"]));
+    // Once the player is gone, the app's moves send nothing.
+    moveTo("background");
+    await settle();
+    expect(reports()).toHaveLength(3);
+  });
+});
+
+describe("a finished download", () => {
+  const path = "http://client.test/offline/the-long-tide-id-the-long-tide.mp4";
+  beforeEach(() => {
+    storage.set(
+      "downloads",
+      JSON.stringify([
+        {
+          data: { ...MovieP.parse(serverMovie()), type: "movie" },
+          info: WatchInfoP.parse(serverWatchInfo({ duration: 3600 })),
+          path,
+          state: { status: "DONE", progress: 100 },
+        },
+      ]),
+    );
+  });
+  afterEach(() => {
+    storage.remove("downloads");
+    deleteData("settings.playmode");
+  });
+
+  it("plays its file in the HLS play mode, which it has no stream for", async () => {
+    storeData("settings.playmode", "auto");
+    renderPlayer("/movie/the-long-tide/watch?source=download");
+    const player = await playing();
+    expect((player.props.source as { uri: string }).uri).toBe(path);
+  });
+
+  it("says it has nothing to switch to when its file fails, and streams from the server on request", async () => {
+    expectConsole("error", "Video error");
+    expectConsole("error", "Request error");
+    renderPlayer("/movie/the-long-tide/watch?source=download");
+    const file = await playing();
+    fire(() => file.props.onError?.({ error: { errorString: "Decoder failed" } }));
+
+    expect(
+      await screen.findByText(
+        "This device cannot play this file, and a download has no transcoded stream to switch to.",
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText("Video codec not supported, transcoding in progress...")).toBeNull();
+    expect(screen.queryByTestId("native-video")).toBeNull();
+    expect(screen.getByLabelText("Back")).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText("Stream from the server"));
+    await waitFor(() => expect(currentPlayer()).not.toBe(file));
+    const source = currentPlayer().props.source as { uri: string };
+    expect(source.uri).toBe(`${server.apiUrl}/movie/the-long-tide/direct`);
+    expect(screen.queryByLabelText("Stream from the server")).toBeNull();
+  });
+
+  const serverReads = () =>
+    server.requests.filter((r) => r.method === "GET" && r.pathname.startsWith("/movie/"));
+  const movieReports = () =>
+    server.requests.filter((r) => r.method === "POST" && r.pathname.startsWith("/movie/"));
+
+  it.each([
+    ["the server answers", false],
+    ["the server fails every read", true],
+  ])(
+    "plays the device's file while %s, whatever its reports and refetches do",
+    async (_, broken) => {
+      isItemBroken = broken;
+      const client = createQueryClient();
+      renderPlayer("/movie/the-long-tide/watch?source=download", client);
+      const player = await playing();
+      expect((player.props.source as { uri: string }).uri).toBe(path);
+
+      // Reports go out as usual, and even a refetch of everything leaves the source alone.
+      await waitFor(() => expect(movieReports().length).toBeGreaterThan(0));
+      await act(() => client.invalidateQueries());
+      await settle(10_000);
+      await waitFor(() => expect(movieReports().length).toBeGreaterThan(1));
+      await settle();
+
+      expect(currentPlayer()).toBe(player);
+      expect((player.props.source as { uri: string }).uri).toBe(path);
+      expect(serverReads()).toEqual([]);
+    },
+  );
 });

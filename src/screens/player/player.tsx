@@ -5,7 +5,7 @@ import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
 import {
   playerItemQuery,
-  useFetch,
+  usePlayerRecords,
   watchInfoQuery,
   type ApiError,
   type PlayableKind,
@@ -38,6 +38,8 @@ export type PlayerProps = {
   type: PlayerType;
   /** The address's start position in seconds (a route parameter, so a text). */
   t?: string | number;
+  /** "download": play the finished download of the item, from the device alone. */
+  source?: string;
 };
 
 // The two queries live in the client: the download manager fills their keys for offline playback.
@@ -113,16 +115,15 @@ const controlsOf = (
 };
 
 /** The screen that plays one movie or episode. */
-export const Player = ({ slug, type, t }: PlayerProps) => {
+export const Player = ({ slug, type, t, source }: PlayerProps) => {
   const { t: translate } = useTranslation();
   const theme = useTheme();
-  const item = useFetch(query(type, slug));
-  const info = useFetch(infoQuery(type, slug));
+  const records = usePlayerRecords(type, slug, source === "download" ? "download" : "server");
   // A failure belongs to the links it happened with: the server's links after a download's start afresh.
   const [videoError, setVideoError] = useState<{ links: PlayerItem["links"]; message: string }>();
   const setDuration = useSetAtom(durationAtom);
-  const data = item.data;
-  const media = info.data;
+  const data = records.item;
+  const media = records.info;
 
   const previous = data?.type === "episode" ? neighbourHref(data.previousEpisode) : null;
   const next = data?.type === "episode" ? neighbourHref(data.nextEpisode) : null;
@@ -160,7 +161,6 @@ export const Player = ({ slug, type, t }: PlayerProps) => {
     [title, description, imageUri, next, previous, translate],
   );
 
-  const showSlug = data?.type === "episode" ? data.show?.slug : undefined;
   const [autoplayNext] = useAutoplayNext();
   const isAutoplay = autoplayNext === "on";
   const onEnd = useCallback(() => {
@@ -180,10 +180,10 @@ export const Player = ({ slug, type, t }: PlayerProps) => {
   );
   const videoMessage = videoError && videoError.links === links ? videoError.message : undefined;
   const error: ApiError | undefined =
-    item.error ?? info.error ?? (videoMessage ? { errors: [videoMessage] } : undefined);
+    records.error ?? (videoMessage ? { errors: [videoMessage] } : undefined);
   if (error) {
-    // A download has no HLS stream: the way out is the server's own links, when it answers.
-    const canStream = !item.error && links?.hls === null;
+    // A download has no HLS stream: the way out is the server's own records and links.
+    const canStream = !records.error && links?.hls === null;
     return (
       <View style={[styles.page, { backgroundColor: theme.background }]}>
         <Head title={title} description={description} />
@@ -192,8 +192,7 @@ export const Player = ({ slug, type, t }: PlayerProps) => {
         {canStream && (
           <Button
             text={translate("player.streamFromServer")}
-            disabled={item.isFetching}
-            onPress={() => void item.refetch()}
+            onPress={() => router.setParams({ source: "server" })}
             style={styles.way}
           />
         )}
@@ -226,12 +225,7 @@ export const Player = ({ slug, type, t }: PlayerProps) => {
         />
       )}
       {data && media && (
-        <WatchStatusObserver
-          type={type}
-          slug={data.slug}
-          duration={media.durationSeconds}
-          showSlug={showSlug}
-        />
+        <WatchStatusObserver type={type} slug={data.slug} duration={media.durationSeconds} />
       )}
     </View>
   );

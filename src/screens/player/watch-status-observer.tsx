@@ -1,6 +1,13 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
-import { toQueryKey, useAccount, type MutationVariables } from "~/client";
+import {
+  applyWatchStatus,
+  invalidateItem,
+  readStatusAnswer,
+  useAccount,
+  type MutationVariables,
+} from "~/client";
+import { onAppLeave } from "./app-leave";
 import { playAtom, playerStore, progressAtom } from "./state";
 
 export const REPORT_INTERVAL_MS = 10_000;
@@ -10,8 +17,6 @@ export type WatchStatusObserverProps = {
   slug: string;
   /** Seconds; nothing is reported for 0 or less. */
   duration: number;
-  /** The episode's show, whose page and rows show the episode's progress. */
-  showSlug?: string;
 };
 
 /** The report of a position: always the "Watching" status, the whole seconds and the percentage. */
@@ -30,48 +35,49 @@ export const progressReport = (
   },
 });
 
-/** The cached queries that show an item's progress: the item itself, and an episode's show. */
-const staleAfterReport = ({ type, slug, showSlug }: WatchStatusObserverProps) =>
-  type === "movie"
-    ? [toQueryKey({ path: ["movie", slug] })]
-    : [
-        toQueryKey({ path: ["episode", slug] }),
-        ...(showSlug ? [toQueryKey({ path: ["show", showSlug] })] : []),
-      ];
-
 /**
  * Reports the position to the server while the player shows the video: at the start, at every play
- * and pause, every 10 seconds, and a last time when it stops. Reports go through the cache's default
+ * and pause, every 10 seconds, when the page goes away or the app to the background, and a last
+ * time when it stops. Reports go through the cache's default
  * mutation, so offline ones wait (also across a restart) and are sent once online. One item's
  * reports are sent one after another, so the newest position is the one the server keeps.
+ * The answer, the item's new status, goes into the cached records that show it, with no request
+ * (`applyWatchStatus`); a failed report changes nothing, and the next one carries a newer position.
  */
-export const WatchStatusObserver = (props: WatchStatusObserverProps) => {
-  const { type, slug, duration } = props;
+export const WatchStatusObserver = ({ type, slug, duration }: WatchStatusObserverProps) => {
   const account = useAccount();
   const queryClient = useQueryClient();
   const { mutate } = useMutation<unknown, unknown, MutationVariables>({
     mutationKey: [type, slug, "watchStatus"],
     scope: { id: `watchStatus/${type}/${slug}` },
-    onSettled: () =>
-      Promise.all(
-        staleAfterReport(props).map((queryKey) => queryClient.invalidateQueries({ queryKey })),
-      ),
+    onSuccess: (answer) => {
+      const status = readStatusAnswer(answer);
+      if (status === undefined) return invalidateItem(queryClient, type, slug);
+      return applyWatchStatus(queryClient, { kind: type, slug }, status);
+    },
   });
   const accountId = account ? `${account.apiUrl}/${account.id}` : undefined;
 
   useEffect(() => {
     if (!accountId) return;
-    const send = () => {
+    const send = (isLeaving = false) => {
       const position = playerStore.get(progressAtom);
       if (position < 0 || duration <= 0) return;
-      mutate(progressReport(type, slug, position, duration));
+      mutate({
+        ...progressReport(type, slug, position, duration),
+        ...(isLeaving && { keepalive: true }),
+      });
     };
     send();
-    const timer = setInterval(send, REPORT_INTERVAL_MS);
-    const offPlay = playerStore.sub(playAtom, send);
+    const timer = setInterval(() => send(), REPORT_INTERVAL_MS);
+    const offPlay = playerStore.sub(playAtom, () => send());
+    // The page closes or the app goes to the background: the position goes now, in a request that
+    // outlives the page. Behind a report still under way it waits its turn, queued as offline.
+    const offLeave = onAppLeave(() => send(true));
     return () => {
       clearInterval(timer);
       offPlay();
+      offLeave();
       send();
     };
   }, [accountId, type, slug, duration, mutate]);

@@ -186,7 +186,8 @@ describe("HomePage", () => {
     // Every other section has its answer (and the page has drawn it) before the slow one comes.
     await waitFor(() => expect(client.isFetching()).toBe(1));
     expect(screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing).toBe(true);
-    await act(async () => release());
+    // Not in act(): an answer landing in act's closing turn would update the page outside it.
+    release();
     await waitFor(() =>
       expect(screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing).toBe(false),
     );
