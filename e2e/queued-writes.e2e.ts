@@ -58,7 +58,7 @@ test("reports queued offline reach their own account at its server after a switc
   await expect.poll(async () => (await videoState(page))?.paused).toBe(true);
   const leftAt = Math.round((await videoState(page))?.time ?? 0);
   await showControls(page);
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await expect(page).not.toHaveURL(/\/watch/);
   // Queued writes are stored as soon as they are made.
   await page.waitForTimeout(500);
