@@ -283,6 +283,22 @@ describe("the public group", () => {
     expect(await screen.findByText("Home page")).toBeOnTheScreen();
   });
 
+  it("keeps a sign-in page when the selected account's data is fetched again, and goes home on a sign-in", async () => {
+    signIn();
+    openApp("/login");
+    await screen.findByText("Login page");
+    const stored = getCurrentAccount() as Account;
+    act(() => addAccount({ ...stored, username: "ada lovelace" }));
+    // A redirect is drawn with the change itself: one more turn would show it.
+    await act(async () => undefined);
+    expect(pathname()).toBe("/login");
+
+    act(() =>
+      addAccount({ ...stored, token: { ...stored.token, access_token: "signed-in-again" } }),
+    );
+    await waitFor(() => expect(pathname()).toBe("/"));
+  });
+
   it("goes home when the same account is stored again with new data", async () => {
     signIn();
     openApp("/connection-error");
