@@ -11,26 +11,30 @@ const authorization = (account: Account) => {
   return `${token.token_type} ${token.access_token}`;
 };
 
-/** The first `count` names of the server's list, in its order. */
-const firstNames = async (server: DemoServer, account: Account, path: string, count: number) => {
-  const names: string[] = [];
-  for (let next: string | null = `${path}&limit=${count}`; next && names.length < count;) {
+/** The first `count` slugs of the server's list, in its order. */
+const firstSlugs = async (server: DemoServer, account: Account, path: string, count: number) => {
+  const slugs: string[] = [];
+  for (let next: string | null = `${path}&limit=${count}`; next && slugs.length < count;) {
     const answer = (await fetch(`${server.apiUrl}/${next.replace(/^\//, "")}`, {
       headers: { Authorization: authorization(account) },
-    }).then((r) => r.json())) as { next: string | null; items: { name: string }[] };
-    names.push(...answer.items.map((item) => item.name));
+    }).then((r) => r.json())) as { next: string | null; items: { slug: string }[] };
+    slugs.push(...answer.items.map((item) => item.slug));
     next = answer.next;
   }
-  return names;
+  return slugs;
 };
 
+/** A card on screen, named by its item's slug (the last part of its link). */
 type Card = { name: string; top: number; left: number };
 
 /** The item cards inside the window, in reading order (a recycling list keeps no document order). */
 const shownCards = (page: Page): Promise<Card[]> =>
   page.locator('a[href^="/movie/"]:not([href$="/watch"]), a[href^="/show/"]').evaluateAll((links) =>
     links
-      .map((link) => ({ box: link.getBoundingClientRect(), name: link.getAttribute("aria-label") }))
+      .map((link) => ({
+        box: link.getBoundingClientRect(),
+        name: link.getAttribute("href")?.split("/").pop(),
+      }))
       .filter(({ box }) => box.width > 0 && box.top >= 0 && box.bottom <= window.innerHeight)
       .sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left)
       .map(({ box, name }) => ({ name: name ?? "", top: box.top, left: box.left })),
@@ -133,7 +137,7 @@ test("browse: the huge library pages down and back, each page at most twice, no 
   test.setTimeout(600_000);
   await freshServer.reset("huge");
   const account = await createAccount(freshServer, user);
-  const names = await firstNames(
+  const names = await firstSlugs(
     freshServer,
     account,
     `items?sortBy=name:asc`,
