@@ -89,6 +89,7 @@ const polishKeys = [
   "errors.try-again",
   "errors.re-login",
   "errors.notFound",
+  "errors.userDeleted",
   "downloads.started",
   "downloads.paused",
   "downloads.noSpace",
@@ -107,9 +108,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 255 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(255);
-    expect(new Set(englishKeys).size).toBe(255);
+  it("holds the 256 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(256);
+    expect(new Set(englishKeys).size).toBe(256);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -152,6 +153,7 @@ describe("the English catalogue", () => {
       "downloads.noSpace": "slug",
       "downloads.cannotDecodeMessage": "codec,name",
       "errors.unauthorized": "permission",
+      "errors.userDeleted": "username",
       "show.season": "number",
       "player.upNextIn": "seconds",
     });
@@ -160,12 +162,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 228, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 228, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 228, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 229, without([...genreKeys, ...setupKeys])],
-    ["tr", 253, without(setupKeys)],
-    ["pl", 82, polishKeys],
+    ["de", 229, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 229, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 229, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 230, without([...genreKeys, ...setupKeys])],
+    ["tr", 254, without(setupKeys)],
+    ["pl", 83, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

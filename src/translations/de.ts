@@ -295,6 +295,8 @@ export const de = {
       "Dein Konto muss erst von der Serververwaltung freigeschaltet werden, bevor du es nutzen kannst.",
     needAccount:
       "Diese Seite ist im Gastmodus nicht verfügbar. Erstelle ein Konto oder melde dich an.",
+    userDeleted:
+      "Der Benutzer {{username}} existiert auf seinem Server nicht mehr: Du wurdest von diesem Konto abgemeldet.",
   },
   mediainfo: {
     file: "Datei",

@@ -325,6 +325,8 @@ export const en = {
       "Your account needs to be verified by your server administrator before you can use it.",
     needAccount:
       "This page can't be accessed in guest mode. You need to create an account or login.",
+    userDeleted:
+      "The user {{username}} no longer exists on its server: you have been signed out of that account.",
     setup: {
       MissingAdminAccount: "No admin account has been created yet. Please register to create one.",
       NoVideoFound:

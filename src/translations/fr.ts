@@ -299,6 +299,8 @@ export const fr = {
       "Votre compte doit être validé par l’administrateur de votre serveur avant que vous puissiez l’utiliser.",
     needAccount:
       "Cette page n’est pas accessible en mode invité. Créez un compte ou connectez-vous.",
+    userDeleted:
+      "L’utilisateur {{username}} n’existe plus sur son serveur : vous avez été déconnecté de ce compte.",
   },
   mediainfo: {
     file: "Fichier",

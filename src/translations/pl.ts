@@ -127,6 +127,8 @@ export const pl = {
     unknown: "Nieznany błąd",
     "try-again": "Spróbuj ponownie",
     "re-login": "Zaloguj się ponownie",
+    userDeleted:
+      "Użytkownik {{username}} nie istnieje już na swoim serwerze: wylogowano Cię z tego konta.",
   },
   admin: {
     scanner: {

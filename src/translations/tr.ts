@@ -322,6 +322,7 @@ export const tr = {
       "Hesabını kullanabilmen için önce sunucu yöneticisinin hesabını onaylaması gerekiyor.",
     needAccount:
       "Bu sayfaya misafir modunda erişilemez. Bir hesap oluşturman ya da giriş yapman gerekiyor.",
+    userDeleted: "{{username}} kullanıcısı artık sunucusunda yok: bu hesaptan çıkışın yapıldı.",
   },
   mediainfo: {
     file: "Dosya",

@@ -289,6 +289,7 @@ export const zh = {
     unauthorized: "你缺少访问此页面所需的权限 {{permission}}。",
     needVerification: "你的账户需经服务器管理员验证后才能使用。",
     needAccount: "访客模式下无法访问此页面。请创建账户或登录。",
+    userDeleted: "用户 {{username}} 已不在其服务器上：你已退出该账户。",
   },
   mediainfo: {
     file: "文件",
