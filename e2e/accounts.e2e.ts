@@ -128,13 +128,14 @@ test("a user deleted by the administrator is signed out with its own message, no
 }) => {
   const admin = await createAccount(freshServer, { username: "admin", password: "administrator" });
   const newbie = await createAccount(freshServer, { username: "newbie", password: "not verified" });
+  const newbieId = (newbie as Record<string, unknown>).id;
   await openSignedIn(page, freshServer, [newbie]);
   await expect(page).toHaveURL(/\/connection-error$/);
   await expect(page.getByText(/needs to be verified by your server administrator/)).toBeVisible();
 
   // The administrator deletes the newcomer instead of verifying it.
   const adminToken = (admin.token as { access_token: string }).access_token;
-  const deleted = await fetch(`${freshServer.apiUrl}/users/${String(newbie.id)}`, {
+  const deleted = await fetch(`${freshServer.apiUrl}/users/${String(newbieId)}`, {
     method: "DELETE",
     headers: { Authorization: `Bearer ${adminToken}` },
   });
