@@ -162,10 +162,13 @@ export const de = {
       label: "Konto",
       username: {
         label: "Benutzername",
+        empty: "Der Benutzername darf nicht leer sein.",
       },
       avatar: {
         label: "Profilbild",
         description: "Ändere dein Profilbild",
+        failed: "Das Profilbild wurde nicht geändert: {{reason}}",
+        "too-large": "Das Bild ist größer, als der Server annimmt.",
       },
       email: {
         label: "E-Mail",
