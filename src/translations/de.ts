@@ -169,6 +169,7 @@ export const de = {
         description: "Ändere dein Profilbild",
         failed: "Das Profilbild wurde nicht geändert: {{reason}}",
         "too-large": "Das Bild ist größer, als der Server annimmt.",
+        unreadable: "Diese Datei ließ sich nicht als Bild öffnen.",
       },
       email: {
         label: "E-Mail",

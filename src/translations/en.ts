@@ -200,6 +200,7 @@ export const en = {
         description: "Change your profile icon",
         failed: "The avatar was not changed: {{reason}}",
         "too-large": "The picture is larger than the server accepts.",
+        unreadable: "This file could not be opened as a picture.",
       },
       email: {
         label: "Email",

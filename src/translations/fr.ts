@@ -173,6 +173,7 @@ export const fr = {
         description: "Changer votre photo de profil",
         failed: "L’avatar n’a pas été changé\u00a0: {{reason}}",
         "too-large": "L’image dépasse la taille acceptée par le serveur.",
+        unreadable: "Ce fichier n’a pas pu être ouvert comme image.",
       },
       email: {
         label: "E-mail",

@@ -74,6 +74,7 @@ export const pl = {
       avatar: {
         failed: "Nie zmieniono awatara: {{reason}}",
         "too-large": "Obraz jest większy, niż przyjmuje serwer.",
+        unreadable: "Nie udało się otworzyć tego pliku jako obrazu.",
       },
     },
     about: {

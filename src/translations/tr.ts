@@ -197,6 +197,7 @@ export const tr = {
         description: "Profil resmini değiştir",
         failed: "Profil resmi değiştirilmedi: {{reason}}",
         "too-large": "Resim, sunucunun kabul ettiğinden büyük.",
+        unreadable: "Bu dosya resim olarak açılamadı.",
       },
       email: {
         label: "E-posta",

@@ -169,6 +169,7 @@ export const zh = {
         description: "更换你的头像",
         failed: "头像未更改：{{reason}}",
         "too-large": "图片超出了服务器接受的大小。",
+        unreadable: "无法将此文件作为图片打开。",
       },
       email: {
         label: "邮箱",

@@ -85,14 +85,16 @@ export const AccountSettings = () => {
   const snackbar = useSnackbar();
   if (!account) return null;
 
-  // A refusal says the server's reason; a 413 is the server's size limit, said in the user's language.
+  // A refusal says the server's reason, except the two the client can say in the user's language:
+  // a file the picker could not open (its own failure, in English), and a 413 (the size limit).
   const sendPicture = (send: () => Promise<void>) =>
     void send().catch((error: unknown) =>
       snackbar?.({
         key: "avatar",
         label: t("settings.account.avatar.failed", {
-          reason:
-            isApiError(error) && error.status === 413
+          reason: !isApiError(error)
+            ? t("settings.account.avatar.unreadable")
+            : error.status === 413
               ? t("settings.account.avatar.too-large")
               : firstError(error),
         }),

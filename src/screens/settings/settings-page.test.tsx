@@ -273,34 +273,40 @@ describe("SettingsPage", () => {
     [
       "a picture beyond the size limit",
       "en",
-      413,
-      "request file too large",
+      { status: 413, text: "request file too large" },
       "The avatar was not changed: The picture is larger than the server accepts.",
     ],
     [
       "a picture beyond the size limit",
       "fr",
-      413,
-      "request file too large",
+      { status: 413, text: "request file too large" },
       "L’avatar n’a pas été changé\u00a0: L’image dépasse la taille acceptée par le serveur.",
     ],
     [
-      "a file that is no picture",
+      "a file the server cannot read as a picture",
       "en",
-      400,
-      "The picture is not an image this server can read.",
+      { status: 400, text: "The picture is not an image this server can read." },
       "The avatar was not changed: The picture is not an image this server can read.",
     ],
+    [
+      "a file the picker cannot open",
+      "zh",
+      new Error("Unsupported file type: text/plain. Only images and videos are supported."),
+      "头像未更改：无法将此文件作为图片打开。",
+    ],
   ])(
-    "says why the server refused %s (%s), and keeps the former avatar",
-    async (_case, language, status, serverText, message) => {
-      pickPicture.mockResolvedValue({
-        canceled: false,
-        assets: [{ uri: "file:///face.png", width: 1, height: 1, base64: "iVBORw0K" }],
-      } as never);
-      expectConsole("error", "Invalid response (POST");
-      answers["POST /auth/me/logo"] = (_, response) =>
-        sendJson(response, status, { errors: [serverText] });
+    "says why the avatar did not change after %s (%s), and keeps the former one",
+    async (_case, language, refusal, message) => {
+      if (refusal instanceof Error) pickPicture.mockRejectedValue(refusal);
+      else {
+        pickPicture.mockResolvedValue({
+          canceled: false,
+          assets: [{ uri: "file:///face.png", width: 1, height: 1, base64: "iVBORw0K" }],
+        } as never);
+        expectConsole("error", "Invalid response (POST");
+        answers["POST /auth/me/logo"] = (_, response) =>
+          sendJson(response, refusal.status, { errors: [refusal.text] });
+      }
       signIn();
       await i18next.changeLanguage(language);
       try {
