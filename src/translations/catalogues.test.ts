@@ -97,6 +97,10 @@ const polishKeys = [
   "downloads.cannotDecodeMessage",
   "downloads.downloadAnyway",
   "admin.scanner.started",
+  "settings.account.username.empty",
+  "settings.account.avatar.failed",
+  "settings.account.avatar.too-large",
+  "settings.account.avatar.unreadable",
 ];
 
 const englishKeys = keys(en);
@@ -108,9 +112,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 256 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(256);
-    expect(new Set(englishKeys).size).toBe(256);
+  it("holds the 260 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(260);
+    expect(new Set(englishKeys).size).toBe(260);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -142,6 +146,7 @@ describe("the English catalogue", () => {
       "browse.filter.clear": "filter",
       "login.check.too-long": "count",
       "login.check.too-short": "count",
+      "settings.account.avatar.failed": "reason",
       "settings.oidc.connected": "username",
       "settings.oidc.open-profile": "provider",
       "settings.oidc.delete": "provider",
@@ -162,12 +167,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 229, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 229, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 229, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 230, without([...genreKeys, ...setupKeys])],
-    ["tr", 254, without(setupKeys)],
-    ["pl", 83, polishKeys],
+    ["de", 233, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 233, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 233, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 234, without([...genreKeys, ...setupKeys])],
+    ["tr", 258, without(setupKeys)],
+    ["pl", 87, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

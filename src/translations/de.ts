@@ -162,10 +162,14 @@ export const de = {
       label: "Konto",
       username: {
         label: "Benutzername",
+        empty: "Der Benutzername darf nicht leer sein.",
       },
       avatar: {
         label: "Profilbild",
         description: "Ändere dein Profilbild",
+        failed: "Das Profilbild wurde nicht geändert: {{reason}}",
+        "too-large": "Das Bild ist größer, als der Server annimmt.",
+        unreadable: "Diese Datei ließ sich nicht als Bild öffnen.",
       },
       email: {
         label: "E-Mail",

@@ -193,10 +193,14 @@ export const en = {
       label: "Account",
       username: {
         label: "Username",
+        empty: "The username must not be empty.",
       },
       avatar: {
         label: "Avatar",
         description: "Change your profile icon",
+        failed: "The avatar was not changed: {{reason}}",
+        "too-large": "The picture is larger than the server accepts.",
+        unreadable: "This file could not be opened as a picture.",
       },
       email: {
         label: "Email",

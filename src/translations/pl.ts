@@ -67,6 +67,16 @@ export const pl = {
         text: "Tej nocy morze było spokojne.",
       },
     },
+    account: {
+      username: {
+        empty: "Nazwa użytkownika nie może być pusta.",
+      },
+      avatar: {
+        failed: "Nie zmieniono awatara: {{reason}}",
+        "too-large": "Obraz jest większy, niż przyjmuje serwer.",
+        unreadable: "Nie udało się otworzyć tego pliku jako obrazu.",
+      },
+    },
     about: {
       git: {
         description: "Otwórz repozytorium na GitHubie, w którym możesz przejrzeć kod Zavi",

@@ -190,10 +190,14 @@ export const tr = {
       label: "Hesap",
       username: {
         label: "Kullanıcı adı",
+        empty: "Kullanıcı adı boş olamaz.",
       },
       avatar: {
         label: "Profil resmi",
         description: "Profil resmini değiştir",
+        failed: "Profil resmi değiştirilmedi: {{reason}}",
+        "too-large": "Resim, sunucunun kabul ettiğinden büyük.",
+        unreadable: "Bu dosya resim olarak açılamadı.",
       },
       email: {
         label: "E-posta",

@@ -162,10 +162,14 @@ export const zh = {
       label: "账户",
       username: {
         label: "用户名",
+        empty: "用户名不能为空。",
       },
       avatar: {
         label: "头像",
         description: "更换你的头像",
+        failed: "头像未更改：{{reason}}",
+        "too-large": "图片超出了服务器接受的大小。",
+        unreadable: "无法将此文件作为图片打开。",
       },
       email: {
         label: "邮箱",
