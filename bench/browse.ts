@@ -108,7 +108,6 @@ document.querySelector("input").addEventListener("input", async (event) => {
   else results.replaceChildren(...answer.items.map((item) => {
     const link = document.createElement("a");
     link.href = "/" + item.kind + "/" + item.slug;
-    link.setAttribute("aria-label", item.name);
     link.textContent = item.name;
     link.style.display = "block";
     return link;
@@ -126,6 +125,7 @@ const typeAndTime = async (page: Page, server: DemoServer, authorization: string
   const field = page.getByRole("textbox", { name: "Search" });
   await field.waitFor();
   const drawn: number[] = [];
+  const asked = new Set([""]);
   let text = "";
   for (const stroke of keystrokes) {
     text = stroke.clear ? "" : text + stroke.key;
@@ -133,29 +133,38 @@ const typeAndTime = async (page: Page, server: DemoServer, authorization: string
     const answer = (await fetch(
       `${server.apiUrl}/search/items?q=${encodeURIComponent(text)}&limit=1`,
       { headers: { Authorization: authorization } },
-    ).then((r) => r.json())) as { items: { name: string }[] };
-    const first = answer.items[0]?.name ?? null;
-    const answered = answerOf(text);
+    ).then((r) => r.json())) as { items: { kind: string; slug: string }[] };
+    // A card is known by its link: a grid card's name is its whole caption, year included.
+    const top = answer.items[0];
+    const first = top ? `/${top.kind}/${top.slug}` : null;
+    // A text asked before (the empty one at the start, or after a clear) is answered from the
+    // client's cache: only its drawing is waited for.
+    const answered = asked.has(text)
+      ? Promise.resolve()
+      : answerOf(text).catch((error: unknown) => {
+          throw new Error(`"${text}" was never asked for`, { cause: error });
+        });
+    asked.add(text);
     const t0 = Date.now();
     if (stroke.clear) await field.press("ControlOrMeta+a").then(() => field.press("Backspace"));
     else await page.keyboard.type(stroke.key);
     await answered;
     await page
       .waitForFunction(
-        ({ selector, name }) => {
+        ({ selector, href }) => {
           if (document.querySelectorAll('[data-testid="skeleton"]').length > 0) return false;
-          if (name === null)
+          if (href === null)
             return document.body.innerText.includes("No result found. Try a different query.");
           const cards = [...document.querySelectorAll(selector)]
             .map((link) => ({
               box: link.getBoundingClientRect(),
-              label: link.getAttribute("aria-label"),
+              link: link.getAttribute("href"),
             }))
             .filter(({ box }) => box.width > 0 && box.bottom > 0 && box.top < window.innerHeight)
             .sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left);
-          return cards[0]?.label === name;
+          return cards[0]?.link === href;
         },
-        { selector: itemCards, name: first },
+        { selector: itemCards, href: first },
         { polling: "raf", timeout: 30_000 },
       )
       .catch((error: unknown) => {
@@ -289,6 +298,8 @@ const main = async () => {
         const { account, authorization } = await signUp(server);
         const open = async () => {
           const context = await browser.newContext({ viewport });
+          // tsx keeps function names with a helper that the page lacks; the page gets a stand-in.
+          await context.addInitScript({ content: "window.__name = (f) => f;" });
           await context.addInitScript(
             (stored) => window.localStorage.setItem("accounts", stored),
             JSON.stringify([account]),
