@@ -7,7 +7,8 @@
 //   the longest frame (aim: none over 50 ms).
 // Baselines, scrolled the same way in the same run: the kit gallery's grid of as many cells, and a
 // plain page of as many rows of text (the browser's own floor).
-// Frames are the gaps between animation frames, and Chromium's long animation frames as they come.
+// A frame's length is the gap between two animation frames, or Chromium's long animation frame
+// (reported from 50 ms) when that is longer.
 // Run: npx tsx bench/long-lists.ts [px per second, 2000 by default]
 //   (BENCH_WEB_ROOT: an existing gallery build; otherwise one is exported into bench/out/long-lists-web)
 import { join, resolve } from "node:path";
@@ -128,14 +129,16 @@ type ScrollOptions = {
   /** Picks the list's rows: elements matching `selector`, and `label` on their aria-label if given. */
   selector: string;
   label: string | null;
-  /** A text that shows once the last row is drawn. */
+  /** Texts that show once the first row, and the last, are drawn. */
+  first: string;
   last: string;
-  /** How long the list may sit at its end without drawing `last` before the run gives up. */
+  /** How long the list may sit at either end without drawing that row before the run gives up. */
   stallMs: number;
 };
 
 type ScrollRun = {
   reachedEnd: boolean;
+  reachedStart: boolean;
   seconds: number;
   scrolledPx: number;
   frames: number;
@@ -150,6 +153,8 @@ type ScrollRun = {
   longFrames: number;
   /** 0 when there was none. */
   longestLongFrameMs: number;
+  /** The scripts that ran in the longest of them, longest first. */
+  longestLongFrameScripts: { invoker: string; source: string; ms: number }[];
   maxRows: number;
 };
 
@@ -177,9 +182,16 @@ const scrollThere = (page: Page, options: ScrollOptions) =>
         const entryType = PerformanceObserver.supportedEntryTypes.includes("long-animation-frame")
           ? "long-animation-frame"
           : "longtask";
-        const longFrames: number[] = [];
+        type Script = {
+          invoker: string;
+          sourceURL: string;
+          sourceFunctionName: string;
+          duration: number;
+        };
+        const longFrames: { duration: number; scripts?: Script[] }[] = [];
         const observer = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) longFrames.push(entry.duration);
+          for (const entry of list.getEntries())
+            longFrames.push(entry as (typeof longFrames)[number]);
         });
         observer.observe({ type: entryType });
 
@@ -187,9 +199,11 @@ const scrollThere = (page: Page, options: ScrollOptions) =>
         let maxRows = rows().length;
         let down = true;
         let position = area.scrollTop;
+        let placed = position;
         let scrolled = 0;
-        let atEndSince: number | null = null;
+        let atEdgeSince: number | null = null;
         let reachedEnd = false;
+        let reachedStart = false;
         let count = 0;
         let last = performance.now();
         const started = last;
@@ -199,8 +213,10 @@ const scrollThere = (page: Page, options: ScrollOptions) =>
           const at = (q: number) =>
             sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
           const round = (ms: number) => Math.round(ms * 10) / 10;
+          const longest = [...longFrames].sort((a, b) => b.duration - a.duration)[0];
           done({
             reachedEnd,
+            reachedStart,
             seconds: round((performance.now() - started) / 1000),
             scrolledPx: Math.round(scrolled),
             frames: frames.length,
@@ -214,37 +230,51 @@ const scrollThere = (page: Page, options: ScrollOptions) =>
               .map((frame) => ({ ...frame, ms: round(frame.ms), atPx: Math.round(frame.atPx) })),
             longFrameEntry: entryType,
             longFrames: longFrames.length,
-            longestLongFrameMs: round(Math.max(0, ...longFrames)),
+            longestLongFrameMs: round(longest?.duration ?? 0),
+            longestLongFrameScripts: (longest?.scripts ?? [])
+              .sort((a, b) => b.duration - a.duration)
+              .slice(0, 3)
+              .map((script) => ({
+                invoker: script.invoker,
+                source: `${script.sourceFunctionName} ${script.sourceURL.split("/").pop() ?? ""}`,
+                ms: round(script.duration),
+              })),
             maxRows,
           });
         };
         const step = (now: number) => {
+          // The list may move its content (pages dropped or brought back) and its scroll position
+          // with it: the drive goes on from where the list put it.
+          position += area.scrollTop - placed;
           frames.push({ ms: now - last, atPx: position, down });
           const move = (o.speed * (now - last)) / 1000;
           last = now;
           count++;
           const end = area.scrollHeight - area.clientHeight;
           const from = position;
-          if (down) {
-            position = Math.min(end, position + move);
-            if (position >= end) {
-              atEndSince ??= now;
-              // At the end a further page may be on its way: each frame nudges the list by a pixel,
-              // so that it hears a scroll event, until the last row shows.
-              if (count % 10 === 0 && document.body.innerText.includes(o.last)) {
-                reachedEnd = true;
-                down = false;
-              } else if (now - atEndSince > o.stallMs) down = false;
-              else position = end - (count % 2);
-            } else atEndSince = null;
-          } else {
-            position = Math.max(0, position - move);
-          }
+          position = down ? Math.min(end, position + move) : Math.max(0, position - move);
           scrolled += Math.abs(position - from);
+          if (position === (down ? end : 0)) {
+            atEdgeSince ??= now;
+            // A further page may be on its way: each frame nudges the list by a pixel, so that it
+            // hears a scroll event, until the row at that end shows.
+            const isDrawn =
+              count % 10 === 0 && document.body.innerText.includes(down ? o.last : o.first);
+            if (isDrawn || now - atEdgeSince > o.stallMs) {
+              atEdgeSince = null;
+              if (!down) {
+                reachedStart = isDrawn;
+                finish();
+                return;
+              }
+              reachedEnd = isDrawn;
+              down = false;
+            } else position = down ? end - (count % 2) : count % 2;
+          } else atEdgeSince = null;
           area.scrollTop = position;
+          placed = area.scrollTop;
           if (count % 15 === 0) maxRows = Math.max(maxRows, rows().length);
-          if (!down && position <= 0) finish();
-          else requestAnimationFrame(step);
+          requestAnimationFrame(step);
         };
         requestAnimationFrame((now) => {
           last = now;
@@ -353,6 +383,7 @@ const main = async () => {
       {
         selector: "a[aria-label]",
         label: "^S\\d+:E\\d+ · ",
+        first: "S1:E1 · Night 1",
         last: `S${HUGE_SHOW.seasons}:E${HUGE_SHOW.episodesPerSeason} · Night ${episodeCount}`,
       },
     );
@@ -365,6 +396,7 @@ const main = async () => {
       {
         selector: "[aria-label]",
         label: "^(S\\d+:E\\d+: Night \\d+|[A-Z][a-z]+ [A-Z][a-z]+ \\d+)$",
+        first: "S1:E1: Night 1",
         last: lastDownload,
       },
     );
@@ -374,7 +406,12 @@ const main = async () => {
         await open({}),
         `${server.url}/kit-gallery?bench=${count}`,
         "Item 1",
-        { selector: '[data-testid="bench-cell"]', label: null, last: `Item ${count}` },
+        {
+          selector: '[data-testid="bench-cell"]',
+          label: null,
+          first: "Item 1",
+          last: `Item ${count}`,
+        },
       );
       const plain = await open({});
       const plainUrl = `${server.url}/bench-plain-rows`;
@@ -384,43 +421,41 @@ const main = async () => {
       await run(`plain page, ${count} rows (baseline)`, plain, plainUrl, "Row 1", {
         selector: ".row",
         label: null,
+        first: "Row 1",
         last: `Row ${count}`,
       });
     }
 
     const screenful = Math.ceil(viewport.height / Math.max(1, show.rowPitchPx)) + 1;
     const mountedPerScreenful = round2(show.maxRows / screenful);
+    // A frame's length: the gap between animation frames, or Chromium's own long frame if longer.
+    const frames = (result: ScrollRun) => ({
+      reachedBothEnds: result.reachedEnd && result.reachedStart,
+      longestFrameGapMs: result.longestFrameMs,
+      longestAnimationFrameMs: result.longestLongFrameMs,
+      framesOver50: Math.max(result.framesOver50, result.longFrames),
+      frameAimMet: Math.max(result.longestFrameMs, result.longestLongFrameMs) <= frameAim,
+    });
     const summary = {
       speedPxPerSecond: speed,
       show: {
-        reachedEnd: show.reachedEnd,
-        longestFrameMs: show.longestFrameMs,
-        framesOver50: show.framesOver50,
-        longAnimationFrames: show.longFrames,
+        ...frames(show),
         screenfulRows: screenful,
         maxMountedRows: show.maxRows,
         mountedPerScreenful,
-        frameAimMet: show.longestFrameMs <= frameAim,
         mountedAimMet: mountedPerScreenful <= mountedAim,
       },
-      downloads: {
-        reachedEnd: list.reachedEnd,
-        longestFrameMs: list.longestFrameMs,
-        framesOver50: list.framesOver50,
-        longAnimationFrames: list.longFrames,
-        maxMountedRows: list.maxRows,
-        frameAimMet: list.longestFrameMs <= frameAim,
-      },
-      baselinesLongestFrameMs: Object.fromEntries(
+      downloads: { ...frames(list), maxMountedRows: list.maxRows },
+      baselines: Object.fromEntries(
         Object.entries(results)
           .filter(([name]) => name.endsWith("(baseline)"))
-          .map(([name, result]) => [name, result.longestFrameMs]),
+          .map(([name, result]) => [name, frames(result)]),
       ),
     };
     console.log(JSON.stringify(summary, null, 2));
-    // Figures from a list that never reached its end would not be the whole list's.
-    if (!Object.values(results).every((result) => result.reachedEnd)) {
-      console.error("FAIL: a list did not reach its end");
+    // Figures from a list that never reached both ends would not be the whole list's.
+    if (!Object.values(results).every((result) => result.reachedEnd && result.reachedStart)) {
+      console.error("FAIL: a list did not reach both its ends");
       process.exitCode = 1;
     }
   } finally {
