@@ -11,7 +11,7 @@ import path from "node:path";
 const screens = readdirSync("src/screens", { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
-const folders = ["app", "routing", "root", "client", "kit", "translations", ...screens];
+const folders = ["app", "routing", "root", "boot", "client", "kit", "translations", ...screens];
 const src = path.resolve(import.meta.dirname, "src");
 
 /** The folder of src/ a file belongs to: a screen's own folder, or the top folder. */
@@ -68,6 +68,24 @@ const forbid = {
   otherScreen: (name) =>
     layer(`^~/screens/(?!${name}(/|$))`, "a screen never imports another screen's folder"),
 };
+// Start-up (src/boot) is inlined in every page and runs before the client's scripts: besides its own
+// files it takes only these modules, free of React, React Native and the record schemas, and no
+// package.
+const bootImports = [
+  "~/client/accounts/accounts-key",
+  "~/client/accounts/token-due",
+  "~/client/early-answer",
+  "~/client/platform/kv",
+  "~/client/player-requests",
+  "~/client/request-address",
+  "~/client/user-theme",
+  "~/translations/language-choice",
+  "~/screens/browse/home/header-layout",
+];
+const bootOnly = layer(
+  `^(?!\\.|(?:${bootImports.join("|")})$)`,
+  "start-up imports only the modules free of React that src/boot/README.md lists",
+);
 /** What the files of a folder may not import. */
 const forbidden = (folder) => {
   const common = [forbid.app, forbid.routing, forbid.root];
@@ -78,6 +96,8 @@ const forbidden = (folder) => {
       return [forbid.app, forbid.root, forbid.clientInside, forbid.kitInside];
     case "root":
       return [forbid.app, forbid.routing, forbid.screens, forbid.clientInside, forbid.kitInside];
+    case "boot":
+      return [bootOnly];
     case "client":
       return [...common, forbid.screens, forbid.kit, forbid.translations, forbid.clientInside];
     case "kit":

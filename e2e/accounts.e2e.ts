@@ -121,3 +121,33 @@ test("a user without permissions who signs in sees the verification message", as
   await expect(button(page, "Try again")).toBeVisible();
   await expect(button(page, "Logout")).toBeVisible();
 });
+
+test("a user deleted by the administrator is signed out with its own message, not asked to await verification", async ({
+  page,
+  freshServer,
+}) => {
+  const admin = await createAccount(freshServer, { username: "admin", password: "administrator" });
+  const newbie = await createAccount(freshServer, { username: "newbie", password: "not verified" });
+  const newbieId = (newbie as Record<string, unknown>).id;
+  await openSignedIn(page, freshServer, [newbie]);
+  await expect(page).toHaveURL(/\/connection-error$/);
+  await expect(page.getByText(/needs to be verified by your server administrator/)).toBeVisible();
+
+  // The administrator deletes the newcomer instead of verifying it.
+  const adminToken = (admin.token as { access_token: string }).access_token;
+  const deleted = await fetch(`${freshServer.apiUrl}/users/${String(newbieId)}`, {
+    method: "DELETE",
+    headers: { Authorization: `Bearer ${adminToken}` },
+  });
+  expect(deleted.status).toBe(204);
+
+  await button(page, "Try again").click();
+  await expect(page).toHaveURL(/\/server-url$/);
+  await expect(
+    page.getByText(
+      "The user newbie no longer exists on its server: you have been signed out of that account.",
+    ),
+  ).toBeVisible();
+  await expect(page.getByText(/needs to be verified by your server administrator/)).toHaveCount(0);
+  expect(await page.evaluate(() => window.localStorage.getItem("accounts"))).toBe("[]");
+});

@@ -59,3 +59,29 @@ test("an empty season scrolls to its message on a phone", async ({ page, freshSe
   for (let turn = 0; turn < 10; turn++) await page.mouse.wheel(0, 400);
   await expect(message).toBeInViewport();
 });
+
+test("offline, the movie page says once that the device is not connected", async ({
+  page,
+  freshServer,
+}) => {
+  const viewer = await createAccount(freshServer, { username: "viewer", password: "viewer-pw" });
+  await openSignedIn(page, freshServer, [viewer], "/");
+  // A movie's page, not its player (the home header's Play link starts the same way).
+  const movie = page.locator('a[href^="/movie/"]:not([href*="/watch"])').first();
+  await expect(movie).toBeVisible();
+  // Each route is a chunk of its own; the client fetches the movie page's once home is in.
+  await page.waitForLoadState("networkidle");
+
+  await page.context().setOffline(true);
+  await movie.click();
+  await expect(page).toHaveURL(/\/movie\/[^/]+$/);
+  const offline = page.getByText("You are not connected to internet. Try again later.");
+  await expect(offline.first()).toBeVisible();
+  await expect(offline).toHaveCount(1);
+  await expect(offline).toBeInViewport();
+  // Below the see-through header, not over its logo and buttons.
+  const message = await offline.boundingBox();
+  const search = await page.getByRole("button", { name: "Search", exact: true }).boundingBox();
+  expect(message!.y).toBeGreaterThan(search!.y + search!.height);
+  await page.context().setOffline(false);
+});

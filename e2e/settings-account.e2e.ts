@@ -41,7 +41,12 @@ test("user name and e-mail change at the server, and the account menu follows", 
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.getByText("ada lovelace", { exact: true })).toBeVisible();
 
+  // An address the server refuses keeps the popup open with its reason; the field is an e-mail field.
   await editButton(page, "Email").click();
+  await expect(dialog(page).getByLabel("Email")).toHaveAttribute("type", "email");
+  await dialog(page).getByLabel("Email").fill("broken@");
+  await dialog(page).getByRole("button", { name: "Edit", exact: true }).click();
+  await expect(dialog(page).getByText("The email address is not valid.")).toBeVisible();
   await dialog(page).getByLabel("Email").fill("ada@engine.test");
   await dialog(page).getByRole("button", { name: "Edit", exact: true }).click();
   await expect(page.getByText("ada@engine.test", { exact: true })).toBeVisible();
@@ -50,12 +55,20 @@ test("user name and e-mail change at the server, and the account menu follows", 
   await expect(page.getByRole("menuitem", { name: /^ada lovelace - / })).toBeVisible();
   await page.keyboard.press("Escape");
 
-  // A name the server refuses (another user's) leaves the popup open with what was typed.
+  // A name the server refuses (another user's) leaves the popup open with what was typed and why.
   await createAccount(freshServer, { username: "grace", password: "second secret" });
   await editButton(page, "Username").click();
   await dialog(page).getByLabel("Username").fill("grace");
   await dialog(page).getByRole("button", { name: "Edit", exact: true }).click();
   await expect(dialog(page).getByLabel("Username")).toHaveValue("grace");
+  await expect(
+    dialog(page).getByText("A user with this username already exists.", { exact: true }),
+  ).toBeVisible();
+  await dialog(page).getByLabel("Username").fill(" ");
+  await dialog(page).getByRole("button", { name: "Edit", exact: true }).click();
+  await expect(
+    dialog(page).getByText("The username must not be empty.", { exact: true }),
+  ).toBeVisible();
   await dialog(page).getByRole("button", { name: "Cancel", exact: true }).click();
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.getByText("ada lovelace", { exact: true })).toBeVisible();
@@ -82,7 +95,7 @@ test("a password change: a wrong old one shows the server's message in red, then
   expect(await signInStatus(freshServer, "ada", "second secret")).toBe(200);
 });
 
-test("an avatar picture is uploaded, shown in the top bar and removed; a bad file changes nothing", async ({
+test("an avatar picture is uploaded, shown at once in the row and the top bar, and removed; a bad file says why", async ({
   page,
   freshServer,
 }) => {
@@ -95,21 +108,37 @@ test("an avatar picture is uploaded, shown in the top bar and removed; a bad fil
     await (await chooser).setFiles(file);
   };
 
-  await pick({ name: "notes.png", mimeType: "text/plain", buffer: Buffer.from("not a picture") });
+  const snackbar = page.getByRole("alert");
+
+  // The browser's picker turns away a file typed as no picture; the server one whose bytes are none.
+  const notes = Buffer.from("not a picture");
+  await pick({ name: "notes.txt", mimeType: "text/plain", buffer: notes });
+  await expect(snackbar).toHaveText(
+    "The avatar was not changed: This file could not be opened as a picture.",
+  );
+  await pick({ name: "notes.png", mimeType: "image/png", buffer: notes });
+  await expect(snackbar).toHaveText(
+    "The avatar was not changed: The picture is not an image this server can read.",
+  );
   await pick({ name: "huge.png", mimeType: "image/png", buffer: Buffer.alloc(3_000_000, 1) });
-  await page.waitForTimeout(500);
+  await expect(snackbar).toHaveText(
+    "The avatar was not changed: The picture is larger than the server accepts.",
+  );
   expect(await logoStatus()).toBe(204);
 
+  // The pictures already loaded from the same address must not stand for the new one: no reload.
   await pick({ name: "face.png", mimeType: "image/png", buffer: png });
   await expect.poll(logoStatus).toBe(200);
-  await page.reload();
-  const barPicture = page.locator(`img[src="${logo}"]`).first();
-  await expect
-    .poll(() => barPicture.evaluate((image) => (image as HTMLImageElement).naturalWidth))
-    .toBeGreaterThan(0);
+  const pictures = page.locator(`img[src^="${logo}?v="]`);
+  await expect(pictures).toHaveCount(2);
+  for (const picture of await pictures.all())
+    await expect
+      .poll(() => picture.evaluate((image) => (image as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
 
   await row(page, "Avatar").getByRole("button", { name: "Delete", exact: true }).click();
   await expect.poll(logoStatus).toBe(204);
+  await expect(pictures).toHaveCount(0);
 });
 
 test("deleting the account: Cancel keeps it, Delete signs out and the server forgets the user", async ({

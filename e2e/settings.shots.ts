@@ -28,6 +28,21 @@ for (const [device, width, height] of [
       };
       await shot("signed-in");
 
+      // An e-mail address the server refuses: the popup stays open with the reason.
+      await page.getByRole("button", { name: "Edit", exact: true }).nth(2).click();
+      const popup = page.getByRole("dialog");
+      await popup.getByLabel("Email").fill("broken@");
+      await popup.getByRole("button", { name: "Edit", exact: true }).click();
+      await expect(popup.getByText("The email address is not valid.")).toBeVisible();
+      await page.screenshot({
+        path: resolve(
+          __dirname,
+          `../docs/screenshots/settings-email-refused-${device}-${scheme}.png`,
+        ),
+      });
+      await popup.getByRole("button", { name: "Cancel", exact: true }).click();
+      await expect(popup).toHaveCount(0);
+
       // Signed out, the account menu leads to the settings of the public pages.
       await page.getByRole("button", { name: "Logout", exact: true }).click();
       await expect(page).toHaveURL(/\/server-url/);

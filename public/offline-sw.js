@@ -16,12 +16,29 @@
 
 const worker = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));
 
+/**
+ * The messages a page sends this worker, by name; the page's side names them with the constants
+ * of src/client/downloads/offline-messages.ts (scripts/worker-messages.test.ts holds the two to
+ * the same texts).
+ */
+const OFFLINE_MESSAGES = /** @type {const} */ ({
+  keepShell: "zavi-keep-shell",
+  keepOffline: "zavi-keep-offline",
+});
+/**
+ * @typedef {{ type: typeof OFFLINE_MESSAGES.keepShell; urls: string[] }} KeepShellMessage
+ *   The page started: `urls` are the files it loaded before this worker controlled it (those the
+ *   export lists are kept).
+ * @typedef {{ type: typeof OFFLINE_MESSAGES.keepOffline }} KeepOfflineMessage
+ *   A download started: every file the export lists is kept, for an offline start of the player.
+ */
+
 const CACHE_PREFIX = "zavi-";
 const SHELL_PAGE = "/";
 const MANIFEST = "/shell-files.json";
 const OFFLINE_PREFIX = "/offline/";
 const DOWNLOADS_FOLDER = "downloads";
-const FILE_NAME = /^[A-Za-z0-9._-]+$/;
+const DOWNLOAD_NAME = /^[A-Za-z0-9._-]+$/;
 /** @type {Record<string, string>} */
 const VIDEO_TYPES = {
   mp4: "video/mp4",
@@ -154,17 +171,13 @@ worker.addEventListener("install", (event) => {
 });
 worker.addEventListener("activate", (event) => event.waitUntil(worker.clients.claim()));
 
-/**
- * A page says what it started: "zavi-keep-shell" with the files it loaded before the worker
- * controlled it (those the export lists are kept), "zavi-keep-offline" when a download starts
- * (every file the export lists is kept, for an offline start of the player).
- */
+/** A page says what it started (`OFFLINE_MESSAGES`). */
 worker.addEventListener("message", (event) => {
-  /** @type {{ type?: unknown; urls?: unknown } | null} */
+  /** @type {Partial<KeepShellMessage | KeepOfflineMessage> | null} */
   const data = typeof event.data === "object" ? event.data : null;
   if (!data) return;
-  const urls = data.urls;
-  if (data.type === "zavi-keep-shell" && isTextList(urls)) {
+  const urls = "urls" in data ? data.urls : undefined;
+  if (data.type === OFFLINE_MESSAGES.keepShell && isTextList(urls)) {
     event.waitUntil(
       checkExport().then(async (manifest) => {
         if (!manifest) return;
@@ -181,7 +194,7 @@ worker.addEventListener("message", (event) => {
         await keepFiles(cache, loaded.map(pathOf));
       }),
     );
-  } else if (data.type === "zavi-keep-offline") {
+  } else if (data.type === OFFLINE_MESSAGES.keepOffline) {
     event.waitUntil(
       manifestNow().then(async (manifest) => {
         if (manifest) await keepFiles(await caches.open(cacheName(manifest)), manifest.files);
@@ -262,7 +275,7 @@ const offlineFile = async (request, pathname) => {
   } catch {
     return new Response("Invalid address", { status: 400 });
   }
-  if (!FILE_NAME.test(name) || name === "." || name === "..")
+  if (!DOWNLOAD_NAME.test(name) || name === "." || name === "..")
     return new Response("Invalid address", { status: 400 });
   let file;
   try {

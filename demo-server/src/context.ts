@@ -3,9 +3,9 @@ import type { Db } from "./db";
 import type { Permission, Settings } from "./config";
 import type { Records } from "./library/records";
 import type { UserRow } from "./accounts/users";
-import { findAccess } from "./accounts/tokens";
+import { findAccess, isDeletedUserToken } from "./accounts/tokens";
 import { userByPk, parsePermissions } from "./accounts/users";
-import { forbidden, unauthorized } from "./errors";
+import { forbidden, unauthorized, userDeleted } from "./errors";
 
 export type AppContext = {
   db: Db;
@@ -25,6 +25,8 @@ export type AppContext = {
 export type Viewer =
   | { state: "anonymous" }
   | { state: "invalid" }
+  /** The token of a user who has been deleted since. */
+  | { state: "deleted" }
   | { state: "user"; user: UserRow; tokenPk: number; permissions: readonly Permission[] };
 
 declare module "fastify" {
@@ -46,7 +48,7 @@ export const readViewer = (db: Db, header: string | undefined, acceptBareToken =
   if (!token) return { state: "invalid" };
   const access = findAccess(db, token);
   const user = access && userByPk(db, access.userPk);
-  if (!access || !user) return { state: "invalid" };
+  if (!access || !user) return { state: isDeletedUserToken(db, token) ? "deleted" : "invalid" };
   return { state: "user", user, tokenPk: access.tokenPk, permissions: parsePermissions(user) };
 };
 
@@ -56,10 +58,18 @@ export const readViewer = (db: Db, header: string | undefined, acceptBareToken =
  */
 const INVALID_TOKEN = "Invalid or expired token.";
 
+/** Refuses a presented token that stands for nobody: a deleted user's, or an unknown or expired one. */
+function refuseBadToken(
+  viewer: Viewer,
+): asserts viewer is Extract<Viewer, { state: "user" | "anonymous" }> {
+  if (viewer.state === "deleted") throw userDeleted();
+  if (viewer.state === "invalid") throw forbidden(INVALID_TOKEN);
+}
+
 export const requireUser = (request: FastifyRequest) => {
   const viewer = request.viewer;
+  refuseBadToken(viewer);
   if (viewer.state === "user") return viewer;
-  if (viewer.state === "invalid") throw forbidden(INVALID_TOKEN);
   throw unauthorized("You need to sign in first.");
 };
 
@@ -70,7 +80,7 @@ export const requirePermission = (
   permission: Permission,
 ): { userPk: number | null } => {
   const viewer = request.viewer;
-  if (viewer.state === "invalid") throw forbidden(INVALID_TOKEN);
+  refuseBadToken(viewer);
   if (viewer.state === "anonymous") {
     if (ctx.settings.guestPermissions.includes(permission)) return { userPk: null };
     throw unauthorized("You need to sign in first.");

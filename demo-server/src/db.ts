@@ -144,6 +144,12 @@ CREATE TABLE issues (
 );
 `;
 
+/** The hashes of a deleted user's tokens, until they would have expired (see `deleteUser`). */
+const DELETED_USER_TOKENS = `CREATE TABLE IF NOT EXISTS deleted_user_tokens (
+  hash TEXT PRIMARY KEY,
+  expire_at INTEGER NOT NULL
+);`;
+
 /**
  * The date sorts put items without a date last and break ties by name, in both directions: an
  * index per direction lets a page of a large library walk it instead of sorting every item.
@@ -178,6 +184,8 @@ export const openDb = (file: string): Db => {
       markSeeded(db, "unknown");
   }
   db.exec(INDEXES);
+  // Created at every open, like the indexes: a database made before it gets it too.
+  db.exec(DELETED_USER_TOKENS);
   const tokenColumns = db.prepare("PRAGMA table_info(tokens)").all() as { name: string }[];
   if (!tokenColumns.some((c) => c.name === "refresh_shared"))
     db.exec("ALTER TABLE tokens ADD COLUMN refresh_shared INTEGER NOT NULL DEFAULT 0");
@@ -195,7 +203,7 @@ export const isSeeded = (db: Db) =>
 /** Empties every table so that a seed starts from nothing. */
 export const clearDb = (db: Db) => {
   db.exec(`
-    DELETE FROM tokens; DELETE FROM external_ids; DELETE FROM watch_status; DELETE FROM users;
+    DELETE FROM tokens; DELETE FROM deleted_user_tokens; DELETE FROM external_ids; DELETE FROM watch_status; DELETE FROM users;
     DELETE FROM collection_items; DELETE FROM episodes; DELETE FROM seasons; DELETE FROM items;
     DELETE FROM studios; DELETE FROM images; DELETE FROM issues;
   `);

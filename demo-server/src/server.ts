@@ -212,7 +212,7 @@ export const startServer = async (options: ServerOptions = {}): Promise<RunningS
       return reply
         .code(error.status)
         .headers(error.headers)
-        .send({ errors: [error.message] });
+        .send({ errors: [error.message], ...(error.code && { code: error.code }) });
     if (error.validation)
       return reply.code(400).send({
         errors: error.validation.map((v) =>

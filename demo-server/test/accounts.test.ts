@@ -292,8 +292,16 @@ describe("accounts", () => {
 
   it("deletes the signed-in account", async () => {
     const t = await register(api, "mallory");
+    const otherDevice = (
+      await api.post("/auth/login", { body: { username: "mallory", password: "secret-pass" } })
+    ).json as { refresh_token: string };
     assert.equal((await api.delete("/auth/me", { token: t.access_token })).status, 204);
-    assert.equal((await api.get("/auth/me", { token: t.access_token })).status, 403);
+    const me = await api.get("/auth/me", { token: t.access_token });
+    assert.equal(me.status, 403);
+    assert.equal((me.json as { code?: string }).code, "user-deleted");
+    // A session on another device hears it too, when it refreshes.
+    const refresh = await api.get(`/auth/refresh?token=${otherDevice.refresh_token}`);
+    assert.equal((refresh.json as { code?: string }).code, "user-deleted");
     assert.equal(
       (await api.post("/auth/login", { body: { username: "mallory", password: "secret-pass" } }))
         .status,

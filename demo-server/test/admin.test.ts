@@ -100,8 +100,27 @@ describe("administration", () => {
     const id = ((await api.get("/auth/me", { token: doomed.access_token })).json as { id: string })
       .id;
     assert.equal((await api.delete(`/users/${id}`, { token: admin })).status, 204);
-    assert.equal((await api.get("/auth/me", { token: doomed.access_token })).status, 403);
     assert.equal((await api.delete(`/users/${id}`, { token: admin })).status, 404);
+  });
+
+  it("tells a deleted user's session, and only it, that the user is gone", async () => {
+    const doomed = await register(api, "doomed-session");
+    const id = ((await api.get("/auth/me", { token: doomed.access_token })).json as { id: string })
+      .id;
+    assert.equal((await api.delete(`/users/${id}`, { token: admin })).status, 204);
+    const gone = { errors: ["This user no longer exists."], code: "user-deleted" };
+    for (const answer of [
+      await api.get("/auth/me", { token: doomed.access_token }),
+      await api.get("/items", { token: doomed.access_token }),
+      await api.get(`/auth/refresh?token=${doomed.refresh_token}`),
+    ]) {
+      assert.equal(answer.status, 403);
+      assert.deepEqual(answer.json, gone);
+    }
+    // A token that never was anyone's stays a plain refusal.
+    const unknown = await api.get("/auth/me", { token: "never-issued" });
+    assert.equal(unknown.status, 403);
+    assert.deepEqual(unknown.json, { errors: ["Invalid or expired token."] });
   });
 
   it("rescans the media folder and reports what it cannot match", async () => {

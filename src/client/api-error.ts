@@ -24,3 +24,7 @@ export const isApiError = (value: unknown): value is ApiError =>
 /** The first text of an error, for sign-in results and short messages. */
 export const firstError = (error: unknown): string =>
   isApiError(error) ? error.errors[0]! : error instanceof Error ? error.message : String(error);
+
+/** The server's refusal of a session whose user has been deleted since. */
+export const isUserDeleted = (error: unknown): error is ApiError =>
+  isApiError(error) && error.code === "user-deleted";

@@ -2,7 +2,8 @@ import { z } from "zod";
 import { getCurrentApiUrl } from "./accounts/current-server";
 import { getCurrentAccount } from "./accounts/store";
 import { getTokenWJ } from "./accounts/tokens";
-import { apiError, type ApiError } from "./api-error";
+import { signOutDeletedUser } from "./accounts/deleted-users";
+import { apiError, isUserDeleted, type ApiError } from "./api-error";
 import type { Account } from "./models";
 import { takeEarlyAnswer } from "./early-answer";
 import { setLastUsedUrl } from "./last-used-url";
@@ -135,7 +136,11 @@ export async function queryFn<T = unknown>(
   const hasOverride = authorization !== undefined;
   const account =
     hasOverride || spec.authenticated === false ? undefined : tokenAccount(base, spec.account);
-  const token = account ? (await getTokenWJ(account))[0] : authorization;
+  const [token, , refreshError] = account
+    ? await getTokenWJ(account)
+    : [authorization, undefined, undefined];
+  // That user is gone and its account signed out: the request is not sent as a guest's instead.
+  if (isUserDeleted(refreshError)) throw refreshError;
   const address = buildAddress(base, spec);
   const method = spec.method ?? "GET";
 
@@ -195,6 +200,7 @@ export async function queryFn<T = unknown>(
 
   if (response.status < 200 || response.status > 299) {
     const record = errorRecord(text, response);
+    if (account && isUserDeleted(record)) signOutDeletedUser(account);
     console.trace(
       `Invalid response (${method} ${redactText(address)}):`,
       redact(record),

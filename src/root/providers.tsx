@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { AccountProvider, DownloadProvider, type TransferService } from "~/client";
 import { OverlayHost, SnackbarProvider, ThemeSelector, type FontMap, type Mode } from "~/kit";
+import { DeletedUserNotice } from "./deleted-user-notice";
 import { DownloadNotices, useNoticeRelay } from "./download-notices";
 import { NavigationThemeProvider } from "./navigation-theme";
 
@@ -14,7 +15,8 @@ export type AppProvidersProps = {
 
 /**
  * Everything a screen expects around it, inside the query cache's provider: the theme, the overlay
- * layer, the accounts, the downloads, the router's colours and the snackbar. The root and the
+ * layer, the accounts, the downloads, the router's colours and the snackbar (with the download
+ * messages and the notice of a deleted user's sign-out). The root and the
  * tests share it. The download manager sits above the snackbar, so its messages reach it through
  * a relay that `DownloadNotices` connects below it.
  */
@@ -28,6 +30,7 @@ export const AppProviders = ({ theme, font, children, transfers }: AppProvidersP
             <NavigationThemeProvider>
               <SnackbarProvider>
                 <DownloadNotices relay={notices} />
+                <DeletedUserNotice />
                 {children}
               </SnackbarProvider>
             </NavigationThemeProvider>

@@ -2,10 +2,10 @@ import i18next from "i18next";
 import { router } from "expo-router";
 import * as NavigationBar from "expo-navigation-bar";
 import * as ScreenOrientation from "expo-screen-orientation";
-import { act, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
-import { addAccount, getCurrentAccount, type Account } from "~/client";
-import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
+import { addAccount, getAccounts, getCurrentAccount, type Account } from "~/client";
+import { clearAccounts, seedAccounts, serverToken, storedAccount } from "~/client/testing/accounts";
 import { sendJson, startFixtureServer, type FixtureServer } from "~/client/testing/fixture-server";
 import { serverUser } from "~/client/models/fixtures";
 import { AccountP } from "~/client";
@@ -54,9 +54,17 @@ installNodeFetch();
 type Answer = { status: number; body: unknown };
 let server: FixtureServer;
 let meAnswer: Answer;
+/** The tokens of users deleted on the server: it refuses them, access and refresh alike. */
+let deletedTokens: string[];
 
 beforeAll(async () => {
   server = await startFixtureServer((request, response) => {
+    const presented = [request.headers.authorization, `Bearer ${request.query.get("token")}`];
+    if (deletedTokens.some((token) => presented.includes(`Bearer ${token}`)))
+      return sendJson(response, 403, {
+        errors: ["This user no longer exists."],
+        code: "user-deleted",
+      });
     if (request.pathname === "/auth/me") return sendJson(response, meAnswer.status, meAnswer.body);
     // The player's records: these tests only need its page, which then shows its error layout.
     if (/^\/(movie|episode)\//.test(request.pathname))
@@ -80,6 +88,7 @@ beforeEach(() => {
   clearAccounts();
   mockNetwork.set(true);
   meAnswer = { status: 200, body: serverUser() };
+  deletedTokens = [];
   jest.clearAllMocks();
 });
 
@@ -208,6 +217,96 @@ describe("the signed-in group", () => {
       await waitFor(() => expect(pathname()).toBe("/connection-error"));
     },
   );
+});
+
+describe("a deleted user", () => {
+  const gone = (permissions: string[]) =>
+    account({
+      id: "id-gone",
+      username: "gone",
+      permissions,
+      token: serverToken(3_600_000, "gone"),
+    });
+  const kept = () => account({ selected: false, token: serverToken(3_600_000, "kept") });
+
+  it.each<[string, string[], boolean, string, string, string]>([
+    [
+      "a verified user, for the next stored account",
+      ["overall.read"],
+      true,
+      "en",
+      "/",
+      "The user gone no longer exists on its server: you have been signed out of that account.",
+    ],
+    [
+      "an unverified user alone, for the server address page",
+      [],
+      false,
+      "fr",
+      "/server-url",
+      "L’utilisateur gone n’existe plus sur son serveur : vous avez été déconnecté de ce compte.",
+    ],
+  ])(
+    "signs out %s, with its own message",
+    async (_case, permissions, withOther, language, landing, message) => {
+      allowConsole(
+        "error",
+        /Invalid response \(GET \S+\/(auth\/me|auth\/refresh|info)|Error refreshing token/,
+      );
+      expectConsole("error", "refresh error while retrying a forbidden");
+      const others = withOther ? [kept()] : [];
+      seedAccounts([gone(permissions), ...others]);
+      deletedTokens = ["access-gone", "refresh-gone"];
+      await i18next.changeLanguage(language);
+      try {
+        openApp("/");
+        await waitFor(() => expect(pathname()).toBe(landing));
+        expect(await screen.findByText(message)).toBeOnTheScreen();
+        expect(getAccounts().map((stored) => stored.id)).toEqual(others.map((other) => other.id));
+        expect(screen.queryByText(/verified by your server administrator|vérifié/)).toBeNull();
+      } finally {
+        await act(() => i18next.changeLanguage("en"));
+      }
+    },
+  );
+
+  it("leaves an unverified user who still exists awaiting verification", async () => {
+    expectConsole("error", /Invalid response \(GET \S+\/search\/items/);
+    expectConsole("error", "refresh error while retrying a forbidden");
+    allowConsole(
+      "error",
+      /Invalid response \(GET \S+\/auth\/refresh|Error refreshing token|Request error 403/,
+    );
+    signIn([]);
+    openApp("/search");
+    await waitFor(() => expect(pathname()).toBe("/connection-error"));
+    expect(
+      await screen.findByText(
+        "Your account needs to be verified by your server administrator before you can use it.",
+      ),
+    ).toBeOnTheScreen();
+    expect(getAccounts()).toHaveLength(1);
+  });
+
+  it("signs out a user awaiting verification who is deleted instead, on Try again", async () => {
+    expectConsole("error", /Invalid response \(GET \S+\/search\/items/);
+    allowConsole(
+      "error",
+      /Invalid response \(GET \S+\/(auth\/me|auth\/refresh|info)|Error refreshing token|Request error 403|refresh error while retrying a forbidden/,
+    );
+    signIn([]);
+    openApp("/search");
+    expect(await screen.findByText(/verified by your server administrator/)).toBeOnTheScreen();
+    deletedTokens = ["access-one", "refresh-one"];
+    fireEvent.press(screen.getByText("Try again"), { nativeEvent: {} });
+    await waitFor(() => expect(pathname()).toBe("/server-url"));
+    expect(
+      await screen.findByText(
+        "The user ada no longer exists on its server: you have been signed out of that account.",
+      ),
+    ).toBeOnTheScreen();
+    expect(getAccounts()).toEqual([]);
+  });
 });
 
 describe("permissions", () => {

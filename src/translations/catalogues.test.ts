@@ -89,6 +89,7 @@ const polishKeys = [
   "errors.try-again",
   "errors.re-login",
   "errors.notFound",
+  "errors.userDeleted",
   "downloads.started",
   "downloads.paused",
   "downloads.noSpace",
@@ -96,6 +97,10 @@ const polishKeys = [
   "downloads.cannotDecodeMessage",
   "downloads.downloadAnyway",
   "admin.scanner.started",
+  "settings.account.username.empty",
+  "settings.account.avatar.failed",
+  "settings.account.avatar.too-large",
+  "settings.account.avatar.unreadable",
 ];
 
 const englishKeys = keys(en);
@@ -107,9 +112,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 255 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(255);
-    expect(new Set(englishKeys).size).toBe(255);
+  it("holds the 260 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(260);
+    expect(new Set(englishKeys).size).toBe(260);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -141,6 +146,7 @@ describe("the English catalogue", () => {
       "browse.filter.clear": "filter",
       "login.check.too-long": "count",
       "login.check.too-short": "count",
+      "settings.account.avatar.failed": "reason",
       "settings.oidc.connected": "username",
       "settings.oidc.open-profile": "provider",
       "settings.oidc.delete": "provider",
@@ -152,6 +158,7 @@ describe("the English catalogue", () => {
       "downloads.noSpace": "slug",
       "downloads.cannotDecodeMessage": "codec,name",
       "errors.unauthorized": "permission",
+      "errors.userDeleted": "username",
       "show.season": "number",
       "player.upNextIn": "seconds",
     });
@@ -160,12 +167,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 228, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 228, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 228, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 229, without([...genreKeys, ...setupKeys])],
-    ["tr", 253, without(setupKeys)],
-    ["pl", 82, polishKeys],
+    ["de", 233, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 233, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 233, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 234, without([...genreKeys, ...setupKeys])],
+    ["tr", 258, without(setupKeys)],
+    ["pl", 87, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

@@ -162,10 +162,14 @@ export const de = {
       label: "Konto",
       username: {
         label: "Benutzername",
+        empty: "Der Benutzername darf nicht leer sein.",
       },
       avatar: {
         label: "Profilbild",
         description: "Ändere dein Profilbild",
+        failed: "Das Profilbild wurde nicht geändert: {{reason}}",
+        "too-large": "Das Bild ist größer, als der Server annimmt.",
+        unreadable: "Diese Datei ließ sich nicht als Bild öffnen.",
       },
       email: {
         label: "E-Mail",
@@ -295,6 +299,8 @@ export const de = {
       "Dein Konto muss erst von der Serververwaltung freigeschaltet werden, bevor du es nutzen kannst.",
     needAccount:
       "Diese Seite ist im Gastmodus nicht verfügbar. Erstelle ein Konto oder melde dich an.",
+    userDeleted:
+      "Der Benutzer {{username}} existiert auf seinem Server nicht mehr: Du wurdest von diesem Konto abgemeldet.",
   },
   mediainfo: {
     file: "Datei",

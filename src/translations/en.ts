@@ -193,10 +193,14 @@ export const en = {
       label: "Account",
       username: {
         label: "Username",
+        empty: "The username must not be empty.",
       },
       avatar: {
         label: "Avatar",
         description: "Change your profile icon",
+        failed: "The avatar was not changed: {{reason}}",
+        "too-large": "The picture is larger than the server accepts.",
+        unreadable: "This file could not be opened as a picture.",
       },
       email: {
         label: "Email",
@@ -325,6 +329,8 @@ export const en = {
       "Your account needs to be verified by your server administrator before you can use it.",
     needAccount:
       "This page can't be accessed in guest mode. You need to create an account or login.",
+    userDeleted:
+      "The user {{username}} no longer exists on its server: you have been signed out of that account.",
     setup: {
       MissingAdminAccount: "No admin account has been created yet. Please register to create one.",
       NoVideoFound:

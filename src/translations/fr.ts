@@ -166,10 +166,14 @@ export const fr = {
       label: "Compte",
       username: {
         label: "Nom d’utilisateur",
+        empty: "Le nom d’utilisateur ne doit pas être vide.",
       },
       avatar: {
         label: "Avatar",
         description: "Changer votre photo de profil",
+        failed: "L’avatar n’a pas été changé\u00a0: {{reason}}",
+        "too-large": "L’image dépasse la taille acceptée par le serveur.",
+        unreadable: "Ce fichier n’a pas pu être ouvert comme image.",
       },
       email: {
         label: "E-mail",
@@ -299,6 +303,8 @@ export const fr = {
       "Votre compte doit être validé par l’administrateur de votre serveur avant que vous puissiez l’utiliser.",
     needAccount:
       "Cette page n’est pas accessible en mode invité. Créez un compte ou connectez-vous.",
+    userDeleted:
+      "L’utilisateur {{username}} n’existe plus sur son serveur : vous avez été déconnecté de ce compte.",
   },
   mediainfo: {
     file: "Fichier",

@@ -67,6 +67,16 @@ export const pl = {
         text: "Tej nocy morze było spokojne.",
       },
     },
+    account: {
+      username: {
+        empty: "Nazwa użytkownika nie może być pusta.",
+      },
+      avatar: {
+        failed: "Nie zmieniono awatara: {{reason}}",
+        "too-large": "Obraz jest większy, niż przyjmuje serwer.",
+        unreadable: "Nie udało się otworzyć tego pliku jako obrazu.",
+      },
+    },
     about: {
       git: {
         description: "Otwórz repozytorium na GitHubie, w którym możesz przejrzeć kod Zavi",
@@ -127,6 +137,8 @@ export const pl = {
     unknown: "Nieznany błąd",
     "try-again": "Spróbuj ponownie",
     "re-login": "Zaloguj się ponownie",
+    userDeleted:
+      "Użytkownik {{username}} nie istnieje już na swoim serwerze: wylogowano Cię z tego konta.",
   },
   admin: {
     scanner: {

@@ -190,10 +190,14 @@ export const tr = {
       label: "Hesap",
       username: {
         label: "Kullanıcı adı",
+        empty: "Kullanıcı adı boş olamaz.",
       },
       avatar: {
         label: "Profil resmi",
         description: "Profil resmini değiştir",
+        failed: "Profil resmi değiştirilmedi: {{reason}}",
+        "too-large": "Resim, sunucunun kabul ettiğinden büyük.",
+        unreadable: "Bu dosya resim olarak açılamadı.",
       },
       email: {
         label: "E-posta",
@@ -322,6 +326,7 @@ export const tr = {
       "Hesabını kullanabilmen için önce sunucu yöneticisinin hesabını onaylaması gerekiyor.",
     needAccount:
       "Bu sayfaya misafir modunda erişilemez. Bir hesap oluşturman ya da giriş yapman gerekiyor.",
+    userDeleted: "{{username}} kullanıcısı artık sunucusunda yok: bu hesaptan çıkışın yapıldı.",
   },
   mediainfo: {
     file: "Dosya",

@@ -162,10 +162,14 @@ export const zh = {
       label: "账户",
       username: {
         label: "用户名",
+        empty: "用户名不能为空。",
       },
       avatar: {
         label: "头像",
         description: "更换你的头像",
+        failed: "头像未更改：{{reason}}",
+        "too-large": "图片超出了服务器接受的大小。",
+        unreadable: "无法将此文件作为图片打开。",
       },
       email: {
         label: "邮箱",
@@ -289,6 +293,7 @@ export const zh = {
     unauthorized: "你缺少访问此页面所需的权限 {{permission}}。",
     needVerification: "你的账户需经服务器管理员验证后才能使用。",
     needAccount: "访客模式下无法访问此页面。请创建账户或登录。",
+    userDeleted: "用户 {{username}} 已不在其服务器上：你已退出该账户。",
   },
   mediainfo: {
     file: "文件",

@@ -2,17 +2,18 @@ import type { FastifyInstance } from "fastify";
 import sharp from "sharp";
 import type { AppContext } from "../context";
 import { requireUser } from "../context";
-import { badRequest, conflict, forbidden, notFound, tooManyRequests } from "../errors";
+import { badRequest, conflict, forbidden, notFound, tooManyRequests, userDeleted } from "../errors";
 import { checkSlug } from "../library/lookup";
 import { textParam, type Query } from "../library/query";
 import { hashPassword, hashQueueLength, verifyAgainstDummy, verifyPassword } from "./passwords";
 import { LoginLimiter, RegisterLimiter } from "./login-limits";
-import { issueTokens, refreshTokens, revokeOtherTokens } from "./tokens";
+import { isDeletedUserToken, issueTokens, refreshTokens, revokeOtherTokens } from "./tokens";
 import {
   createUser,
   parseSettings,
   toUserRecord,
   userByPk,
+  deleteUser,
   userBySlug,
   userByUsername,
   type UserSettings,
@@ -128,7 +129,7 @@ export const accountRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
     const token = textParam(request.query as Query, "token");
     if (!token) throw badRequest('The parameter "token" is required.');
     const result = refreshTokens(db, token, lifetimes(), ctx.settings.refreshGraceSeconds);
-    if (!result.ok) throw forbidden(result.reason);
+    if (!result.ok) throw isDeletedUserToken(db, token) ? userDeleted() : forbidden(result.reason);
     return result.tokens;
   });
 
@@ -183,7 +184,7 @@ export const accountRoutes = (ctx: AppContext) => async (app: FastifyInstance) =
   app.delete("/auth/me", async (request, reply) => {
     const { user } = requireUser(request);
     lastAdminGuard(db, user.pk, null);
-    db.prepare("DELETE FROM users WHERE pk = ?").run(user.pk);
+    deleteUser(db, user.pk);
     return reply.code(204).send();
   });
 

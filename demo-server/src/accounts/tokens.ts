@@ -151,4 +151,25 @@ export const revokeOtherTokens = (db: Db, userPk: number, keepTokenPk: number) =
 
 export const pruneTokens = (db: Db) => {
   db.prepare("DELETE FROM tokens WHERE refresh_expire_at <= ?").run(Date.now());
+  db.prepare("DELETE FROM deleted_user_tokens WHERE expire_at <= ?").run(Date.now());
+};
+
+/**
+ * Keeps the hashes of a user's tokens (each until it would have expired) before the user is
+ * deleted, which deletes the tokens themselves: a session of that user is then told why it ended.
+ */
+export const rememberDeletedUserTokens = (db: Db, userPk: number) => {
+  db.prepare(
+    `INSERT OR IGNORE INTO deleted_user_tokens (hash, expire_at)
+     SELECT access_hash, access_expire_at FROM tokens WHERE user_pk = ?
+     UNION ALL SELECT refresh_hash, refresh_expire_at FROM tokens WHERE user_pk = ?`,
+  ).run(userPk, userPk);
+};
+
+/** Whether a token (access or refresh) was one of a deleted user's, and still within its lifetime. */
+export const isDeletedUserToken = (db: Db, token: string) => {
+  const row = db
+    .prepare("SELECT expire_at FROM deleted_user_tokens WHERE hash = ?")
+    .get(digest(token)) as { expire_at: number } | undefined;
+  return row !== undefined && row.expire_at > Date.now();
 };

@@ -3,6 +3,7 @@ import type { Db } from "../db";
 import { ALL_PERMISSIONS, type Permission } from "../config";
 import type { Quality } from "../media/hls";
 import { slugify } from "../slug";
+import { rememberDeletedUserTokens } from "./tokens";
 
 export type UserRow = {
   pk: number;
@@ -71,6 +72,13 @@ export const toUserRecord = (db: Db, row: UserRow) => ({
     ]),
   ),
 });
+
+/** Deletes a user and what is theirs, remembering their tokens as a deleted user's. */
+export const deleteUser = (db: Db, pk: number) =>
+  db.transaction(() => {
+    rememberDeletedUserTokens(db, pk);
+    db.prepare("DELETE FROM users WHERE pk = ?").run(pk);
+  })();
 
 export const userByPk = (db: Db, pk: number) =>
   db.prepare("SELECT * FROM users WHERE pk = ?").get(pk) as UserRow | undefined;

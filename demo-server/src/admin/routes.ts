@@ -4,7 +4,7 @@ import { requirePermission } from "../context";
 import { ALL_PERMISSIONS } from "../config";
 import { notFound } from "../errors";
 import { lastAdminGuard } from "../accounts/admin-guard";
-import { toUserRecord, userById, type UserRow } from "../accounts/users";
+import { deleteUser, toUserRecord, userById, type UserRow } from "../accounts/users";
 import { checkSlug, getEpisode, getItem } from "../library/lookup";
 import { probeDuration } from "../media";
 import { safeJoin } from "../paths";
@@ -84,7 +84,7 @@ export const adminRoutes = (ctx: AppContext) => async (app: FastifyInstance) => 
     requirePermission(ctx, request, "admin.delete");
     const user = getUser((request.params as { id: string }).id);
     lastAdminGuard(db, user.pk, null);
-    db.prepare("DELETE FROM users WHERE pk = ?").run(user.pk);
+    deleteUser(db, user.pk);
     return reply.code(204).send();
   });
 

@@ -1,4 +1,6 @@
 export { getCurrentApiUrl } from "./current-server";
+export { onDeletedUser } from "./deleted-users";
+export type { DeletedUserListener } from "./deleted-users";
 export {
   AccountProvider,
   ConnectionErrorContext,

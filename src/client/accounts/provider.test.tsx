@@ -16,7 +16,8 @@ import { installNodeFetch } from "../testing/node-fetch";
 import { getCurrentApiUrl, setCurrentApiUrl } from "./current-server";
 import { useHasPermission } from "./permissions";
 import { AccountProvider, useAccount, useAccounts, useConnectionError } from "./provider";
-import { getCurrentAccount, updateAccount } from "./store";
+import { onDeletedUser } from "./deleted-users";
+import { getAccounts, getCurrentAccount, updateAccount } from "./store";
 import { useToken } from "./use-token";
 import { allowConsole } from "~/root/testing/console";
 
@@ -176,6 +177,63 @@ describe("AccountProvider", () => {
         (request) => `${request.pathname} ${request.headers.authorization}`,
       ),
     ).toEqual(["/auth/refresh undefined", "/auth/me undefined"]);
+  });
+
+  it.each([
+    ["a valid access token", serverToken()],
+    ["an access token due for a refresh", serverToken(-60_000)],
+  ])(
+    "signs out an account whose user was deleted, with %s, and selects the next one",
+    async (_case, token) => {
+      stored([
+        storedAccount({ id: "a", username: "gone", apiUrl: api(first), token }),
+        storedAccount({
+          id: "b",
+          apiUrl: api(second),
+          selected: false,
+          token: serverToken(3_600_000, "b"),
+        }),
+      ]);
+      // The server knows neither token of the deleted user any more; the other account is fine.
+      handle = (request, response) =>
+        request.headers.authorization === "Bearer access-one" ||
+        request.query.get("token") === "refresh-one"
+          ? sendJson(response, 403, {
+              errors: ["This user no longer exists."],
+              code: "user-deleted",
+            })
+          : defaultHandler(request, response);
+      // A refused request with a valid token is retried after a refresh, which fails too.
+      allowConsole("error", /^refresh error while retrying a forbidden/);
+      const signedOut = jest.fn();
+      const unsubscribe = onDeletedUser(signedOut);
+      const { result } = renderHook(
+        () => ({ account: useAccount(), connection: useConnectionError() }),
+        { wrapper },
+      );
+      await waitFor(() => expect(result.current.account?.id).toBe("b"));
+      unsubscribe();
+      expect(getAccounts().map((account) => account.id)).toEqual(["b"]);
+      expect(signedOut).toHaveBeenCalledTimes(1);
+      expect(signedOut).toHaveBeenCalledWith(
+        expect.objectContaining({ id: "a", username: "gone" }),
+      );
+      // Neither the refusal nor a guest's request in its place: the next account simply goes on.
+      expect(result.current.connection.error).toBeUndefined();
+      expect(
+        servers[first]!.requests.filter(
+          (request) => request.pathname === "/auth/me" && !request.headers.authorization,
+        ),
+      ).toEqual([]);
+      await waitFor(() => expect(servers[second]!.count("GET /auth/me")).toBe(1));
+    },
+  );
+
+  it("publishes no deleted user's refusal that a screen reports", () => {
+    stored([storedAccount({ apiUrl: api(first) })]);
+    const { result } = renderHook(() => useConnectionError(), { wrapper });
+    act(() => result.current.setError({ errors: ["gone"], status: 403, code: "user-deleted" }));
+    expect(result.current.error).toBeUndefined();
   });
 
   it("keeps an error set by a screen until the selected account changes", async () => {

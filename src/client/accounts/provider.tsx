@@ -9,7 +9,7 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import type { ApiError } from "../api-error";
+import { isUserDeleted, type ApiError } from "../api-error";
 import { UserP, type Account } from "../models";
 import { useFetch } from "../query";
 import { storage, useStoreWrites } from "../storage";
@@ -37,7 +37,7 @@ export type ConnectionState = {
   error: ApiError | undefined;
   /** Asks the server for the signed-in user again. */
   retry: () => void;
-  /** Publishes an error (the error panel does so for 401 and 403). */
+  /** Publishes an error (the error panel does so for 401 and 403); a deleted user's refusal is not one. */
   setError: (error: ApiError | undefined) => void;
 };
 
@@ -109,12 +109,15 @@ export const AccountProvider = ({ children }: { children: ReactNode }) => {
     remembered.current = { id: selectedId, accessToken };
   }, [selectedId, accessToken, user.isError, queryClient]);
 
-  const userError = selected ? (user.error ?? undefined) : undefined;
+  // A deleted user's refusal stops nothing: the request that met it signed that account out.
+  const userError = selected && !isUserDeleted(user.error) ? (user.error ?? undefined) : undefined;
   const connection = useMemo<ConnectionState>(
     () => ({
       error: userError ?? publishedError,
       retry: () => void queryClient.invalidateQueries({ queryKey: USER_KEY, exact: true }),
-      setError: setPublishedError,
+      setError: (error) => {
+        if (!isUserDeleted(error)) setPublishedError(error);
+      },
     }),
     [userError, publishedError, queryClient],
   );

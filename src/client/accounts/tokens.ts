@@ -1,9 +1,11 @@
+import { isUserDeleted } from "../api-error";
 import { queryFn } from "../fetch";
 import { TokenP, type Account, type Token } from "../models";
 import { withRefreshLock } from "../platform/refresh-lock";
 import { logger } from "../logger";
 import { redact } from "../redact";
 import { isOnServer } from "../server-address";
+import { signOutDeletedUser } from "./deleted-users";
 import { getAccount, getCurrentAccount, updateAccount } from "./store";
 import { authorizationOf, isTokenDue } from "./token-due";
 
@@ -41,6 +43,7 @@ const sendRefresh = async (account: Account): Promise<TokenResult> => {
     return answer(token);
   } catch (error) {
     logger.error("Error refreshing token durring ssr:", redact(error));
+    if (isUserDeleted(error)) signOutDeletedUser(account);
     return [undefined, undefined, error];
   }
 };

@@ -1,4 +1,5 @@
 import { redact } from "../redact";
+import { KEEP_OFFLINE_MESSAGE, KEEP_SHELL_MESSAGE } from "./offline-messages";
 
 /**
  * The page's one service worker (the player registers it too, for its stream headers); it takes in
@@ -20,7 +21,7 @@ export const startOfflineWorker = async () => {
       .getEntriesByType("resource")
       .map((entry) => entry.name)
       .concat(location.origin + "/");
-    registration.active?.postMessage({ type: "zavi-keep-shell", urls });
+    registration.active?.postMessage({ type: KEEP_SHELL_MESSAGE, urls });
   } catch (error) {
     console.error("Offline worker error", redact(error));
   }
@@ -34,7 +35,7 @@ export const keepOfflineFiles = async () => {
   if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
   try {
     const registration = await navigator.serviceWorker.ready;
-    registration.active?.postMessage({ type: "zavi-keep-offline" });
+    registration.active?.postMessage({ type: KEEP_OFFLINE_MESSAGE });
   } catch (error) {
     console.error("Offline worker error", redact(error));
   }

@@ -122,6 +122,12 @@ describe("AccountP", () => {
     );
   });
 
+  it("gives its logo a new address with each picture change made on this device", () => {
+    const changed = AccountP.parse({ ...account, slug: "ada", logoVersion: 1767150000000 });
+    expect(changed.logo).toBe("http://other.local/api/user/ada/logo?v=1767150000000");
+    expect(AccountP.parse(JSON.parse(JSON.stringify(changed))).logo).toBe(changed.logo);
+  });
+
   it.each(["token", "apiUrl", "selected"] as const)("fails without %s", (field) => {
     const { [field]: _, ...rest } = account;
     expect(AccountP.safeParse(rest).success).toBe(false);

@@ -69,13 +69,18 @@ export const AccountP = z
     token: TokenP,
     apiUrl: z.string(),
     selected: z.boolean(),
+    /** When this device last changed the account's picture (milliseconds since 1970). */
+    logoVersion: z.number().optional(),
   })
   // A stored account's picture is on its own server: the server of the last request may be
   // another account's, and before the first request there is none (the address would then be a
-  // path of the web client's own origin).
+  // path of the web client's own origin). The picture keeps its address on the server, so a change
+  // made here gives it a new one, which the image caches have not seen.
   .transform((account) => ({
     ...withUserComputed(account),
-    logo: `${account.apiUrl}/user/${encodeURIComponent(account.slug)}/logo`,
+    logo: `${account.apiUrl}/user/${encodeURIComponent(account.slug)}/logo${
+      account.logoVersion === undefined ? "" : `?v=${account.logoVersion}`
+    }`,
   }));
 export type Account = z.infer<typeof AccountP>;
 

@@ -10,6 +10,8 @@ export type FetchRecord<T> = (FetchItem<T> & { isLoading: false }) | { isLoading
 export type FetchProps<T> = {
   query: QuerySpec<T>;
   placeholderCount?: number;
+  /** Drawn in place of the answer while the device is offline; the offline message by default. */
+  offline?: ReactNode;
   children: (record: FetchRecord<T>, index: number) => ReactNode;
 };
 
@@ -19,10 +21,15 @@ const isPage = (data: unknown): data is { items: unknown[] } =>
 const keyed = (node: ReactNode, index: number) => <Fragment key={index}>{node}</Fragment>;
 
 /** Runs one query and draws its answer through the function, with placeholders, errors and the offline state. */
-export const Fetch = <T,>({ query, placeholderCount = 1, children }: FetchProps<T>) => {
+export const Fetch = <T,>({
+  query,
+  placeholderCount = 1,
+  offline = <OfflineView />,
+  children,
+}: FetchProps<T>) => {
   const { data, error, isPaused, refetch } = useFetch(query);
   if (error) return <ErrorView error={error} onRetry={() => void refetch()} />;
-  if (isPaused) return <OfflineView />;
+  if (isPaused) return offline;
   if (data === undefined) {
     return (
       <>

@@ -11,7 +11,6 @@ import {
   ImageBackground,
   Link,
   recordHref,
-  OfflineView,
   P,
   ts,
   useTheme,
@@ -19,11 +18,13 @@ import {
 
 export type DetailsCollectionsProps = { type: "movie" | "show"; slug: string };
 
-/** The collections an item belongs to, one card each; nothing while loading or when there are none. */
+/**
+ * The collections an item belongs to, one card each; nothing while loading, offline or when there
+ * are none (offline, the details header above says so once for the page).
+ */
 export const DetailsCollections = ({ type, slug }: DetailsCollectionsProps) => {
-  const { items, error, isPaused } = useInfiniteFetch(DetailsCollections.query(type, slug));
+  const { items, error } = useInfiniteFetch(DetailsCollections.query(type, slug));
   if (error) return <ErrorView error={error} />;
-  if (isPaused && !items) return <OfflineView />;
   if (!items || items.length === 0) return null;
   return (
     <Container style={styles.list}>

@@ -1,5 +1,5 @@
-import type { QueryClient } from "@tanstack/react-query";
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { onlineManager, type QueryClient } from "@tanstack/react-query";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { router } from "expo-router";
 import type { ServerResponse } from "node:http";
 import { createQueryClient, UserP } from "~/client";
@@ -167,6 +167,21 @@ describe("MovieDetails", () => {
 
     expect(await screen.findByText("It broke")).toBeTruthy();
     expect(await screen.findByText("Part of the Harbour Trilogy")).toBeTruthy();
+  });
+
+  it("says once, in the header's place, that the device is offline", async () => {
+    act(() => onlineManager.setOnline(false));
+    try {
+      renderApp(<MovieDetails slug="the-long-tide" />, { client });
+      expect(
+        await screen.findAllByText("You are not connected to internet. Try again later."),
+      ).toHaveLength(1);
+      expect(server.requests.filter((request) => request.pathname.startsWith("/movie"))).toEqual(
+        [],
+      );
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
   });
 
   it("keeps the header when the collections fail", async () => {

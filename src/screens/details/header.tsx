@@ -13,6 +13,7 @@ import {
   HeaderBackdrop,
   HR,
   LI,
+  OfflineView,
   P,
   recordHref,
   Skeleton,
@@ -31,7 +32,15 @@ type Loaded<T> = (T & { isLoading: false }) | { isLoading: true };
 
 /** The details header of a movie or a show: backdrop, title block, description, links, next up. */
 export const Header = ({ type, query }: HeaderProps) => (
-  <Fetch<Movie | Show> query={query as QuerySpec<Movie | Show>}>
+  <Fetch<Movie | Show>
+    query={query as QuerySpec<Movie | Show>}
+    // Offline, the message takes the title block's place, below the see-through header.
+    offline={
+      <HeaderBackdrop>
+        <OfflineView />
+      </HeaderBackdrop>
+    }
+  >
     {(record: Loaded<Movie | Show>) => <HeaderContent type={type} record={record} />}
   </Fetch>
 );

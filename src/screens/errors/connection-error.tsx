@@ -1,4 +1,4 @@
-import { useRouter } from "expo-router";
+import { Redirect, useRouter } from "expo-router";
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
@@ -24,6 +24,9 @@ export const ConnectionError = () => {
     router.replace("/");
   }, [isAwaitingVerification, account, setError, router]);
 
+  // Nothing stands and nobody is signed in (the account was signed out meanwhile, its user deleted):
+  // home leads on to the server address page.
+  if (!error && !account) return <Redirect href="/" />;
   if (isAuthorizationError(error?.status) && !account) {
     return (
       <View style={styles.centred}>

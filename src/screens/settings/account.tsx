@@ -3,6 +3,8 @@ import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
 import {
   deleteAccount,
+  firstError,
+  isApiError,
   logout,
   queryFn,
   toQueryKey,
@@ -22,6 +24,7 @@ import {
   Preference,
   SettingsContainer,
   usePopup,
+  useSnackbar,
   useTheme,
 } from "~/kit";
 import { removeAvatar, uploadAvatar } from "./avatar";
@@ -79,7 +82,25 @@ export const AccountSettings = () => {
   const account = useAccount();
   const [showPopup, closePopup] = usePopup();
   const change = useChangeAccount();
+  const snackbar = useSnackbar();
   if (!account) return null;
+
+  // A refusal says the server's reason, except the two the client can say in the user's language:
+  // a file the picker could not open (its own failure, in English), and a 413 (the size limit).
+  const sendPicture = (send: () => Promise<void>) =>
+    void send().catch((error: unknown) =>
+      snackbar?.({
+        key: "avatar",
+        label: t("settings.account.avatar.failed", {
+          reason: !isApiError(error)
+            ? t("settings.account.avatar.unreadable")
+            : error.status === 413
+              ? t("settings.account.avatar.too-large")
+              : firstError(error),
+        }),
+        duration: 6,
+      }),
+    );
 
   const editText = (field: "username" | "email") => {
     const label = t(
@@ -91,6 +112,9 @@ export const AccountSettings = () => {
         icon={field === "username" ? AccountIcon : MailIcon}
         initialValue={account[field]}
         autoComplete={field === "username" ? "username" : "email"}
+        check={(value) =>
+          field === "username" && !value.trim() ? t("settings.account.username.empty") : undefined
+        }
         apply={(value) => change(field === "username" ? { username: value } : { email: value })}
         close={closePopup}
       />,
@@ -144,8 +168,8 @@ export const AccountSettings = () => {
         label={t("settings.account.avatar.label")}
         description={t("settings.account.avatar.description")}
       >
-        <Button text={t("misc.edit")} onPress={() => void uploadAvatar()} />
-        <Button text={t("misc.delete")} onPress={() => void removeAvatar()} />
+        <Button text={t("misc.edit")} onPress={() => sendPicture(uploadAvatar)} />
+        <Button text={t("misc.delete")} onPress={() => sendPicture(removeAvatar)} />
       </Preference>
       <Preference
         icon={MailIcon}

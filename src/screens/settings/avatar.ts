@@ -1,33 +1,40 @@
 import { launchImageLibraryAsync } from "expo-image-picker";
-import { queryFn } from "~/client";
+import { getAccounts, getCurrentAccount, queryFn, updateAccount } from "~/client";
 import { pictureForm } from "./picture-form";
 
 const logoPath = ["auth", "me", "logo"];
 
 /**
- * Lets the user pick one square picture from the device and sends it as the avatar. A cancel,
- * a picker failure (a file that is no picture) or a refused upload changes nothing and shows
- * nothing; the new picture shows when the account's picture is loaded again.
+ * Sends a change of the selected account's picture; once the server took it, the account's picture
+ * gets a new address, so that every avatar of it (this row, the account menu) loads it again at once.
  */
-export const uploadAvatar = async () => {
-  try {
-    const result = await launchImageLibraryAsync({
-      mediaTypes: ["images"],
-      allowsEditing: true,
-      aspect: [1, 1],
-      quality: 1,
-      base64: true,
-    });
-    const [asset, ...others] = result.assets ?? [];
-    if (result.canceled || !asset || others.length > 0) return;
-    const formData = pictureForm(asset);
-    if (formData) await queryFn({ method: "POST", path: logoPath, formData });
-  } catch (error) {
-    console.error("avatar upload failed", error);
-  }
+const changePicture = async (
+  spec: { method: "POST"; formData: FormData } | { method: "DELETE" },
+) => {
+  const id = getCurrentAccount()?.id;
+  await queryFn({ ...spec, path: logoPath });
+  // Laid over the record as stored now: a token refreshed during the upload must not be written back stale.
+  const stored = getAccounts().find((account) => account.id === id);
+  if (stored) updateAccount(stored.id, { ...stored, logoVersion: Date.now() });
 };
 
-export const removeAvatar = () =>
-  queryFn({ method: "DELETE", path: logoPath }).catch((error: unknown) =>
-    console.error("avatar removal failed", error),
-  );
+/**
+ * Lets the user pick one square picture from the device and sends it as the avatar. A cancel or
+ * anything but one picture sends nothing; a picker failure or a refused upload fails with its error.
+ */
+export const uploadAvatar = async () => {
+  const result = await launchImageLibraryAsync({
+    mediaTypes: ["images"],
+    allowsEditing: true,
+    aspect: [1, 1],
+    quality: 1,
+    base64: true,
+  });
+  const [asset, ...others] = result.assets ?? [];
+  if (result.canceled || !asset || others.length > 0) return;
+  const formData = pictureForm(asset);
+  if (formData) await changePicture({ method: "POST", formData });
+};
+
+/** Removes the avatar; a refusal fails with the server's error. */
+export const removeAvatar = () => changePicture({ method: "DELETE" });

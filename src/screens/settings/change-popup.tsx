@@ -22,6 +22,12 @@ const PopupTitle = ({ icon, label }: { icon: IconDrawing; label: string }) => (
   </View>
 );
 
+/** The reason of the last refusal, under the fields. */
+const PopupError = ({ error }: { error: string | undefined }) => {
+  const theme = useTheme();
+  return error === undefined ? null : <P style={{ color: theme.danger }}>{error}</P>;
+};
+
 const PopupButtons = ({ onCancel, onApply }: { onCancel: () => void; onApply: () => void }) => {
   const { t } = useTranslation();
   return (
@@ -37,21 +43,33 @@ export type ChangePopupProps = {
   icon: IconDrawing;
   initialValue: string;
   autoComplete: "username" | "email";
-  /** Resolves when the server took the change; the popup then closes. */
+  /** The reason not to send a value, checked first; nothing when it may be sent. */
+  check?: (value: string) => string | undefined;
+  /** Resolves when the server took the change; the popup then closes. Fails with the server's error. */
   apply: (value: string) => Promise<unknown>;
   close: () => void;
 };
 
-/** Edits one text of the account; a refused change leaves the popup open with what was typed. */
+/**
+ * Edits one text of the account; a refused change leaves the popup open with what was typed and
+ * the reason under it.
+ */
 export const ChangePopup = ({
   label,
   icon,
   initialValue,
   autoComplete,
+  check,
   apply,
   close,
 }: ChangePopupProps) => {
   const [value, setValue] = useState(initialValue);
+  const [error, setError] = useState<string>();
+  const send = () => {
+    const problem = check?.(value);
+    if (problem !== undefined) return setError(problem);
+    void apply(value).then(close, (failure: unknown) => setError(firstError(failure)));
+  };
   return (
     <Popup accessibilityLabel={label}>
       <PopupTitle icon={icon} label={label} />
@@ -59,14 +77,13 @@ export const ChangePopup = ({
         variant="big"
         autoComplete={autoComplete}
         autoCapitalize="none"
+        keyboardType={autoComplete === "email" ? "email-address" : "default"}
         value={value}
         onChangeText={setValue}
         accessibilityLabel={label}
       />
-      <PopupButtons
-        onCancel={close}
-        onApply={() => void apply(value).then(close, () => undefined)}
-      />
+      <PopupError error={error} />
+      <PopupButtons onCancel={close} onApply={send} />
     </Popup>
   );
 };
@@ -89,7 +106,6 @@ export const ChangePasswordPopup = ({
   close,
 }: ChangePasswordPopupProps) => {
   const { t } = useTranslation();
-  const theme = useTheme();
   const [oldPassword, setOldPassword] = useState("");
   const [newPassword, setNewPassword] = useState("");
   const [error, setError] = useState<string>();
@@ -112,7 +128,7 @@ export const ChangePasswordPopup = ({
         value={newPassword}
         onChangeText={setNewPassword}
       />
-      {error !== undefined && <P style={{ color: theme.danger }}>{error}</P>}
+      <PopupError error={error} />
       <PopupButtons
         onCancel={close}
         onApply={() =>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import { launchImageLibraryAsync } from "expo-image-picker";
+import i18next from "i18next";
 import type { ServerResponse } from "node:http";
 import { StyleSheet, type TextStyle } from "react-native";
 import { getCurrentAccount, takeSignIn } from "~/client";
@@ -74,6 +75,12 @@ const bodiesOf = (route: string) =>
   server.requests
     .filter((request) => `${request.method} ${request.pathname}` === route)
     .map((request) => JSON.parse(request.body || "null") as unknown);
+/** The address of the avatar's picture on the account row. */
+const avatarAddress = () =>
+  screen
+    .getAllByLabelText(user.username)
+    .map((picture) => (picture.props.source as { uri?: string } | undefined)?.uri)
+    .find((uri) => uri !== undefined);
 const sections = () => screen.getAllByRole("heading").map((heading) => heading.props.children);
 
 describe("SettingsPage", () => {
@@ -213,6 +220,129 @@ describe("SettingsPage", () => {
       type: "image/jpeg",
     });
     append.mockRestore();
+    await settle();
+  });
+
+  it.each([
+    ["an empty user name", 0, "  ", undefined, "The username must not be empty."],
+    [
+      "an e-mail address the server refuses",
+      2,
+      "broken@",
+      { status: 400, errors: ["The email address is not valid."] },
+      "The email address is not valid.",
+    ],
+    [
+      "a user name that is taken",
+      0,
+      "grace",
+      { status: 409, errors: ["A user with this username already exists."] },
+      "A user with this username already exists.",
+    ],
+  ])(
+    "keeps the popup open with what was typed and the reason for %s",
+    async (_case, row, typed, refusal, reason) => {
+      if (refusal) {
+        expectConsole("error", "Invalid response (PATCH");
+        answers["PATCH /auth/me"] = (_, response) =>
+          sendJson(response, refusal.status, { errors: refusal.errors });
+      }
+      signIn();
+      renderPage();
+      press((await screen.findAllByLabelText("Edit"))[row] as never);
+      const label = row === 0 ? "Username" : "Email";
+      const field = screen.getAllByLabelText(label).at(-1)!;
+      fireEvent.changeText(field, typed);
+      press(screen.getAllByLabelText("Edit").at(-1) as never);
+      expect(await screen.findByText(reason)).toBeOnTheScreen();
+      expect(screen.getAllByLabelText(label).at(-1)!.props.value).toBe(typed);
+      expect(bodiesOf("PATCH /auth/me")).toEqual(
+        refusal ? [row === 0 ? { username: typed } : { email: typed }] : [],
+      );
+    },
+  );
+
+  it("asks for the e-mail address with an e-mail field", async () => {
+    signIn();
+    renderPage();
+    press((await screen.findAllByLabelText("Edit"))[2] as never);
+    expect(screen.getAllByLabelText("Email").at(-1)!.props.keyboardType).toBe("email-address");
+  });
+
+  it.each([
+    [
+      "a picture beyond the size limit",
+      "en",
+      { status: 413, text: "request file too large" },
+      "The avatar was not changed: The picture is larger than the server accepts.",
+    ],
+    [
+      "a picture beyond the size limit",
+      "fr",
+      { status: 413, text: "request file too large" },
+      "L’avatar n’a pas été changé\u00a0: L’image dépasse la taille acceptée par le serveur.",
+    ],
+    [
+      "a file the server cannot read as a picture",
+      "en",
+      { status: 400, text: "The picture is not an image this server can read." },
+      "The avatar was not changed: The picture is not an image this server can read.",
+    ],
+    [
+      "a file the picker cannot open",
+      "zh",
+      new Error("Unsupported file type: text/plain. Only images and videos are supported."),
+      "头像未更改：无法将此文件作为图片打开。",
+    ],
+  ])(
+    "says why the avatar did not change after %s (%s), and keeps the former one",
+    async (_case, language, refusal, message) => {
+      if (refusal instanceof Error) pickPicture.mockRejectedValue(refusal);
+      else {
+        pickPicture.mockResolvedValue({
+          canceled: false,
+          assets: [{ uri: "file:///face.png", width: 1, height: 1, base64: "iVBORw0K" }],
+        } as never);
+        expectConsole("error", "Invalid response (POST");
+        answers["POST /auth/me/logo"] = (_, response) =>
+          sendJson(response, refusal.status, { errors: [refusal.text] });
+      }
+      signIn();
+      await i18next.changeLanguage(language);
+      try {
+        renderPage();
+        await screen.findAllByLabelText(user.username);
+        const before = avatarAddress();
+        press(screen.getAllByLabelText(i18next.t("misc.edit"))[1] as never);
+        expect(await screen.findByText(message)).toBeOnTheScreen();
+        expect(avatarAddress()).toBe(before);
+      } finally {
+        await act(() => i18next.changeLanguage("en"));
+      }
+    },
+  );
+
+  it("shows a new avatar, and its removal, as soon as the server took them", async () => {
+    pickPicture.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: "file:///face.png", width: 1, height: 1, base64: "iVBORw0K" }],
+    } as never);
+    signIn();
+    renderPage();
+    await screen.findAllByLabelText(user.username);
+    const first = avatarAddress();
+    expect(first).toBe(`${server.apiUrl}/user/${user.slug}/logo`);
+    press((await screen.findAllByLabelText("Edit"))[1] as never);
+    await waitFor(() => expect(avatarAddress()).not.toBe(first));
+    expect(server.count("POST /auth/me/logo")).toBe(1);
+    const uploaded = avatarAddress();
+    expect(uploaded).toMatch(`${server.apiUrl}/user/${user.slug}/logo?v=`);
+    // The new address outlives a reload: it is the stored account's.
+    expect(getCurrentAccount()?.logo).toBe(uploaded);
+
+    press(screen.getByLabelText("Delete"));
+    await waitFor(() => expect(avatarAddress()).not.toBe(uploaded));
+    expect(server.count("DELETE /auth/me/logo")).toBe(1);
   });
 
   it("links a provider, names the linked account, and unlinks it", async () => {
