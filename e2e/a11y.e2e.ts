@@ -90,6 +90,8 @@ const pages: [string, Opening, string[]?][] = [
     async (page, server) => {
       await page.goto(`${server.url}/server-url`);
       await expect(page).toHaveURL(/\/server-url/);
+      // Checked as it stands once the server the page came from has answered: its address offered.
+      await expect(page.getByLabel("Server Address")).toHaveValue(server.url);
     },
   ],
   [

@@ -168,17 +168,20 @@ test("the address page and home keep their layout while the fonts and the rows a
   }
 });
 
-/** Holds every script of the client until the returned function is called. */
-const holdScripts = async (page: Page) => {
+/** Holds every request to an address that `pattern` matches until the returned function is called. */
+const holdRequests = async (page: Page, pattern: RegExp) => {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/_expo\/static\/js\/.*\.js$/, async (route) => {
+  await page.route(pattern, async (route) => {
     await released;
-    // A page left while its scripts were held no longer wants them.
+    // A page left while its requests were held no longer wants them.
     await route.continue().catch(() => undefined);
   });
   return release;
 };
+
+/** Holds every script of the client until the returned function is called. */
+const holdScripts = (page: Page) => holdRequests(page, /\/_expo\/static\/js\/.*\.js$/);
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -215,6 +218,9 @@ test.describe("the address page drawn before the script arrives", () => {
         freshServer,
       }) => {
         const release = await holdScripts(page);
+        // The drawing is the page before any server answered: the field's offer of this server's
+        // own address, and the ways in that it enables, come with its answer.
+        const releaseInfo = await holdRequests(page, /\/api\/info$/);
         await page.goto(freshServer.url, { waitUntil: "commit" });
         const early = page.locator("#early-paint");
         await expect(early.locator("h1")).toHaveText(heading);
@@ -228,6 +234,8 @@ test.describe("the address page drawn before the script arrives", () => {
         await expect(early).toHaveCount(0);
         expectSameBoxes(before, await boxesIn(page, "#root"));
         expect(await clientHeading.evaluate((el) => getComputedStyle(el).color)).toBe(ink);
+        releaseInfo();
+        await expect(page.locator("#root input")).toHaveValue(freshServer.url);
       });
 
       test("its heading is the page's largest paint, which the client's heading does not outdo", async ({

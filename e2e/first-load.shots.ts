@@ -45,6 +45,8 @@ for (const [device, width, height] of [
       await expect(page.getByRole("heading", { name: "Server Address" })).toBeVisible({
         timeout: 60_000,
       });
+      // The field offers the address of the server the page came from, once that server answers.
+      await expect(page.getByLabel("Server Address")).toHaveValue(freshServer.url);
       await page.evaluate(() => document.fonts.ready);
       await page.screenshot({ path: shot(`first-load-server-url-${device}-${scheme}`) });
     });

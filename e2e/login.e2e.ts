@@ -29,7 +29,8 @@ test("a newcomer types the server's address, registers the first account and lan
 }) => {
   await page.goto(freshServer.url);
   await expect(page).toHaveURL(/\/server-url$/);
-  await expect(serverField(page)).toHaveValue("");
+  // The field offers the address the page came from; the newcomer types it their own way.
+  await expect(serverField(page)).toHaveValue(freshServer.url);
 
   await serverField(page).fill(freshServer.url.replace("http://", ""));
   await expect(button(page, "Register")).toBeEnabled();

@@ -1,6 +1,9 @@
 import { openAuthSessionAsync } from "expo-web-browser";
 import { callbackRoute, type CallbackRoute } from "./outside-address";
 
+/** An app is loaded from no address: there is no server of its own to offer. */
+export const pageOrigin = (): string | null => null;
+
 /** The client's own link; the system opens the client at "/login/callback" with it. */
 export const callbackUrl = () => "zavi:///login/callback";
 

@@ -1,5 +1,8 @@
 import type { CallbackRoute } from "./outside-address";
 
+/** The address this build was loaded from: a Zavi server that serves the web build answers there. */
+export const pageOrigin = (): string | null => window.location.origin;
+
 /** A browser has no "zavi:" scheme: the sign-in comes back to this build's own callback route. */
 export const callbackUrl = () => `${window.location.origin}/login/callback`;
 

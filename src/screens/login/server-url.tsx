@@ -6,6 +6,7 @@ import { useFetch, type ServerInfo } from "~/client";
 import { Button, H1, HR, Input, P, ts, usePageStyle, useTheme } from "~/kit";
 import { cleanApiUrl } from "./clean-api-url";
 import { ProviderButton } from "./provider-button";
+import { useOfferedAddress } from "./offered-address";
 import { useProviderSignIn } from "./provider-sign-in";
 import { formHref } from "./route-param";
 import { serverInfoQuery } from "./server-info";
@@ -33,12 +34,15 @@ export const ServerUrlPage = () => {
   const theme = useTheme();
   const router = useRouter();
   const pageStyle = usePageStyle();
-  const [text, setText] = useState("");
+  // The field offers the page's own server until the user changes it; then it holds their text.
+  const offered = useOfferedAddress();
+  const [typed, setText] = useState<string | null>(null);
+  const text = typed ?? offered ?? "";
   const apiUrl = cleanApiUrl(text);
-  // Nothing is asked before something is typed: an empty field would ask "http://api".
-  const isTyped = text.trim() !== "";
+  // Nothing is asked while the field is empty: it would ask "http://api".
+  const hasText = text.trim() !== "";
   // Only the shown address has an observer, so the request for an earlier text is cancelled.
-  const { data, error } = useFetch({ ...serverInfoQuery(apiUrl, false), enabled: isTyped });
+  const { data, error } = useFetch({ ...serverInfoQuery(apiUrl, false), enabled: hasText });
   const toLogin = () => router.push(formHref("/login", apiUrl));
 
   return (
@@ -60,7 +64,7 @@ export const ServerUrlPage = () => {
           if (data) toLogin();
         }}
       />
-      {isTyped && !data && (
+      {hasText && !data && (
         <P style={[styles.status, { color: theme.danger }]}>
           {error ? error.errors[0] : t("misc.loading")}
         </P>
