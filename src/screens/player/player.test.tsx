@@ -217,6 +217,24 @@ describe("failures", () => {
   });
 });
 
+describe("records the server cannot give", () => {
+  it("offers Try again, which plays the item once the server answers", async () => {
+    expectConsole("error", /^Trace: Invalid response \(GET \S+\/movie\/the-long-tide/);
+    expectConsole("error", "Request error 500");
+    isItemBroken = true;
+    renderPlayer("/movie/the-long-tide/watch");
+    await settle(60_000);
+    expect(await screen.findByText("Broken")).toBeOnTheScreen();
+    expect(fakePlayers).toHaveLength(0);
+
+    isItemBroken = false;
+    fireEvent.press(screen.getByText("Try again"));
+    const player = await playing();
+    expect((player.props.source as { uri: string }).uri).toContain("/movie/the-long-tide/direct");
+    expect(screen.queryByText("Broken")).toBeNull();
+  });
+});
+
 describe("a stream that stops", () => {
   const still = () => settle((STALL_SECONDS + 1) * 1000);
 

@@ -211,7 +211,7 @@ const PlayerScreen = ({ slug, type, t, source }: PlayerProps) => {
       <View style={[styles.page, { backgroundColor: theme.background }]}>
         <Head title={title} description={description} />
         <Back style={{ backgroundColor: theme.accent }} />
-        <ErrorView error={error} />
+        <ErrorView error={error} onRetry={records.error ? records.retry : undefined} />
         {canStream && (
           <Button
             text={translate("player.streamFromServer")}
