@@ -8,7 +8,8 @@
 //   the JS heap after 100 pages and at the bottom, against the kit's 10,000-cell grid in the same
 //   build. Aim: heap within 1.3 times the kit's, the same within 10 % on both libraries.
 // Run: npx tsx bench/browse.ts   (BENCH_WEB_ROOT: an existing gallery build; otherwise one is
-// exported into bench/out/browse-web)
+// exported into bench/out/browse-web). BENCH_ONLY=search or BENCH_ONLY=browse runs that part
+// alone; BENCH_SEEDS=large (or huge, or both comma-separated) picks the libraries.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
@@ -286,13 +287,18 @@ const kitGridBench = async (page: Page, server: DemoServer) => {
   };
 };
 
+const parts = (process.env.BENCH_ONLY ?? "search,browse").split(",");
+const seeds = (process.env.BENCH_SEEDS ?? "large,huge")
+  .split(",")
+  .filter((seed): seed is "large" | "huge" => seed === "large" || seed === "huge");
+
 const main = async () => {
   const web = webBuild();
   const browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags });
-  const results: Record<string, unknown> = {};
+  const results: Record<string, Record<string, unknown>> = {};
   let kitGrid: Awaited<ReturnType<typeof kitGridBench>> | undefined;
   try {
-    for (const seed of ["large", "huge"] as const) {
+    for (const seed of seeds) {
       const server = await spawnDemoServer({ seed, webRoot: web });
       try {
         const { account, authorization } = await signUp(server);
@@ -306,18 +312,23 @@ const main = async () => {
           );
           return context.newPage();
         };
-        const search = await searchBench(open, server, authorization);
-        console.log(JSON.stringify({ seed, search }));
-        // Every page of the large library; as many of the huge one's 5,000 (the whole of it takes
-        // longer than a benchmark should on a shared machine).
-        const browse = await browseBench(await open(), server, Math.ceil(10_002 / pageSize));
-        console.log(JSON.stringify({ seed, browse }));
-        kitGrid ??= await kitGridBench(await open(), server);
-        results[seed] = {
-          search,
-          browse,
-          browseHeapOverKitGrid: +(browse.heapBottomMB / kitGrid.heapEndMB).toFixed(2),
-        };
+        if (parts.includes("search")) {
+          const search = await searchBench(open, server, authorization);
+          console.log(JSON.stringify({ seed, search }));
+          results[seed] = { search };
+        }
+        if (parts.includes("browse")) {
+          // Every page of the large library; as many of the huge one's 5,000 (the whole of it
+          // takes longer than a benchmark should on a shared machine).
+          const browse = await browseBench(await open(), server, Math.ceil(10_002 / pageSize));
+          console.log(JSON.stringify({ seed, browse }));
+          kitGrid ??= await kitGridBench(await open(), server);
+          results[seed] = {
+            ...results[seed],
+            browse,
+            browseHeapOverKitGrid: +(browse.heapBottomMB / kitGrid.heapEndMB).toFixed(2),
+          };
+        }
       } finally {
         await server.close();
       }

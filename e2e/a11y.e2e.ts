@@ -2,6 +2,7 @@ import type { AxeResults, Result } from "axe-core";
 import type { Page } from "@playwright/test";
 import type { DemoServer } from "../demo-server/src/spawn";
 import { createAccount, expect, openSignedIn, test } from "./fixtures";
+import { showControls } from "./player-helpers";
 
 declare global {
   // Adding a field to the browser's window type is only possible by merging into its interface.
@@ -79,6 +80,15 @@ const adminPages = (): [string, Opening][] => [
     asAdmin("/downloads", (page) =>
       expect(page.getByText("Nothing downloaded yet", { exact: false })).toBeVisible(),
     ),
+  ],
+  [
+    "player page",
+    // Checked with its controls shown: a click on the picture shows them.
+    asAdmin("/movie/paper-boats/watch", async (page) => {
+      await page.locator("video").waitFor({ state: "attached" });
+      await showControls(page);
+      await expect(page.getByRole("button", { name: "Back", exact: true })).toBeVisible();
+    }),
   ],
   ["settings page", asAdmin("/settings", heading("General"))],
   ["administration page", asAdmin("/admin", heading("Users"))],

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { openSettings, settingsRow } from "./settings-page";
 
 const red = "rgb(179, 38, 30)";
 // The demo identity provider's user, as demo-server/README.md documents it.
@@ -10,6 +11,14 @@ const openLogin = async (page: Page, apiUrl: string, origin: string) => {
   const provider = page.getByRole("button", { name: "Continue with Zavi Demo ID" });
   await expect(provider).toBeVisible();
   return provider;
+};
+
+/** Answers the demo provider's sign-in form. */
+const signInAtProvider = async (page: Page) => {
+  await expect(page.getByRole("heading", { name: "Zavi Demo ID" })).toBeVisible();
+  await page.getByLabel("Username").fill(demoUser.username);
+  await page.getByLabel("Password").fill(demoUser.password);
+  await page.getByRole("button", { name: "Sign in" }).click();
 };
 
 /** Every address the tab went to, in order. */
@@ -28,11 +37,7 @@ test("a provider sign-in comes back through /login/callback and lands home signe
   const urls = visited(page);
   const provider = await openLogin(page, freshServer.apiUrl, freshServer.url);
   await provider.click();
-
-  await expect(page.getByRole("heading", { name: "Zavi Demo ID" })).toBeVisible();
-  await page.getByLabel("Username").fill(demoUser.username);
-  await page.getByLabel("Password").fill(demoUser.password);
-  await page.getByRole("button", { name: "Sign in" }).click();
+  await signInAtProvider(page);
 
   await expect(page).toHaveURL(`${freshServer.url}/`);
   const callback = urls
@@ -80,4 +85,35 @@ test("a provider's error comes back to the login page of the same server, in red
   await expect(message).toBeVisible();
   await expect(message).toHaveCSS("color", red);
   expect(await page.evaluate(() => localStorage.getItem("accounts"))).toBeNull();
+});
+
+test("linking an identity of another user comes back to the settings with the server's reason", async ({
+  page,
+  freshServer,
+}) => {
+  // The demo identity first opens an account of its own, through a provider sign-in.
+  const provider = await openLogin(page, freshServer.apiUrl, freshServer.url);
+  await provider.click();
+  await signInAtProvider(page);
+  await expect(page).toHaveURL(`${freshServer.url}/`);
+  await page.evaluate(() => localStorage.clear());
+  await page.context().clearCookies();
+
+  await openSettings(page, freshServer);
+  const urls = visited(page);
+  const demoRow = settingsRow(page, "Zavi Demo ID");
+  await demoRow.getByRole("button", { name: "Link", exact: true }).click();
+  await signInAtProvider(page);
+
+  await expect(
+    page.getByText(
+      "The account was not linked: This Zavi Demo ID account is already linked to another user.",
+    ),
+  ).toBeVisible();
+  await expect(page).toHaveURL(`${freshServer.url}/settings`);
+  await expect(demoRow.getByText("Disconnected")).toBeVisible();
+  // Straight back from the callback: neither the login page nor home on the way.
+  const paths = urls.map((url) => new URL(url).pathname);
+  const after = paths.slice(paths.indexOf("/login/callback"));
+  expect(after.filter((path) => path !== "/login/callback")).toEqual(["/settings"]);
 });

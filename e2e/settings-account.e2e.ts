@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { DemoServer } from "../demo-server/src/spawn";
 import { createAccount, expect, test } from "./fixtures";
-import { ada, openSettings } from "./settings-page";
+import { ada, openSettings, settingsRow as row } from "./settings-page";
 
 const red = "rgb(179, 38, 30)";
 // A 1 × 1 PNG picture.
@@ -10,13 +10,6 @@ const png = Buffer.from(
   "base64",
 );
 
-/** The innermost block that holds both the row's label and a button: the row itself. */
-const row = (page: Page, label: string) =>
-  page
-    .locator("div")
-    .filter({ has: page.getByText(label, { exact: true }) })
-    .filter({ has: page.getByRole("button") })
-    .last();
 const editButton = (page: Page, label: string) =>
   row(page, label).getByRole("button", { name: "Edit", exact: true });
 const dialog = (page: Page) => page.getByRole("dialog");
@@ -169,10 +162,9 @@ test("linking the server's provider from the web, then unlinking it", async ({
   await page.getByLabel("Username").fill("demo");
   await page.getByLabel("Password").fill("zavi-demo");
   await page.getByRole("button", { name: "Sign in" }).click();
-  await expect(page).toHaveURL(`${freshServer.url}/`);
-
-  await page.goto(`${freshServer.url}/settings`);
+  // The link comes back to the settings, which show it at once.
   await expect(page.getByText("Connected as demo.")).toBeVisible();
+  await expect(page).toHaveURL(`${freshServer.url}/settings`);
   await row(page, "Zavi Demo ID")
     .getByRole("button", { name: /^Unlink your zavi's account/ })
     .click();

@@ -12,3 +12,11 @@ export const openSettings = async (page: Page, server: DemoServer) => {
   await expect(page.getByRole("heading", { name: "Account", exact: true })).toBeVisible();
   return { ...account, accessToken: String(account.token.access_token) };
 };
+
+/** The innermost block that holds both the row's label and a button: the row itself. */
+export const settingsRow = (page: Page, label: string) =>
+  page
+    .locator("div")
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .filter({ has: page.getByRole("button") })
+    .last();

@@ -2,7 +2,7 @@
 import fc from "fast-check";
 import { z } from "zod";
 import { isApiError } from "./api-error";
-import { queryFn, type RequestSpec } from "./fetch";
+import { Paged, queryFn, type RequestSpec } from "./fetch";
 import { setCurrentApiUrl } from "./accounts/current-server";
 import { getLastUsedUrl } from "./last-used-url";
 import { clearAccounts, seedAccounts, serverToken, storedAccount } from "./testing/accounts";
@@ -420,5 +420,16 @@ describe("a 403 answer", () => {
     await failure(queryFn({ path: ["a"] }, undefined, "Bearer fixed"));
     await failure(queryFn({ path: ["b"], authenticated: false }));
     expect(server.requests.map((request) => request.pathname)).toEqual(["/a", "/b"]);
+  });
+});
+
+describe("the page schema", () => {
+  it("is made once per item schema, and reads a page of those items", () => {
+    const Item = z.object({ n: z.number() });
+    const page = { this: "/a", first: "/a", next: null, count: 1, items: [{ n: 1 }] };
+    expect(Paged(Item)).toBe(Paged(Item));
+    expect(Paged(Item)).not.toBe(Paged(z.object({ n: z.string() })));
+    expect(Paged(Item).parse(page)).toEqual(page);
+    expect(Paged(Item).safeParse({ ...page, items: [{ n: "1" }] }).success).toBe(false);
   });
 });

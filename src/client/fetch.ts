@@ -56,14 +56,25 @@ export type Page<T> = {
 };
 
 /** The schema of one page of a paged list whose items follow `item`. */
-export const Paged = <T>(item: z.ZodType<T>): z.ZodType<Page<T>> =>
-  z.object({
+const pagedSchemas = new WeakMap<z.ZodType, z.ZodType>();
+
+/**
+ * The schema of a page of `item`s, made once per item schema: a schema compiles its parser on its
+ * first use, so a new one per query (a search per keystroke) would compile it again each time.
+ */
+export const Paged = <T>(item: z.ZodType<T>): z.ZodType<Page<T>> => {
+  const known = pagedSchemas.get(item) as z.ZodType<Page<T>> | undefined;
+  if (known) return known;
+  const paged = z.object({
     this: z.string(),
     first: z.string(),
     next: z.string().nullable(),
     count: z.number(),
     items: z.array(item),
   });
+  pagedSchemas.set(item, paged);
+  return paged;
+};
 
 /**
  * The request's account (the selected one unless the request names one), when the request goes to

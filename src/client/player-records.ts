@@ -14,6 +14,8 @@ export type PlayerRecords = {
   item: PlayerItem | undefined;
   info: WatchInfo | undefined;
   error: ApiError | undefined;
+  /** Asks again for the records (the error layout's "Try again"). */
+  retry: () => void;
 };
 
 /**
@@ -37,6 +39,15 @@ export const usePlayerRecords = (
       item: downloaded.data?.data,
       info: downloaded.data?.info,
       error: downloaded.error ?? undefined,
+      retry: () => void downloaded.refetch(),
     };
-  return { item: item.data, info: info.data, error: item.error ?? info.error ?? undefined };
+  return {
+    item: item.data,
+    info: info.data,
+    error: item.error ?? info.error ?? undefined,
+    retry: () => {
+      void item.refetch();
+      void info.refetch();
+    },
+  };
 };

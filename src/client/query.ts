@@ -239,8 +239,11 @@ const mapItems = <T, M>(
   return map ? map(items, firstIndex) : (items as unknown as M[]);
 };
 
+/** The item schema of a paged query that names none: one schema, so its page schema is made once. */
+const AnyItem = z.unknown();
+
 export const useInfiniteFetch = <T, M = T>(spec: QuerySpec<T, M>): InfiniteFetchResult<T, M> => {
-  const parser = Paged<T>(spec.parser ?? (z.unknown() as z.ZodType<T>));
+  const parser = Paged<T>(spec.parser ?? (AnyItem as z.ZodType<T>));
   const query = useInfiniteQuery<
     Page<T>,
     ApiError,

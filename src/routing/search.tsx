@@ -4,7 +4,7 @@ import {
   useRouter,
   type NativeStackNavigationOptions,
 } from "expo-router";
-import { useMemo, useState } from "react";
+import { memo, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { StyleSheet, TextInput, useWindowDimensions, View } from "react-native";
 import { BackIcon, IconButton, ts, useTheme } from "~/kit";
@@ -12,8 +12,16 @@ import { SearchPage } from "~/screens/browse/search";
 
 const firstOf = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
-/** The field starts with the text of the address it was opened at (a reload, a shared link). */
-const SearchField = ({ initialText }: { initialText: string | undefined }) => {
+/**
+ * The field starts with the text of the address it was opened at (a reload, a shared link). The
+ * header draws its title again at every change of the route's text; the field, which holds that
+ * text itself, is not drawn again for it.
+ */
+const SearchField = memo(function SearchField({
+  initialText,
+}: {
+  initialText: string | undefined;
+}) {
   const { t } = useTranslation();
   const theme = useTheme();
   const router = useRouter();
@@ -39,7 +47,7 @@ const SearchField = ({ initialText }: { initialText: string | undefined }) => {
       />
     </View>
   );
-};
+});
 
 /** The search route: the header becomes the search field, whose text is the route's `q`. */
 export const Search = () => {

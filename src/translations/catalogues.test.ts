@@ -101,6 +101,7 @@ const polishKeys = [
   "settings.account.avatar.failed",
   "settings.account.avatar.too-large",
   "settings.account.avatar.unreadable",
+  "settings.oidc.link-failed",
 ];
 
 const englishKeys = keys(en);
@@ -112,9 +113,9 @@ const placeholders = (text: string) =>
 const marks = (text: string) => text.match(/<\/?\d+>/g) ?? [];
 
 describe("the English catalogue", () => {
-  it("holds the 260 keys, with the 24 genres and the two set-up messages", () => {
-    expect(englishKeys).toHaveLength(260);
-    expect(new Set(englishKeys).size).toBe(260);
+  it("holds the 261 keys, with the 24 genres and the two set-up messages", () => {
+    expect(englishKeys).toHaveLength(261);
+    expect(new Set(englishKeys).size).toBe(261);
     expect(englishKeys.filter((key) => key.startsWith("genres."))).toEqual(genreKeys);
     expect(englishKeys.filter((key) => key.startsWith("errors.setup."))).toEqual(setupKeys);
   });
@@ -150,6 +151,7 @@ describe("the English catalogue", () => {
       "settings.oidc.connected": "username",
       "settings.oidc.open-profile": "provider",
       "settings.oidc.delete": "provider",
+      "settings.oidc.link-failed": "reason",
       "login.via": "provider",
       "downloads.error": "error",
       "downloads.alreadyDownloaded": "slug",
@@ -167,12 +169,12 @@ describe("the English catalogue", () => {
 
 describe("the translated catalogues", () => {
   it.each([
-    ["de", 233, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["fr", 233, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["uk", 233, without(["show.season", ...genreKeys, ...setupKeys])],
-    ["zh", 234, without([...genreKeys, ...setupKeys])],
-    ["tr", 258, without(setupKeys)],
-    ["pl", 87, polishKeys],
+    ["de", 234, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["fr", 234, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["uk", 234, without(["show.season", ...genreKeys, ...setupKeys])],
+    ["zh", 235, without([...genreKeys, ...setupKeys])],
+    ["tr", 259, without(setupKeys)],
+    ["pl", 88, polishKeys],
   ] as const)("%s holds %i keys, exactly the agreed set", (language, count, expected) => {
     const actual = keys(resources[language].translation);
     expect(actual).toHaveLength(count);

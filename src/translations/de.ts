@@ -188,6 +188,7 @@ export const de = {
       "open-profile": "Dein {{provider}}-Profil öffnen",
       link: "Verknüpfen",
       delete: "Verknüpfung deines Zavi-Kontos mit deinem {{provider}}-Konto aufheben",
+      "link-failed": "Das Konto wurde nicht verknüpft: {{reason}}",
     },
     about: {
       label: "Über Zavi",

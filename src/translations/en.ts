@@ -219,6 +219,7 @@ export const en = {
       "open-profile": "Open your {{provider}} profile",
       link: "Link",
       delete: "Unlink your zavi's account with your {{provider}} account",
+      "link-failed": "The account was not linked: {{reason}}",
     },
     about: {
       label: "About",

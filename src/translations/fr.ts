@@ -192,6 +192,7 @@ export const fr = {
       "open-profile": "Ouvrir votre profil {{provider}}",
       link: "Associer",
       delete: "Dissocier votre compte Zavi de votre compte {{provider}}",
+      "link-failed": "Le compte n’a pas été associé\u00a0: {{reason}}",
     },
     about: {
       label: "À propos",

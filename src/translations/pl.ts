@@ -77,6 +77,7 @@ export const pl = {
         unreadable: "Nie udało się otworzyć tego pliku jako obrazu.",
       },
     },
+    oidc: { "link-failed": "Nie połączono konta: {{reason}}" },
     about: {
       git: {
         description: "Otwórz repozytorium na GitHubie, w którym możesz przejrzeć kod Zavi",

@@ -216,6 +216,7 @@ export const tr = {
       "open-profile": "{{provider}} profilini aç",
       link: "Bağla",
       delete: "Zavi hesabının {{provider}} hesabınla bağlantısını kaldır",
+      "link-failed": "Hesap bağlanmadı: {{reason}}",
     },
     about: {
       label: "Hakkında",

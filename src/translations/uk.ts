@@ -188,6 +188,7 @@ export const uk = {
       "open-profile": "Відкрити профіль {{provider}}",
       link: "Прив’язати",
       delete: "Відв’язати обліковий запис Zavi від облікового запису {{provider}}",
+      "link-failed": "Обліковий запис не прив’язано: {{reason}}",
     },
     about: {
       label: "Про застосунок",

@@ -188,6 +188,7 @@ export const zh = {
       "open-profile": "打开你的 {{provider}} 个人资料",
       link: "关联",
       delete: "解除你的 Zavi 账户与 {{provider}} 账户的关联",
+      "link-failed": "账户未关联：{{reason}}",
     },
     about: {
       label: "关于",

@@ -10,7 +10,7 @@ export {
 } from "./provider";
 export type { AccountEntry, ConnectionState } from "./provider";
 export { useHasPermission } from "./permissions";
-export { PENDING_SIGN_INS_KEY, rememberSignIn, takeSignIn } from "./pending-sign-ins";
+export { PENDING_SIGN_INS_KEY, rememberLink, rememberSignIn, takeSignIn } from "./pending-sign-ins";
 export { deleteAccount, login, logout, oidcLogin } from "./session";
 export type { LoginBodies, LoginFields, LoginResult } from "./session";
 export {

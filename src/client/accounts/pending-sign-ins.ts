@@ -10,8 +10,17 @@ const PENDING_FOR_MS = 10 * 60_000;
 /** Sign-ins started again and again keep only the latest few. */
 const MAX_PENDING = 20;
 
+/** What a started flow is for: signing in, or linking the provider to the selected account. */
+export type SignInPurpose = "sign-in" | "link";
+
 const PendingP = z.array(
-  z.object({ provider: z.string(), apiUrl: z.string(), startedAt: z.number() }),
+  z.object({
+    provider: z.string(),
+    apiUrl: z.string(),
+    startedAt: z.number(),
+    // Entries written before links were told apart are sign-ins.
+    purpose: z.enum(["sign-in", "link"]).default("sign-in"),
+  }),
 );
 type Pending = z.infer<typeof PendingP>;
 
@@ -22,6 +31,7 @@ const isLive = (entry: Pending[number], now: number) =>
  * A sign-in callback carries the server to trade its code with, and anyone can craft such a link.
  * The client accepts a callback only for a sign-in it started itself (same provider and server),
  * once, and for a few minutes, so a link can never sign it in to a server the user did not choose.
+ * Whether the answer finishes a link is also the client's own note, never the callback's word.
  */
 export const createPendingSignIns = (store: KeyValueStore) => {
   const read = (now: number): Pending => {
@@ -41,19 +51,27 @@ export const createPendingSignIns = (store: KeyValueStore) => {
       : store.set(PENDING_SIGN_INS_KEY, JSON.stringify(list));
   const isSame = (provider: string, apiUrl: string) => (entry: Pending[number]) =>
     entry.provider === provider && entry.apiUrl === apiUrl;
+  const remember =
+    (purpose: SignInPurpose) =>
+    (provider: string, apiUrl: string, now = Date.now()) =>
+      write([...read(now), { provider, apiUrl, startedAt: now, purpose }].slice(-MAX_PENDING));
   return {
     /** Notes a provider sign-in about to start at the server `apiUrl`. */
-    rememberSignIn: (provider: string, apiUrl: string, now = Date.now()) =>
-      write([...read(now), { provider, apiUrl, startedAt: now }].slice(-MAX_PENDING)),
-    /** Whether such a sign-in was started and is still live; one of them is used up by the answer. */
-    takeSignIn: (provider: string, apiUrl: string, now = Date.now()) => {
+    rememberSignIn: remember("sign-in"),
+    /** Notes a link of the provider to the selected account of the server `apiUrl`, about to start. */
+    rememberLink: remember("link"),
+    /**
+     * The purpose of such a flow, when one was started and is still live (one of them is used up
+     * by the answer); nothing otherwise.
+     */
+    takeSignIn: (provider: string, apiUrl: string, now = Date.now()): SignInPurpose | undefined => {
       const list = read(now);
       const at = list.findIndex(isSame(provider, apiUrl));
-      if (at < 0) return false;
+      if (at < 0) return undefined;
       write(list.filter((_entry, index) => index !== at));
-      return true;
+      return list[at]?.purpose;
     },
   };
 };
 
-export const { rememberSignIn, takeSignIn } = createPendingSignIns(storage);
+export const { rememberSignIn, rememberLink, takeSignIn } = createPendingSignIns(storage);

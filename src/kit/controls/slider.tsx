@@ -80,7 +80,10 @@ export const Slider = ({
       ref={ref}
       role="slider"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min: 0, max, now: Math.round(progress) }}
+      // The aria props, which both the web and the phone read (the web ignores accessibilityValue).
+      aria-valuemin={0}
+      aria-valuemax={max}
+      aria-valuenow={Math.round(progress)}
       accessibilityActions={[{ name: "increment" }, { name: "decrement" }]}
       onAccessibilityAction={(event) => {
         const next = progressAfterKey(

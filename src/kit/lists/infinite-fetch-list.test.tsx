@@ -172,6 +172,48 @@ describe("InfiniteFetchList", () => {
     expect(screen.queryAllByTestId("loader")).toHaveLength(0);
   });
 
+  // A search that is typed letter by letter mostly finds the same items again.
+  it.each([
+    ["nested", true],
+    ["recycling", false],
+  ])(
+    "in a %s list, draws a card again only when its item's data changes, with incremental",
+    async (_, nested) => {
+      const drawn: string[] = [];
+      const Counted = ({ item }: { item: Item & { year?: Date } }) => {
+        drawn.push(item.name);
+        return <Text>{item.name}</Text>;
+      };
+      const withYear = (list: Item[], year: number) =>
+        list.map((item) => ({ ...item, year: new Date(Date.UTC(year, 0, 1)) }));
+      const list = (state: InfiniteQueryState<Item & { year?: Date }>) => (
+        <InfiniteFetchList
+          query={state}
+          layout={grid}
+          Render={Counted}
+          Loader={Loader}
+          nested={nested}
+          incremental
+        />
+      );
+      const { rerender } = renderApp(list(query({ items: withYear(items(3), 2001) })));
+      await nextFrame();
+      expect(shownNames()).toEqual(["item 0", "item 1", "item 2"]);
+      drawn.length = 0;
+      // The next text loads: the cards drawn stay as they are.
+      rerender(list(query({ items: undefined, isFetching: true })));
+      await nextFrame();
+      expect(drawn).toEqual([]);
+      // Its answer: the same data in new records, but for the last item's date.
+      const answer = withYear(items(3), 2001);
+      answer[2] = { ...answer[2]!, year: new Date(Date.UTC(2002, 0, 1)) };
+      rerender(list(query({ items: answer })));
+      await nextFrame();
+      expect(drawn).toEqual(["item 2"]);
+      expect(shownNames()).toEqual(["item 0", "item 1", "item 2"]);
+    },
+  );
+
   it("drops the old items without incremental while a new key loads", () => {
     const { rerender } = draw(query({ items: items(4) }));
     rerender(

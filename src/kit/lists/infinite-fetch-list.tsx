@@ -1,6 +1,7 @@
 import { FlashList } from "@shopify/flash-list";
 import {
   isValidElement,
+  memo,
   useState,
   type ComponentProps,
   type ComponentType,
@@ -13,6 +14,7 @@ import { ErrorView } from "../errors/error-view";
 import { useBreakpointMap } from "../theme/breakpoints";
 import { HR } from "../theme/layout";
 import { emulateGap, isPlaceholder, listEntries, type Layout, type ListEntry } from "./layout";
+import { keepSameItems } from "./same-items";
 import { useScrollAhead } from "./scroll-ahead";
 import { addHeader, EmptyView, OfflineView, type HeaderLike } from "./views";
 
@@ -98,8 +100,12 @@ export const InfiniteFetchList = <T, H extends object = object>({
   const n = resolved.numColumns ?? 1;
   const s = resolved.size ?? 0;
   const g = resolved.gap ?? 0;
-  const [kept, setKept] = useState<readonly T[] | undefined>(undefined);
-  if (incremental && query.items && query.items !== kept) setKept(query.items);
+  // While a new key loads, an incremental list keeps drawing the items it drew last. When the new
+  // items come, those that hold the same data as the ones drawn at their place stay the same
+  // records: their cards are not drawn again, nor their pictures loaded again.
+  const [kept, setKept] = useState<{ from: readonly T[]; items: readonly T[] }>();
+  if (incremental && query.items && query.items !== kept?.from)
+    setKept({ from: query.items, items: keepSameItems(kept?.items, query.items) });
   const isHorizontal = layout.layout === "horizontal";
   const paging = useScrollAhead({
     horizontal: isHorizontal,
@@ -136,7 +142,7 @@ export const InfiniteFetchList = <T, H extends object = object>({
     );
   }
 
-  const shown = incremental ? (query.items ?? kept) : query.items;
+  const shown = incremental ? kept?.items : query.items;
   const isCut = !nested && !!query.hasPreviousPage;
   const lead = isCut ? n + ((query.firstIndex ?? 0) % n) : 0;
   const entries = listEntries({
@@ -165,7 +171,7 @@ export const InfiniteFetchList = <T, H extends object = object>({
   };
   const renderEntry = (entry: ListEntry<T>, index: number) => (
     <View style={cellStyle(entry, index)}>
-      {isPlaceholder(entry) ? <Loader index={index} /> : <Render item={entry} index={index} />}
+      <Cell<T> entry={entry} index={index} Render={Render} Loader={Loader} />
     </View>
   );
 
@@ -246,6 +252,21 @@ export const InfiniteFetchList = <T, H extends object = object>({
     />
   );
 };
+
+type CellProps<T> = {
+  entry: ListEntry<T>;
+  index: number;
+  Render: ComponentType<{ item: T; index: number }>;
+  Loader: ComponentType<{ index: number }>;
+};
+
+/**
+ * What a cell draws, again only when its entry or place changes: a list drawn again with the same
+ * items (while the next text of a search loads, say) leaves its cards as they are.
+ */
+const Cell = memo(function Cell<T>({ entry, index, Render, Loader }: CellProps<T>) {
+  return isPlaceholder(entry) ? <Loader index={index} /> : <Render item={entry} index={index} />;
+}) as <T>(props: CellProps<T>) => ReactElement;
 
 /** A list inside another scrolling area: every entry is drawn, and the page does the scrolling. */
 const PlainList = ({

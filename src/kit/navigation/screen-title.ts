@@ -1,6 +1,6 @@
 import { useContext, useEffect } from "react";
 // The router's own navigation hook fails outside a navigator; the context is simply empty there.
-import { NavigationContext } from "expo-router/build/react-navigation/native";
+import { NavigationContext } from "expo-router/react-navigation";
 
 /**
  * Names the screen shown: the back button of a screen opened from it says where it goes back to

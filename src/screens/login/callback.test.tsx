@@ -4,6 +4,7 @@ import {
   getAccounts,
   getCurrentAccount,
   PENDING_SIGN_INS_KEY,
+  rememberLink,
   rememberSignIn,
   storage,
 } from "~/client";
@@ -24,6 +25,9 @@ const { openAuthSessionAsync } = jest.requireMock<{ openAuthSessionAsync: jest.M
 );
 
 let server: FixtureServer;
+/** Whether the fixture server has linked the demo provider to ada. */
+let linked = false;
+const linkedId = { demo: { id: "42", username: "ada-at-demo", profileUrl: null } };
 
 beforeAll(async () => {
   server = await startFixtureServer((request, response) => {
@@ -44,9 +48,19 @@ beforeAll(async () => {
     // A code is single-use in a run of the client, so each test trades its own "good-…" code.
     if (request.pathname === "/auth/callback/demo" && request.query.get("code")?.startsWith("good"))
       return sendJson(response, 200, serverToken(3_600_000, "oidc"));
+    // As the server does, a link code is finished only with the linking user's own authorization.
+    if (
+      request.pathname === "/auth/callback/demo" &&
+      request.query.get("code")?.startsWith("link") &&
+      request.headers.authorization === "Bearer access-one"
+    ) {
+      linked = true;
+      return sendJson(response, 200, serverToken(3_600_000, "linked"));
+    }
     if (request.pathname.startsWith("/auth/callback/"))
       return sendJson(response, 403, { errors: ["This sign-in code is invalid or has expired."] });
-    if (request.pathname === "/auth/me") return sendJson(response, 200, serverUser());
+    if (request.pathname === "/auth/me")
+      return sendJson(response, 200, linked ? serverUser({ externalId: linkedId }) : serverUser());
     sendJson(response, 404, { errors: ["Resource not found."] });
   });
 });
@@ -56,6 +70,7 @@ beforeEach(() => {
   allowConsole("error", /^Fetch error/);
   clearAccounts();
   storage.remove(PENDING_SIGN_INS_KEY);
+  linked = false;
 });
 
 const callbackUrl = (params: Record<string, string>) =>
@@ -187,6 +202,73 @@ describe("a callback for a sign-in this client did not start", () => {
     );
     expect(getAccounts()).toEqual([]);
   });
+});
+
+describe("a provider link started from the settings", () => {
+  // The real route table and layouts: a new token must not read as a sign-in that leaves for home.
+  const openCallback = (params: Record<string, string>) =>
+    renderApp(
+      {
+        appDir: "src/app",
+        overrides: { "(app)/(tabs)/index": () => <Text>Home page</Text> },
+      },
+      { initialUrl: callbackUrl({ provider: "demo", ...params }) },
+    );
+  /** Lets the loopback answers arrive in real time; the router's test harness fakes the timers. */
+  const settle = async () => {
+    const { setTimeout: realSetTimeout } = jest.requireActual<typeof import("timers")>("timers");
+    await act(() => new Promise((resolve) => realSetTimeout(resolve, 300)));
+  };
+  beforeEach(() => {
+    seedAccounts([storedAccount({ apiUrl: server.apiUrl })]);
+    rememberLink("demo", server.apiUrl);
+  });
+
+  it("returns to the settings, where the linked account shows, and stays there", async () => {
+    const app = openCallback({ code: "link-done" });
+    expect(await screen.findByText("Connected as ada-at-demo.")).toBeOnTheScreen();
+    await settle();
+    expect(app.getPathname()).toBe("/settings");
+    expect(screen.queryByText("Home page")).toBeNull();
+    expect(getAccounts()).toMatchObject([
+      { id: "id-ada", selected: true, token: { access_token: "access-linked" } },
+    ]);
+  });
+
+  it.each([
+    [
+      "the provider step failed",
+      { code: "link-error", error: "This Demo ID account is already linked to another user." },
+      "This Demo ID account is already linked to another user.",
+      0,
+    ],
+    [
+      "the server refused the code",
+      { code: "refused-link" },
+      "This sign-in code is invalid or has expired.",
+      1,
+    ],
+  ])(
+    "returns to the settings with the reason when %s",
+    async (_name, params, reason, exchanged) => {
+      if (exchanged) {
+        expectConsole("error", /^Trace: Invalid response \(POST \S+\/auth\/callback\/demo/);
+        expectConsole("error", /^oidcLogin /);
+        // A refusal of the signed-in user's request first tries a new token, which this server lacks.
+        expectConsole("error", /^Error refreshing token/);
+        expectConsole("error", /^refresh error while retrying a forbidden/);
+      }
+      const before = exchanges().length;
+      const app = openCallback(params);
+      expect(await screen.findByText(`The account was not linked: ${reason}`)).toBeOnTheScreen();
+      expect(app.getPathname()).toBe("/settings");
+      expect(await screen.findAllByText("Disconnected")).toHaveLength(2);
+      expect(exchanges().length - before).toBe(exchanged);
+      expect(getAccounts()).toMatchObject([
+        { id: "id-ada", token: { access_token: "access-one" } },
+      ]);
+    },
+  );
 });
 
 describe("the provider buttons above the forms", () => {

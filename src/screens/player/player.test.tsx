@@ -29,7 +29,6 @@ import { serverEpisode, serverMovie, serverUser, serverWatchInfo } from "~/clien
 import { expectConsole } from "~/root/testing/console";
 import { renderApp } from "~/root/testing/render";
 import { Player } from "./player";
-import { PlayMode, playAtom, playModeAtom, playerStore, progressAtom, subtitleAtom } from "./state";
 import { currentPlayer, fakePlayers, setFakePlatform } from "./testing/fake-video";
 import { STALL_SECONDS } from "./video/use-stall-watchdog";
 
@@ -59,6 +58,12 @@ beforeAll(async () => {
     if (isItemBroken) return sendJson(response, 500, { errors: ["Broken"] });
     if (request.pathname === "/movie/the-long-tide") return sendJson(response, 200, serverMovie());
     if (request.pathname === `/episode/${episode.slug}`) return sendJson(response, 200, episode);
+    if (request.pathname === "/episode/dark-waters-s01e03")
+      return sendJson(
+        response,
+        200,
+        serverEpisode({ slug: "dark-waters-s01e03", episodeNumber: 3 }),
+      );
     if (request.pathname === "/video/4f1c9e7d2b/subtitle/0.ass") {
       response.writeHead(200, { "Content-Type": "text/x-ssa" });
       response.end(
@@ -87,11 +92,6 @@ beforeEach(() => {
   deleteData("settings.playbackspeed");
   deleteData("settings.autoplaynext");
   deleteData("settings.backgroundaudio");
-  // The playback values belong to the process; each test starts from a fresh player.
-  playerStore.set(playModeAtom, PlayMode.Direct);
-  playerStore.set(playAtom, true);
-  playerStore.set(progressAtom, 0);
-  playerStore.set(subtitleAtom, null);
 });
 
 /**
@@ -214,6 +214,24 @@ describe("failures", () => {
     expect(await screen.findByText("Segment 404")).toBeOnTheScreen();
     expect(screen.getByLabelText("Back")).toBeOnTheScreen();
     expect(screen.queryByTestId("native-video")).toBeNull();
+  });
+});
+
+describe("records the server cannot give", () => {
+  it("offers Try again, which plays the item once the server answers", async () => {
+    expectConsole("error", /^Trace: Invalid response \(GET \S+\/movie\/the-long-tide/);
+    expectConsole("error", "Request error 500");
+    isItemBroken = true;
+    renderPlayer("/movie/the-long-tide/watch");
+    await settle(60_000);
+    expect(await screen.findByText("Broken")).toBeOnTheScreen();
+    expect(fakePlayers).toHaveLength(0);
+
+    isItemBroken = false;
+    fireEvent.press(screen.getByText("Try again"));
+    const player = await playing();
+    expect((player.props.source as { uri: string }).uri).toContain("/movie/the-long-tide/direct");
+    expect(screen.queryByText("Broken")).toBeNull();
   });
 });
 
@@ -424,6 +442,102 @@ describe("the controls", () => {
     const next = await playing();
     expect((next.props.source as { uri: string }).uri).toMatch(/\/master\.m3u8$/);
     expect(next.props.selectedVideoTrack).toEqual({ type: "resolution", value: 360 });
+  });
+});
+
+describe("each player's own values", () => {
+  const at = (player: ReturnType<typeof currentPlayer>, currentTime: number) =>
+    fire(() =>
+      player.props.onProgress?.({ currentTime, playableDuration: 3600, seekableDuration: 3600 }),
+    );
+  const chooseFirstSubtitle = async () => {
+    fireEvent.press(await screen.findByLabelText("Subtitles"));
+    const [, first] = screen.getAllByRole("menuitem");
+    if (!first) throw new Error("the fixture has a subtitle");
+    fireEvent.press(first);
+  };
+  const startOf = (player: ReturnType<typeof currentPlayer>) =>
+    (player.props.source as { startPosition?: number }).startPosition;
+
+  it("two players side by side follow their own reports, pauses and seeks", async () => {
+    renderApp(
+      {
+        index: () => (
+          <>
+            <Player type="movie" slug="the-long-tide" t="0" />
+            <Player type="movie" slug="the-long-tide" t="600" />
+          </>
+        ),
+      },
+      { initialUrl: "/", client: createQueryClient() },
+    );
+    await waitFor(() => expect(fakePlayers).toHaveLength(2));
+    await settle();
+    const first = fakePlayers.find((player) => startOf(player) === undefined);
+    const second = fakePlayers.find((player) => startOf(player) === 600_000);
+    if (!first || !second) throw new Error("each player starts at its own position");
+
+    at(first, 100);
+    fire(() => second.props.onPlaybackStateChanged?.({ isPlaying: false, isSeeking: false }));
+    expect(first.props.paused).toBe(false);
+    expect(second.props.paused).toBe(true);
+    // The paused one shows its controls, and its own position.
+    expect(screen.getByText("00:10:00 : 01:00:00")).toBeOnTheScreen();
+    expect(screen.queryByText("00:01:40 : 01:00:00")).toBeNull();
+
+    // A double tap on the right of the first one's surface seeks it, and it alone.
+    const [surface] = screen.getAllByTestId("player-surface");
+    if (!surface) throw new Error("each player has its surface");
+    fireEvent(surface, "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width: 900, height: 500 } },
+    });
+    fireEvent.press(surface, { nativeEvent: { locationX: 800 } });
+    fireEvent.press(surface, { nativeEvent: { locationX: 800 } });
+    expect(first.seeks).toEqual([110]);
+    expect(second.seeks).toEqual([]);
+    expect(screen.getByText("00:01:50 : 01:00:00")).toBeOnTheScreen();
+    expect(screen.getByText("00:10:00 : 01:00:00")).toBeOnTheScreen();
+    // Back at 100 s, the same seek goes to the element again.
+    at(first, 100);
+    fireEvent.press(surface, { nativeEvent: { locationX: 800 } });
+    expect(first.seeks).toEqual([110, 110]);
+    expect(second.seeks).toEqual([]);
+  });
+
+  it("a player opened after another keeps nothing of it", async () => {
+    const app = renderPlayer("/movie/the-long-tide/watch?t=0");
+    const before = await playing();
+    await settle();
+    fire(() => before.props.onPlaybackStateChanged?.({ isPlaying: false, isSeeking: false }));
+    await chooseFirstSubtitle();
+    at(before, 3);
+    expect(await screen.findByText("Bonjour, la mer")).toBeOnTheScreen();
+    app.unmount();
+    fakePlayers.length = 0;
+
+    renderPlayer("/movie/the-long-tide/watch?t=0");
+    const after = await playing();
+    await settle();
+    expect(after.props.paused).toBe(false);
+    at(after, 3);
+    await settle();
+    expect(screen.queryByTestId("subtitle-cue")).toBeNull();
+  });
+
+  it("the next episode keeps the subtitle chosen in the one before", async () => {
+    const app = renderPlayer("/watch/dark-waters-s01e02");
+    const before = await playing();
+    await settle();
+    fire(() => before.props.onPlaybackStateChanged?.({ isPlaying: false, isSeeking: false }));
+    await chooseFirstSubtitle();
+    at(before, 3585);
+    at(before, 3590);
+    await waitFor(() => expect(app.getPathname()).toBe("/watch/dark-waters-s01e03"));
+    await waitFor(() => expect(currentPlayer()).not.toBe(before));
+    const next = currentPlayer();
+    await settle();
+    at(next, 3);
+    expect(await screen.findByText("Bonjour, la mer")).toBeOnTheScreen();
   });
 });
 

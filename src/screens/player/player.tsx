@@ -1,5 +1,5 @@
 import { router } from "expo-router";
-import { useSetAtom } from "jotai";
+import { Provider, useSetAtom, useStore } from "jotai";
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
@@ -26,6 +26,7 @@ import { Hover, type ControlsRecord } from "./controls/hover";
 import { LoadingIndicator } from "./controls/loading-indicator";
 import { UpNext } from "./controls/up-next";
 import { durationAtom } from "./state";
+import { createPlayerStore, offerTrackChoice } from "./track-hand-off";
 import { useMediaSession } from "./use-media-session";
 import { useVideoKeyboard } from "./use-video-keyboard";
 import { Video } from "./video/video";
@@ -114,9 +115,22 @@ const controlsOf = (
   };
 };
 
-/** The screen that plays one movie or episode. */
-export const Player = ({ slug, type, t, source }: PlayerProps) => {
+/**
+ * The screen that plays one movie or episode, with a store of its own: each mount starts afresh,
+ * and no other player sees its values.
+ */
+export const Player = (props: PlayerProps) => {
+  const [store] = useState(() => createPlayerStore(props.slug));
+  return (
+    <Provider store={store}>
+      <PlayerScreen {...props} />
+    </Provider>
+  );
+};
+
+const PlayerScreen = ({ slug, type, t, source }: PlayerProps) => {
   const { t: translate } = useTranslation();
+  const store = useStore();
   const theme = useTheme();
   const records = usePlayerRecords(type, slug, source === "download" ? "download" : "server");
   // A failure belongs to the links it happened with: the server's links after a download's start afresh.
@@ -129,6 +143,15 @@ export const Player = ({ slug, type, t, source }: PlayerProps) => {
   const next = data?.type === "episode" ? neighbourHref(data.nextEpisode) : null;
   const title = titleOf(data);
   const startTime = useStartTime(slug, readSeconds(t), data);
+  const previousEpisodeSlug = data?.type === "episode" ? data.previousEpisode?.slug : undefined;
+  const nextEpisodeSlug = data?.type === "episode" ? data.nextEpisode?.slug : undefined;
+  useEffect(() => {
+    if (!previousEpisodeSlug && !nextEpisodeSlug) return;
+    return offerTrackChoice(
+      store,
+      [previousEpisodeSlug, nextEpisodeSlug].filter((neighbour) => neighbour !== undefined),
+    );
+  }, [store, previousEpisodeSlug, nextEpisodeSlug]);
 
   useEffect(() => setDuration(media?.durationSeconds ?? null), [media, setDuration]);
   useVideoKeyboard(media?.subtitles, media?.fonts, previous, next);
@@ -188,7 +211,7 @@ export const Player = ({ slug, type, t, source }: PlayerProps) => {
       <View style={[styles.page, { backgroundColor: theme.background }]}>
         <Head title={title} description={description} />
         <Back style={{ backgroundColor: theme.accent }} />
-        <ErrorView error={error} />
+        <ErrorView error={error} onRetry={records.error ? records.retry : undefined} />
         {canStream && (
           <Button
             text={translate("player.streamFromServer")}

@@ -1,4 +1,4 @@
-import { atom, getDefaultStore } from "jotai";
+import { atom, createStore } from "jotai";
 import type { Subtitle } from "~/client";
 import { getLocalSetting } from "~/client";
 import { playModeSetting } from "./play-mode-setting";
@@ -34,8 +34,11 @@ export const readPlaybackSpeed = (text: string) => {
   return playbackSpeeds.find((offered) => offered === speed) ?? 1;
 };
 
-/** The store every player value lives in: they belong to the process, not to one screen. */
-export const playerStore = getDefaultStore();
+/**
+ * The store of one mounted player, which its root hands to everything under it (`Provider`): no
+ * value of one player reaches another, nor outlives its screen.
+ */
+export type PlayerStore = ReturnType<typeof createStore>;
 
 /** True while the video plays or is to play; false while paused. */
 export const playAtom = atom(true);
@@ -82,25 +85,27 @@ export const durationAtom = atom<number | null>(null);
 
 /** The position the video player reports, in seconds. */
 const reportedPositionAtom = atom(0);
-/**
- * Where the video element was last asked to go. Only writes to `progressAtom` change it, so the
- * player's own reports never cause a seek.
- */
-export const seekTargetAtom = atom(0);
-
-/** Reading gives the reported position; every write is a seek (it also moves the seek target). */
-export const progressAtom = atom(
-  (get) => get(reportedPositionAtom),
-  (get, set, value: number | ((current: number) => number)) => {
-    const next = typeof value === "function" ? value(get(reportedPositionAtom)) : value;
-    set(reportedPositionAtom, next);
-    set(seekTargetAtom, next);
-  },
-);
-/** The video player's position report: moves the position without seeking. */
+/** The position the video player reports, in seconds; a seek moves it at once. */
+export const progressAtom = atom((get) => get(reportedPositionAtom));
+/** Moves the position without seeking: the video player's reports, and a new stream's start. */
 export const reportPositionAtom = atom(null, (_get, set, position: number) =>
   set(reportedPositionAtom, position),
 );
+
+/** A request that the video go to a position: `Video` hands each one to its element. */
+export type SeekRequest = { seconds: number };
+const lastSeekAtom = atom<SeekRequest | null>(null);
+/** The last seek asked for, or null before the first; a new record for every seek. */
+export const seekRequestAtom = atom((get) => get(lastSeekAtom));
+/**
+ * A seek: moves the video to the position given, or to the one a function makes of the current
+ * position. The position shows the target at once.
+ */
+export const seekAtom = atom(null, (get, set, to: number | ((position: number) => number)) => {
+  const seconds = typeof to === "function" ? to(get(reportedPositionAtom)) : to;
+  set(reportedPositionAtom, seconds);
+  set(lastSeekAtom, { seconds });
+});
 
 /** The picture-in-picture request of the mounted player, which `Video` sets; null without one. */
 export const pictureInPictureAtom = atom<{ enter: () => Promise<boolean> } | null>(null);

@@ -1,15 +1,16 @@
 import { router } from "expo-router";
+import { useStore } from "jotai";
 import { useEffect } from "react";
 import { KEY_SEEK_SECONDS } from "./use-video-keyboard.web";
 import type { MediaSessionInfo } from "./media-session-info";
-import { durationAtom, playAtom, playerStore, progressAtom } from "./state";
+import { durationAtom, playAtom, seekAtom, type PlayerStore } from "./state";
 
 type Handlers = Partial<Record<MediaSessionAction, MediaSessionActionHandler | null>>;
 
-/** Seeks by `delta` seconds within the video. */
-const seekBy = (delta: number) => {
-  const duration = playerStore.get(durationAtom) ?? Infinity;
-  playerStore.set(progressAtom, (p) => Math.min(duration, Math.max(0, p + delta)));
+/** Seeks the video of `store` by `delta` seconds, within the video. */
+const seekBy = (store: PlayerStore, delta: number) => {
+  const duration = store.get(durationAtom) ?? Infinity;
+  store.set(seekAtom, (p) => Math.min(duration, Math.max(0, p + delta)));
 };
 
 /**
@@ -22,6 +23,7 @@ export const useMediaSession = (info: MediaSessionInfo | undefined) => {
   const artwork = info?.artwork;
   const previous = info?.previous ?? null;
   const next = info?.next ?? null;
+  const store = useStore();
   useEffect(() => {
     if (typeof navigator === "undefined" || !("mediaSession" in navigator) || !title) return;
     const session = navigator.mediaSession;
@@ -31,27 +33,26 @@ export const useMediaSession = (info: MediaSessionInfo | undefined) => {
       artwork: artwork ? [{ src: artwork }] : [],
     });
     const handlers: Handlers = {
-      play: () => playerStore.set(playAtom, true),
-      pause: () => playerStore.set(playAtom, false),
-      seekbackward: (details) => seekBy(-(details.seekOffset ?? KEY_SEEK_SECONDS)),
-      seekforward: (details) => seekBy(details.seekOffset ?? KEY_SEEK_SECONDS),
+      play: () => store.set(playAtom, true),
+      pause: () => store.set(playAtom, false),
+      seekbackward: (details) => seekBy(store, -(details.seekOffset ?? KEY_SEEK_SECONDS)),
+      seekforward: (details) => seekBy(store, details.seekOffset ?? KEY_SEEK_SECONDS),
       seekto: (details) => {
-        if (details.seekTime !== undefined) playerStore.set(progressAtom, details.seekTime);
+        if (details.seekTime !== undefined) store.set(seekAtom, details.seekTime);
       },
       previoustrack: previous ? () => router.replace(previous) : null,
       nexttrack: next ? () => router.replace(next) : null,
     };
     for (const [action, handler] of Object.entries(handlers))
       session.setActionHandler(action as MediaSessionAction, handler);
-    const showPlaying = () =>
-      (session.playbackState = playerStore.get(playAtom) ? "playing" : "paused");
+    const showPlaying = () => (session.playbackState = store.get(playAtom) ? "playing" : "paused");
     showPlaying();
-    const stopPlaying = playerStore.sub(playAtom, showPlaying);
+    const stopPlaying = store.sub(playAtom, showPlaying);
     return () => {
       stopPlaying();
       for (const action of Object.keys(handlers))
         session.setActionHandler(action as MediaSessionAction, null);
       session.metadata = null;
     };
-  }, [title, artist, artwork, previous, next]);
+  }, [store, title, artist, artwork, previous, next]);
 };

@@ -1,8 +1,9 @@
 import { router } from "expo-router";
+import { useStore } from "jotai";
 import { useEffect } from "react";
 import type { Subtitle } from "~/client";
 import type { LinkHref } from "~/kit";
-import { durationAtom, playAtom, playerStore, progressAtom } from "./state";
+import { durationAtom, playAtom, seekAtom, type PlayerStore } from "./state";
 
 export const KEY_SEEK_SECONDS = 10;
 
@@ -13,8 +14,9 @@ const isForFocused = (target: EventTarget | null) =>
     ["INPUT", "TEXTAREA", "SELECT", "BUTTON"].includes(target.tagName) ||
     ["button", "slider", "menuitem", "link"].includes(target.getAttribute("role") ?? ""));
 
-/** What a key does to the player, or nothing for a key it does not bind. */
+/** What a key does to the player of `store`, or nothing for a key it does not bind. */
 export const keyAction = (
+  store: PlayerStore,
   event: Pick<KeyboardEvent, "key" | "shiftKey" | "ctrlKey" | "metaKey" | "altKey">,
   previous: LinkHref | null | undefined,
   next: LinkHref | null | undefined,
@@ -22,13 +24,13 @@ export const keyAction = (
   if (event.ctrlKey || event.metaKey || event.altKey) return undefined;
   const key = event.key.toLowerCase();
   if (key === " " || (key === "k" && !event.shiftKey))
-    return () => playerStore.set(playAtom, (isPlaying) => !isPlaying);
+    return () => store.set(playAtom, (isPlaying) => !isPlaying);
   if (key === "arrowleft")
-    return () => playerStore.set(progressAtom, (p) => Math.max(0, p - KEY_SEEK_SECONDS));
+    return () => store.set(seekAtom, (p) => Math.max(0, p - KEY_SEEK_SECONDS));
   if (key === "arrowright")
     return () => {
-      const duration = playerStore.get(durationAtom);
-      playerStore.set(progressAtom, (p) =>
+      const duration = store.get(durationAtom);
+      store.set(seekAtom, (p) =>
         duration ? Math.min(duration, p + KEY_SEEK_SECONDS) : p + KEY_SEEK_SECONDS,
       );
     };
@@ -47,15 +49,16 @@ export const useVideoKeyboard = (
   previous: LinkHref | null | undefined,
   next: LinkHref | null | undefined,
 ) => {
+  const store = useStore();
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented || isForFocused(event.target)) return;
-      const action = keyAction(event, previous, next);
+      const action = keyAction(store, event, previous, next);
       if (!action) return;
       event.preventDefault();
       action();
     };
     document.addEventListener("keydown", onKeyDown);
     return () => document.removeEventListener("keydown", onKeyDown);
-  }, [previous, next]);
+  }, [store, previous, next]);
 };

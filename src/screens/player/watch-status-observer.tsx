@@ -1,4 +1,5 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useStore } from "jotai";
 import { useEffect } from "react";
 import {
   applyWatchStatus,
@@ -8,7 +9,7 @@ import {
   type MutationVariables,
 } from "~/client";
 import { onAppLeave } from "./app-leave";
-import { playAtom, playerStore, progressAtom } from "./state";
+import { playAtom, progressAtom } from "./state";
 
 export const REPORT_INTERVAL_MS = 10_000;
 
@@ -45,6 +46,7 @@ export const progressReport = (
  * (`applyWatchStatus`); a failed report changes nothing, and the next one carries a newer position.
  */
 export const WatchStatusObserver = ({ type, slug, duration }: WatchStatusObserverProps) => {
+  const store = useStore();
   const account = useAccount();
   const queryClient = useQueryClient();
   const { mutate } = useMutation<unknown, unknown, MutationVariables>({
@@ -61,7 +63,7 @@ export const WatchStatusObserver = ({ type, slug, duration }: WatchStatusObserve
   useEffect(() => {
     if (!accountId) return;
     const send = (isLeaving = false) => {
-      const position = playerStore.get(progressAtom);
+      const position = store.get(progressAtom);
       if (position < 0 || duration <= 0) return;
       mutate({
         ...progressReport(type, slug, position, duration),
@@ -70,7 +72,7 @@ export const WatchStatusObserver = ({ type, slug, duration }: WatchStatusObserve
     };
     send();
     const timer = setInterval(() => send(), REPORT_INTERVAL_MS);
-    const offPlay = playerStore.sub(playAtom, () => send());
+    const offPlay = store.sub(playAtom, () => send());
     // The page closes or the app goes to the background: the position goes now, in a request that
     // outlives the page. Behind a report still under way it waits its turn, queued as offline.
     const offLeave = onAppLeave(() => send(true));
@@ -80,7 +82,7 @@ export const WatchStatusObserver = ({ type, slug, duration }: WatchStatusObserve
       offLeave();
       send();
     };
-  }, [accountId, type, slug, duration, mutate]);
+  }, [store, accountId, type, slug, duration, mutate]);
 
   return null;
 };

@@ -1,6 +1,6 @@
 import { useTranslation } from "react-i18next";
 import { StyleSheet } from "react-native";
-import { rememberSignIn, useAccount } from "~/client";
+import { rememberLink, useAccount } from "~/client";
 import { Button, Link, rem } from "~/kit";
 import type { LinkButtonProps } from "./link-button.types";
 import { isWebAddress } from "./web-address";
@@ -14,8 +14,8 @@ export const LinkButton = ({ name, provider }: LinkButtonProps) => {
     <Button
       as={Link}
       href={provider.link}
-      // The sign-in comes back through the callback, which finishes only the sign-ins noted.
-      onPress={() => account && rememberSignIn(name, account.apiUrl)}
+      // The link comes back through the callback, which finishes only the flows noted, as links.
+      onPress={() => account && rememberLink(name, account.apiUrl)}
       text={t("settings.oidc.link")}
       style={styles.button}
     />

@@ -1,6 +1,6 @@
 import { useTranslation } from "react-i18next";
 import { StyleSheet } from "react-native";
-import { queryFn, rememberSignIn, useAccount } from "~/client";
+import { queryFn, rememberLink, useAccount } from "~/client";
 import { Button, rem } from "~/kit";
 import type { LinkButtonProps } from "./link-button.types";
 import { LinkAddressP, linkAddressSpec } from "./link-address";
@@ -22,8 +22,8 @@ export const LinkButton = ({ name }: LinkButtonProps) => {
       );
       // Only an address of the account's own server is opened.
       if (!address.startsWith(`${account.apiUrl}/`)) throw new Error("Refused outside address");
-      // The flow ends at the sign-in callback, which finishes only the sign-ins noted here.
-      rememberSignIn(name, account.apiUrl);
+      // The flow ends at the callback, which finishes only the flows noted here; this one as a link.
+      rememberLink(name, account.apiUrl);
       window.location.assign(address);
     } catch (error) {
       console.error("provider link failed", error);

@@ -357,9 +357,9 @@ describe("SettingsPage", () => {
     press(screen.getByLabelText("Unlink your zavi's account with your Demo ID account"));
     expect(await screen.findByText("Disconnected")).toBeOnTheScreen();
     expect(server.count("DELETE /auth/login/demo")).toBe(1);
-    // Linking again notes the sign-in, which the callback then accepts once.
+    // Linking again notes the flow as a link, which the callback then accepts once.
     press(screen.getByLabelText("Link"));
-    expect(takeSignIn("demo", server.apiUrl)).toBe(true);
-    expect(takeSignIn("demo", server.apiUrl)).toBe(false);
+    expect(takeSignIn("demo", server.apiUrl)).toBe("link");
+    expect(takeSignIn("demo", server.apiUrl)).toBeUndefined();
   });
 });

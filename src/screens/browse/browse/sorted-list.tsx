@@ -1,5 +1,5 @@
 import { router } from "expo-router";
-import { useState, type ReactNode } from "react";
+import { useMemo, useState, type ReactNode } from "react";
 import type { ViewStyle } from "react-native";
 import type { QuerySpec } from "~/client";
 import type { LibraryItemCard } from "~/client/models";
@@ -26,6 +26,22 @@ export type SortedListProps = {
  */
 export const SortedList = ({ query, sorts, sort, filters, ...props }: SortedListProps) => {
   const [layout, setLayout] = useState<Layout>(Layout.Grid);
+  // The same element while the controls' values stay: a new search text leaves the controls as drawn.
+  const header = useMemo(
+    () => (
+      <BrowseSettings
+        availableSorts={sorts}
+        sortKey={sort.key}
+        sortOrd={sort.order}
+        setSort={(next) => router.setParams({ sortBy: sortParam(next) })}
+        layout={layout}
+        setLayout={setLayout}
+      >
+        {filters}
+      </BrowseSettings>
+    ),
+    [sorts, sort.key, sort.order, layout, filters],
+  );
   return (
     <InfiniteFetch
       // A list keeps the sizes it measured per item, so the other layout draws a list of its own;
@@ -34,18 +50,7 @@ export const SortedList = ({ query, sorts, sort, filters, ...props }: SortedList
       query={query}
       {...cellsOf(layout)}
       {...props}
-      Header={
-        <BrowseSettings
-          availableSorts={sorts}
-          sortKey={sort.key}
-          sortOrd={sort.order}
-          setSort={(next) => router.setParams({ sortBy: sortParam(next) })}
-          layout={layout}
-          setLayout={setLayout}
-        >
-          {filters}
-        </BrowseSettings>
-      }
+      Header={header}
     />
   );
 };

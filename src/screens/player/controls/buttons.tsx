@@ -1,4 +1,4 @@
-import { useAtomValue } from "jotai";
+import { useAtomValue, useStore } from "jotai";
 import { useTranslation } from "react-i18next";
 import { StyleSheet, View, type ViewStyle } from "react-native";
 import type { Audio, Img, Subtitle } from "~/client";
@@ -15,7 +15,7 @@ import {
   useTheme,
   type LinkHref,
 } from "~/kit";
-import { durationAtom, pictureInPictureAtom, playerStore, progressAtom } from "../state";
+import { durationAtom, pictureInPictureAtom, progressAtom } from "../state";
 import { AudiosMenu, QualitiesMenu, SpeedMenu, SubtitlesMenu, type MenuCallbacks } from "./menus";
 import { toTimerString } from "./timer-string";
 import { PlayPauseButton } from "./touch";
@@ -102,10 +102,11 @@ export const RightButtons = ({
 /** Moves the video to the system's floating window. */
 const PictureInPictureButton = () => {
   const { t } = useTranslation();
+  const store = useStore();
   return (
     <IconButton
       icon={PictureInPictureIcon}
-      onPress={() => void playerStore.get(pictureInPictureAtom)?.enter()}
+      onPress={() => void store.get(pictureInPictureAtom)?.enter()}
       style={styles.spaced}
       {...tooltip(t("player.pictureInPicture"))}
     />

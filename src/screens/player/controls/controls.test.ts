@@ -1,6 +1,14 @@
 /** @jest-environment node */
-import { durationAtom, playAtom, playerStore, progressAtom, seekTargetAtom } from "../state";
-import { hoverAtom, hoverStateAtom } from "./hover-state";
+import { createStore } from "jotai";
+import {
+  durationAtom,
+  playAtom,
+  progressAtom,
+  seekAtom,
+  seekRequestAtom,
+  type PlayerStore,
+} from "../state";
+import { hoverAtom } from "./hover-state";
 import { toTimerString } from "./timer-string";
 import { handleTap } from "./touch";
 
@@ -22,32 +30,32 @@ describe("toTimerString", () => {
 
 describe("taps on the touch surface", () => {
   const width = 900;
+  let playerStore: PlayerStore;
   beforeEach(() => {
     jest.useFakeTimers();
-    playerStore.set(hoverStateAtom, { mouseMoved: false, mouseHover: false, menuOpened: false });
-    playerStore.set(playAtom, true);
+    playerStore = createStore();
     playerStore.set(durationAtom, 600);
   });
   afterEach(() => jest.useRealTimers());
 
   it("shows the controls for 2.5 s on a single tap and hides them on the next single tap", () => {
-    handleTap(1, 450, width);
+    handleTap(playerStore, 1, 450, width);
     expect(playerStore.get(hoverAtom)).toBe(true);
     jest.advanceTimersByTime(2499);
     expect(playerStore.get(hoverAtom)).toBe(true);
     jest.advanceTimersByTime(1);
     expect(playerStore.get(hoverAtom)).toBe(false);
 
-    handleTap(1, 450, width);
+    handleTap(playerStore, 1, 450, width);
     jest.advanceTimersByTime(1000);
-    handleTap(1, 450, width);
+    handleTap(playerStore, 1, 450, width);
     expect(playerStore.get(hoverAtom)).toBe(false);
   });
 
   it("never hides the controls while paused", () => {
     playerStore.set(playAtom, false);
-    handleTap(1, 450, width);
-    handleTap(1, 450, width);
+    handleTap(playerStore, 1, 450, width);
+    handleTap(playerStore, 1, 450, width);
     expect(playerStore.get(hoverAtom)).toBe(true);
   });
 
@@ -57,19 +65,19 @@ describe("taps on the touch surface", () => {
     ["middle third only shows the controls", 300, 450, [2], 300],
     ["a triple tap on the right moves 20 s", 100, 800, [2, 3], 120],
   ])("a double tap in the %s", (_name, start, x, counts, expected) => {
-    playerStore.set(progressAtom, start);
-    handleTap(1, x, width);
-    for (const count of counts) handleTap(count, x, width);
+    playerStore.set(seekAtom, start);
+    handleTap(playerStore, 1, x, width);
+    for (const count of counts) handleTap(playerStore, count, x, width);
     expect(playerStore.get(progressAtom)).toBe(expected);
-    expect(playerStore.get(seekTargetAtom)).toBe(expected);
+    expect(playerStore.get(seekRequestAtom)).toEqual({ seconds: expected });
     expect(playerStore.get(hoverAtom)).toBe(true);
   });
 
   it("only shows the controls on a double tap before the duration is known", () => {
     playerStore.set(durationAtom, null);
-    playerStore.set(progressAtom, 50);
-    handleTap(1, 800, width);
-    handleTap(2, 800, width);
+    playerStore.set(seekAtom, 50);
+    handleTap(playerStore, 1, 800, width);
+    handleTap(playerStore, 2, 800, width);
     expect(playerStore.get(progressAtom)).toBe(50);
     expect(playerStore.get(hoverAtom)).toBe(true);
   });

@@ -1,5 +1,5 @@
 import { atom } from "jotai";
-import { playAtom, playerStore } from "../state";
+import { playAtom } from "../state";
 
 export type HoverState = {
   /** The user tapped recently; the auto-hide timer clears it. */
@@ -29,23 +29,29 @@ export const seekProgressAtom = atom<number | null>(null);
 
 export const AUTO_HIDE_MS = 2500;
 
-export const setHoverFlags = (flags: Partial<HoverState>) =>
-  playerStore.set(hoverStateAtom, (state) => ({ ...state, ...flags }));
+/** Sets some of the three flags, keeping the others. */
+export const hoverFlagsAtom = atom(null, (_get, set, flags: Partial<HoverState>) =>
+  set(hoverStateAtom, (state) => ({ ...state, ...flags })),
+);
 
-let hideTimer: ReturnType<typeof setTimeout> | undefined;
+/** The pending auto-hide of this player's controls. */
+const hideTimerAtom = atom<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+/** Ends the pending auto-hide (also when the touch surface goes away). */
+export const cancelAutoHideAtom = atom(null, (get) => clearTimeout(get(hideTimerAtom)));
 
 /** Shows the controls for a while: 2.5 s after the last call they hide again (unless paused). */
-export const showForAWhile = () => {
-  setHoverFlags({ mouseMoved: true });
-  clearTimeout(hideTimer);
-  hideTimer = setTimeout(() => setHoverFlags({ mouseMoved: false }), AUTO_HIDE_MS);
-};
+export const showForAWhileAtom = atom(null, (_get, set) => {
+  set(hoverFlagsAtom, { mouseMoved: true });
+  set(cancelAutoHideAtom);
+  set(
+    hideTimerAtom,
+    setTimeout(() => set(hoverFlagsAtom, { mouseMoved: false }), AUTO_HIDE_MS),
+  );
+});
 
 /** Hides the controls at once (they stay while paused, a menu is open or a mouse is over them). */
-export const hideNow = () => {
-  clearTimeout(hideTimer);
-  setHoverFlags({ mouseMoved: false });
-};
-
-/** Ends the pending auto-hide when the touch surface goes away. */
-export const cancelAutoHide = () => clearTimeout(hideTimer);
+export const hideNowAtom = atom(null, (_get, set) => {
+  set(cancelAutoHideAtom);
+  set(hoverFlagsAtom, { mouseMoved: false });
+});

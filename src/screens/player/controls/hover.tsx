@@ -1,4 +1,4 @@
-import { useAtomValue } from "jotai";
+import { useAtomValue, useSetAtom } from "jotai";
 import { StyleSheet, View } from "react-native";
 import type { Audio, Chapter, Img, Subtitle } from "~/client";
 import {
@@ -16,7 +16,7 @@ import {
 import { BottomScrubber } from "../scrubber/bottom-scrubber";
 import { Back } from "./back";
 import { LeftButtons, RightButtons, VideoPoster } from "./buttons";
-import { hoverAtom, seekingAtom, setHoverFlags } from "./hover-state";
+import { hoverAtom, hoverFlagsAtom, seekingAtom } from "./hover-state";
 import { ProgressBar } from "./progress-bar";
 import { TouchControls } from "./touch";
 
@@ -37,17 +37,6 @@ export type ControlsRecord = {
 // The pointer type is only on the web's pointer events; the view's own types list only touches.
 type PointerEventLike = { nativeEvent: { pointerType?: string } };
 const isMouse = (event: PointerEventLike) => event.nativeEvent.pointerType === "mouse";
-const mouseProps = {
-  onPointerEnter: (event: PointerEventLike) => {
-    if (isMouse(event)) setHoverFlags({ mouseHover: true });
-  },
-  onPointerLeave: (event: PointerEventLike) => {
-    if (isMouse(event)) setHoverFlags({ mouseHover: false });
-  },
-};
-
-const openMenu = () => setHoverFlags({ menuOpened: true });
-const closeMenu = () => setHoverFlags({ menuOpened: false, mouseHover: false });
 
 /** The controls over the video: the touch surface, and while shown, the top and bottom bars. */
 export const Hover = (
@@ -57,6 +46,15 @@ export const Hover = (
   },
 ) => {
   const isShown = useAtomValue(hoverAtom);
+  const setHoverFlags = useSetAtom(hoverFlagsAtom);
+  const mouseProps = {
+    onPointerEnter: (event: PointerEventLike) => {
+      if (isMouse(event)) setHoverFlags({ mouseHover: true });
+    },
+    onPointerLeave: (event: PointerEventLike) => {
+      if (isMouse(event)) setHoverFlags({ mouseHover: false });
+    },
+  };
   return (
     <ContrastArea mode="dark">
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -89,6 +87,7 @@ const BottomBar = ({
   const breakpoint = useBreakpoint();
   const isTouch = useIsTouch();
   const isSeeking = useAtomValue(seekingAtom);
+  const setHoverFlags = useSetAtom(hoverFlagsAtom);
   // While a finger drags the bar, its row of buttons gives way to the thumbnail strip.
   const isScrubbing = isSeeking && isTouch;
   return (
@@ -115,8 +114,8 @@ const BottomBar = ({
               subtitles={subtitles}
               audios={audios}
               fonts={fonts}
-              onMenuOpen={openMenu}
-              onMenuClose={closeMenu}
+              onMenuOpen={() => setHoverFlags({ menuOpened: true })}
+              onMenuClose={() => setHoverFlags({ menuOpened: false, mouseHover: false })}
             />
           </View>
         )}

@@ -21,7 +21,6 @@ import {
   playModeAtom,
   playbackSpeedSetting,
   playbackSpeeds,
-  playerStore,
   readPlaybackSpeed,
   subtitleAtom,
   videoHeightSetting,
@@ -142,6 +141,7 @@ export const QualitiesMenu = (callbacks: MenuCallbacks) => {
   const mode = useAtomValue(playModeAtom);
   const videoTrack = useAtomValue(videoTrackAtom);
   const setVideoTrack = useSetAtom(videoTrackAtom);
+  const chooseMode = useSetAtom(chooseModeAtom);
   const info = useAtomValue(loadInfoAtom);
   const heights = [...new Set(info?.videoTracks.map((track) => track.height) ?? [])]
     .filter((height) => height > 0)
@@ -149,12 +149,12 @@ export const QualitiesMenu = (callbacks: MenuCallbacks) => {
   const playHls = (track: number) => {
     storePlayMode(playModeSetting.hls);
     storeHeight(String(track));
-    playerStore.set(chooseModeAtom, PlayMode.Hls);
+    chooseMode(PlayMode.Hls);
     setVideoTrack(track);
   };
   const playDirect = () => {
     storePlayMode(playModeSetting.direct);
-    playerStore.set(chooseModeAtom, PlayMode.Direct);
+    chooseMode(PlayMode.Direct);
   };
   return (
     <Menu Trigger={MenuButton} icon={QualityIcon} label={t("player.quality")} {...callbacks}>

@@ -1,4 +1,4 @@
-import { useAtom, useAtomValue } from "jotai";
+import { useAtom, useAtomValue, useSetAtom, useStore } from "jotai";
 import { useEffect, useRef, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import {
@@ -22,29 +22,33 @@ import {
   useTheme,
   type LinkHref,
 } from "~/kit";
-import { durationAtom, playAtom, playerStore, progressAtom } from "../state";
-import { cancelAutoHide, hideNow, hoverAtom, setHoverFlags, showForAWhile } from "./hover-state";
+import { durationAtom, playAtom, seekAtom, type PlayerStore } from "../state";
+import {
+  cancelAutoHideAtom,
+  hideNowAtom,
+  hoverAtom,
+  hoverFlagsAtom,
+  showForAWhileAtom,
+} from "./hover-state";
 
 export const DOUBLE_TAP_MS = 400;
 export const SEEK_STEP_SECONDS = 10;
 
 /**
- * One tap at `x` on a surface `width` wide, given how many taps came within the double-tap window
+ * One tap at `x` on the surface of the player of `store`, `width` wide, given how many taps came within the double-tap window
  * (this one included): a single tap toggles the controls, further taps show them and seek 10 s
  * back in the left third or forward in the right third.
  */
-export const handleTap = (count: number, x: number, width: number) => {
+export const handleTap = (store: PlayerStore, count: number, x: number, width: number) => {
   if (count < 2) {
-    if (playerStore.get(hoverAtom)) hideNow();
-    else showForAWhile();
+    store.set(store.get(hoverAtom) ? hideNowAtom : showForAWhileAtom);
     return;
   }
-  showForAWhile();
-  const duration = playerStore.get(durationAtom);
+  store.set(showForAWhileAtom);
+  const duration = store.get(durationAtom);
   if (!duration || !width) return;
-  if (x < 0.33 * width) playerStore.set(progressAtom, (p) => Math.max(0, p - SEEK_STEP_SECONDS));
-  else if (x > 0.66 * width)
-    playerStore.set(progressAtom, (p) => Math.min(duration, p + SEEK_STEP_SECONDS));
+  if (x < 0.33 * width) store.set(seekAtom, (p) => Math.max(0, p - SEEK_STEP_SECONDS));
+  else if (x > 0.66 * width) store.set(seekAtom, (p) => Math.min(duration, p + SEEK_STEP_SECONDS));
 };
 
 /**
@@ -62,17 +66,19 @@ export const HoverTouch = ({ children, style }: { children?: ReactNode; style?: 
   const reset = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const width = useRef(0);
   const left = useRef(0);
+  const store = useStore();
+  const setHoverFlags = useSetAtom(hoverFlagsAtom);
   useEffect(
     () => () => {
       clearTimeout(reset.current);
-      cancelAutoHide();
+      store.set(cancelAutoHideAtom);
     },
-    [],
+    [store],
   );
   const onPress = (event: GestureResponderEvent) => {
     count.current += 1;
     if (count.current >= 2) clearTimeout(reset.current);
-    handleTap(count.current, tapX(event, left.current), width.current);
+    handleTap(store, count.current, tapX(event, left.current), width.current);
     clearTimeout(reset.current);
     reset.current = setTimeout(() => (count.current = 0), DOUBLE_TAP_MS);
   };

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { createStore, Provider } from "jotai";
 import { StyleSheet } from "react-native";
 import type { Chapter } from "~/client";
 import { clearAccounts, seedAccounts, storedAccount } from "~/client/testing/accounts";
@@ -8,7 +9,7 @@ import { Sprite } from "~/kit";
 import { expectConsole } from "~/root/testing/console";
 import { renderApp } from "~/root/testing/render";
 import { seekProgressAtom } from "../controls/hover-state";
-import { durationAtom, playerStore } from "../state";
+import { durationAtom, type PlayerStore } from "../state";
 import { BottomScrubber } from "./bottom-scrubber";
 
 installNodeFetch();
@@ -33,6 +34,8 @@ const chapters: Chapter[] = [
 ];
 
 let server: FixtureServer;
+/** The store of the player the scrubber stands in, fresh for each test. */
+let playerStore: PlayerStore;
 let status = 200;
 /** The server answers once this settles. */
 let gate = Promise.resolve();
@@ -54,12 +57,16 @@ beforeEach(() => {
   status = 200;
   gate = Promise.resolve();
   server.requests.length = 0;
+  playerStore = createStore();
   playerStore.set(durationAtom, 100);
-  playerStore.set(seekProgressAtom, null);
 });
 
 const renderScrubber = (url = "movie/dune") =>
-  renderApp(<BottomScrubber url={url} chapters={chapters} />);
+  renderApp(
+    <Provider store={playerStore}>
+      <BottomScrubber url={url} chapters={chapters} />
+    </Provider>,
+  );
 
 /** The box measures itself once laid out (600 px wide here); the strip starts at its middle. */
 const layOut = () =>

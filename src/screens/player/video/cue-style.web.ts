@@ -2,7 +2,6 @@ import { useAtomValue } from "jotai";
 import { useEffect, type RefObject } from "react";
 import { SUBTITLE_BOX_OPACITY, subtitleFontSizes, useSubtitleAppearance } from "~/kit";
 import { hoverAtom } from "../controls/hover-state";
-import { playerStore } from "../state";
 
 const STYLE_ID = "zavi-cue-style";
 /** Lines from the bottom a raised cue stands at: above the bottom bar. */
@@ -25,7 +24,7 @@ const cueSheet = () => {
  */
 export const useCueStyle = (video: RefObject<HTMLVideoElement | null>) => {
   const { size, background, position } = useSubtitleAppearance();
-  const isRaised = useAtomValue(hoverAtom, { store: playerStore });
+  const isRaised = useAtomValue(hoverAtom);
 
   useEffect(() => {
     const box = background === "box" ? `rgba(0, 0, 0, ${SUBTITLE_BOX_OPACITY})` : "transparent";

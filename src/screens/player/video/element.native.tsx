@@ -1,3 +1,4 @@
+import { useStore } from "jotai";
 import { forwardRef, useImperativeHandle, useMemo, useRef, useState } from "react";
 import { StyleSheet } from "react-native";
 import Video, {
@@ -10,7 +11,7 @@ import Video, {
   type SelectedTrack,
   type VideoRef,
 } from "react-native-video";
-import { playerStore, progressAtom } from "../state";
+import { progressAtom } from "../state";
 import type { VideoElementHandle, VideoElementProps, VideoSource } from "./element-props";
 
 const errorText = ({ error }: OnVideoErrorData) =>
@@ -133,11 +134,12 @@ export const VideoElement = forwardRef<VideoElementHandle, VideoElementProps>(fu
  * expired token; iOS builds a new item for any change and seeks it to the start position).
  */
 const useReloadStart = (source: VideoSource) => {
+  const store = useStore();
   const [loaded, setLoaded] = useState({ source, start: source.startPosition });
   if (loaded.source === source) return loaded.start;
   const isReload =
     loaded.source.uri === source.uri && loaded.source.startPosition === source.startPosition;
-  const start = isReload ? Math.round(playerStore.get(progressAtom) * 1000) : source.startPosition;
+  const start = isReload ? Math.round(store.get(progressAtom) * 1000) : source.startPosition;
   setLoaded({ source, start });
   return start;
 };

@@ -1,9 +1,9 @@
-import { useAtomValue } from "jotai";
+import { useAtomValue, useStore } from "jotai";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { Subtitle } from "~/client";
 import { SubtitleCue, useSubtitleAppearance } from "~/kit";
 import { hoverAtom } from "../controls/hover-state";
-import { playerStore, progressAtom } from "../state";
+import { progressAtom } from "../state";
 import { cueTextAt, parseCues, type Cue } from "./cues";
 import { isTextSubtitle, type SubtitleOverlayProps } from "./subtitle-overlay-props";
 
@@ -38,10 +38,11 @@ const noCues: Cue[] = [];
 export const SubtitleOverlay = ({ subtitle, headers }: SubtitleOverlayProps) => {
   const cues = useCues(subtitle, headers) ?? noCues;
   const appearance = useSubtitleAppearance();
-  const isRaised = useAtomValue(hoverAtom, { store: playerStore });
+  const store = useStore();
+  const isRaised = useAtomValue(hoverAtom);
   const text = useSyncExternalStore(
-    (onChange) => playerStore.sub(progressAtom, onChange),
-    () => cueTextAt(cues, playerStore.get(progressAtom)),
+    (onChange) => store.sub(progressAtom, onChange),
+    () => cueTextAt(cues, store.get(progressAtom)),
   );
   if (!text) return null;
   return (

@@ -1,4 +1,4 @@
-import { atom, useAtomValue } from "jotai";
+import { atom, useAtomValue, useStore } from "jotai";
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { canPlay, logger, useAccount, type Audio, type Subtitle } from "~/client";
@@ -9,9 +9,9 @@ import {
   playAtom,
   playModeAtom,
   pictureInPictureAtom,
-  playerStore,
   progressAtom,
-  seekTargetAtom,
+  reportPositionAtom,
+  seekRequestAtom,
   settingPlayMode,
   settingVideoHeight,
   subtitleAtom,
@@ -56,7 +56,7 @@ const chooseMode = (codec: string | undefined, hasHls: boolean) => {
 
 /**
  * The player-level element: picks the play mode and the stream, restarts the position at the start
- * time, keeps the position across mode changes, seeks when the seek target moves and chooses the
+ * time, keeps the position across mode changes, seeks at each seek request and chooses the
  * tracks from the user's settings. It follows neither the reported position nor the buffer, so a
  * progress event never draws it again.
  */
@@ -72,6 +72,7 @@ export const Video = ({
   onEnd,
 }: VideoProps) => {
   const { t } = useTranslation();
+  const store = useStore();
   const mode = useAtomValue(playModeAtom);
   const element = useRef<VideoElementHandle>(null);
   const resume = useAtomValue(resumeAtom);
@@ -82,39 +83,43 @@ export const Video = ({
   useLayoutEffect(() => {
     const chosen = chooseMode(codec, !!hls);
     lastMode.current = chosen;
-    playerStore.set(playModeAtom, chosen);
-    if (chosen === PlayMode.Hls) playerStore.set(videoTrackAtom, settingVideoHeight());
-    playerStore.set(loadAtom, true);
-    playerStore.set(progressAtom, startTime ?? 0);
-    playerStore.set(playAtom, true);
-    playerStore.set(resumeAtom, startTime ?? 0);
+    store.set(playModeAtom, chosen);
+    if (chosen === PlayMode.Hls) store.set(videoTrackAtom, settingVideoHeight());
+    store.set(loadAtom, true);
+    // The new stream starts there itself (`resumeAtom`): the position shows it, with no seek.
+    store.set(reportPositionAtom, startTime ?? 0);
+    store.set(playAtom, true);
+    store.set(resumeAtom, startTime ?? 0);
     // The start time is read when a source is chosen: a new one alone does not restart the video.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [direct, hls, codec]);
+  }, [store, direct, hls, codec]);
 
   useLayoutEffect(() => {
-    playerStore.set(resumeAtom, startTime ?? 0);
-  }, [startTime]);
-  useLayoutEffect(() => () => playerStore.set(resumeAtom, null), []);
+    store.set(resumeAtom, startTime ?? 0);
+  }, [store, startTime]);
+  useLayoutEffect(() => () => store.set(resumeAtom, null), [store]);
 
   useLayoutEffect(() => {
     if (lastMode.current === null || lastMode.current === mode) return;
     lastMode.current = mode;
-    playerStore.set(resumeAtom, playerStore.get(progressAtom));
-    playerStore.set(playAtom, playerStore.set(takeModeChangePlayAtom));
-  }, [mode]);
+    store.set(resumeAtom, store.get(progressAtom));
+    store.set(playAtom, store.set(takeModeChangePlayAtom));
+  }, [store, mode]);
 
   useEffect(() => {
-    playerStore.set(pictureInPictureAtom, {
+    store.set(pictureInPictureAtom, {
       enter: () => element.current?.enterPictureInPicture() ?? Promise.resolve(false),
     });
-    return () => playerStore.set(pictureInPictureAtom, null);
-  }, []);
+    return () => store.set(pictureInPictureAtom, null);
+  }, [store]);
 
   useEffect(
     () =>
-      playerStore.sub(seekTargetAtom, () => element.current?.seek(playerStore.get(seekTargetAtom))),
-    [],
+      store.sub(seekRequestAtom, () => {
+        const request = store.get(seekRequestAtom);
+        if (request) element.current?.seek(request.seconds);
+      }),
+    [store],
   );
 
   useTrackChoice(subtitles, audios);
@@ -152,17 +157,18 @@ const useTrackChoice = (
   subtitles: readonly Subtitle[] | undefined,
   audios: readonly Audio[] | undefined,
 ) => {
+  const store = useStore();
   const account = useAccount();
   const subtitleLanguage = account ? account.settings.subtitleLanguage : null;
   const audioLanguage = account ? account.settings.audioLanguage : "default";
   useEffect(() => {
     if (!subtitles) return;
-    const previous = playerStore.get(subtitleAtom);
-    playerStore.set(subtitleAtom, chooseSubtitle(previous, subtitles, subtitleLanguage));
-  }, [subtitles, subtitleLanguage]);
+    const previous = store.get(subtitleAtom);
+    store.set(subtitleAtom, chooseSubtitle(previous, subtitles, subtitleLanguage));
+  }, [store, subtitles, subtitleLanguage]);
   useEffect(() => {
     if (!audios) return;
-    const chosen = chooseAudio(playerStore.get(audioAtom), audios, audioLanguage);
-    if (chosen) playerStore.set(audioAtom, chosen);
-  }, [audios, audioLanguage]);
+    const chosen = chooseAudio(store.get(audioAtom), audios, audioLanguage);
+    if (chosen) store.set(audioAtom, chosen);
+  }, [store, audios, audioLanguage]);
 };

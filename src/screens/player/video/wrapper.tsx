@@ -1,4 +1,4 @@
-import { useAtomValue, useSetAtom } from "jotai";
+import { useAtomValue, useSetAtom, useStore } from "jotai";
 import { forwardRef, useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import { useLocalSetting, useToken, type Audio, type Subtitle } from "~/client";
@@ -13,7 +13,6 @@ import {
   playAtom,
   playModeAtom,
   playbackSpeedSetting,
-  playerStore,
   readPlaybackSpeed,
   reportPositionAtom,
   subtitleAtom,
@@ -61,6 +60,7 @@ export const VideoWrapper = forwardRef<VideoElementHandle, VideoWrapperProps>(fu
   ref,
 ) {
   const { t } = useTranslation();
+  const store = useStore();
   const snackbar = useSnackbar();
   const headers = useStreamHeaders();
   const isPlaying = useAtomValue(playAtom);
@@ -99,14 +99,14 @@ export const VideoWrapper = forwardRef<VideoElementHandle, VideoWrapperProps>(fu
   const fontList = useMemo(() => [...fonts], [fonts]);
 
   const switchToHls = () => {
-    if (playerStore.get(playModeAtom) === PlayMode.Direct) {
-      playerStore.set(playModeAtom, PlayMode.Hls);
+    if (store.get(playModeAtom) === PlayMode.Direct) {
+      store.set(playModeAtom, PlayMode.Hls);
     }
   };
 
   const onError = (message: string) => {
     console.error("Video error", message);
-    if (playerStore.get(playModeAtom) === PlayMode.Direct) {
+    if (store.get(playModeAtom) === PlayMode.Direct) {
       if (hasHls)
         snackbar?.({ key: "unsuported", label: t("player.unsupportedError"), duration: 3 });
       switchToHls();
