@@ -15,6 +15,7 @@ import { join, resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { spawnDemoServer, type DemoServer } from "../demo-server/src/spawn";
 import { findChromium, quietFlags } from "../e2e/chromium";
+import { authorization as authorizationOf, createAccount } from "../e2e/fixtures";
 import { buildGallery } from "./gallery-build";
 
 const out = join(__dirname, "out");
@@ -34,24 +35,8 @@ const webBuild = () =>
     ? resolve(process.env.BENCH_WEB_ROOT)
     : buildGallery(join(out, "browse-web"));
 
-const signUp = async (server: DemoServer) => {
-  const user = { username: "benchbrowser", password: "bench-browser-pw", email: "bb@zavi.test" };
-  const post = (path: string, body: unknown) =>
-    fetch(`${server.apiUrl}/${path}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-    });
-  let response = await post("auth/register", user);
-  if (!response.ok) response = await post("auth/login", user);
-  if (!response.ok) throw new Error(`sign-up failed: ${response.status} ${await response.text()}`);
-  const token = (await response.json()) as { token_type: string; access_token: string };
-  const authorization = `${token.token_type} ${token.access_token}`;
-  const me = (await fetch(`${server.apiUrl}/auth/me`, {
-    headers: { Authorization: authorization },
-  }).then((r) => r.json())) as Record<string, unknown>;
-  return { account: { ...me, token, apiUrl: server.apiUrl, selected: true }, authorization };
-};
+/** The benchmark's viewer, registered on each fresh server. */
+const viewer = { username: "benchbrowser", password: "bench-browser-pw", email: "bb@zavi.test" };
 
 const heapAfterGc = async (page: Page) => {
   const session = await page.context().newCDPSession(page);
@@ -301,7 +286,8 @@ const main = async () => {
     for (const seed of seeds) {
       const server = await spawnDemoServer({ seed, webRoot: web });
       try {
-        const { account, authorization } = await signUp(server);
+        const account = await createAccount(server, viewer);
+        const authorization = authorizationOf(account);
         const open = async () => {
           const context = await browser.newContext({ viewport });
           // tsx keeps function names with a helper that the page lacks; the page gets a stand-in.

@@ -16,6 +16,7 @@ import { chromium, type Browser, type Page } from "@playwright/test";
 import { HUGE, HUGE_SHOW } from "../demo-server/src/seeds/large";
 import { spawnDemoServer, type DemoServer } from "../demo-server/src/spawn";
 import { findChromium, quietFlags } from "../e2e/chromium";
+import { authorization as authorizationOf, createAccount } from "../e2e/fixtures";
 import type { QuerySpec } from "../src/client/query";
 import { buildAddress } from "../src/client/request-address";
 import { setLastUsedUrl } from "../src/client/last-used-url";
@@ -37,24 +38,8 @@ const webBuild = () =>
     ? resolve(process.env.BENCH_WEB_ROOT)
     : buildGallery(join(__dirname, "out", "long-lists-web"));
 
-const signUp = async (server: DemoServer) => {
-  const user = { username: "benchlists", password: "bench-lists-pw", email: "bl@zavi.test" };
-  const post = (path: string, body: unknown) =>
-    fetch(`${server.apiUrl}/${path}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-    });
-  let response = await post("auth/register", user);
-  if (!response.ok) response = await post("auth/login", user);
-  if (!response.ok) throw new Error(`sign-up failed: ${response.status} ${await response.text()}`);
-  const token = (await response.json()) as { token_type: string; access_token: string };
-  const authorization = `${token.token_type} ${token.access_token}`;
-  const me = (await fetch(`${server.apiUrl}/auth/me`, {
-    headers: { Authorization: authorization },
-  }).then((r) => r.json())) as { id: string } & Record<string, unknown>;
-  return { account: { ...me, token, apiUrl: server.apiUrl, selected: true }, authorization };
-};
+/** The benchmark's viewer, registered on each fresh server. */
+const viewer = { username: "benchlists", password: "bench-lists-pw", email: "bl@zavi.test" };
 
 /** Runs `work` over `inputs`, `limit` at a time, keeping their order. */
 const mapLimit = async <I, O>(
@@ -343,7 +328,8 @@ const main = async () => {
     args: quietFlags,
   });
   try {
-    const { account, authorization } = await signUp(server);
+    const account = await createAccount(server, viewer);
+    const authorization = authorizationOf(account);
     const downloads = await downloadList(server, authorization, account.id);
     const open = async (stored: Record<string, string>) => {
       const context = await browser.newContext({ viewport });

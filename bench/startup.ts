@@ -24,6 +24,7 @@ import { spawnDemoServer, type DemoServer } from "../demo-server/src/spawn";
 import { findChromium, quietFlags } from "../e2e/chromium";
 import { createAccount } from "../e2e/fixtures";
 import buildWebClient, { webRoot } from "../e2e/web-build";
+import { emulateMobileProfile } from "../e2e/mobile-profile";
 
 const runs = Number(process.argv[2] ?? 5);
 
@@ -79,18 +80,6 @@ const recorder = () => {
     w.drawnAt = performance.now();
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
-};
-
-const throttle = async (page: Page) => {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 };
 
 const afterFigures = async (page: Page, worksAt: number): Promise<Figures> =>
@@ -198,7 +187,7 @@ const loadOnce = async (
     const page = await context.newPage();
     await page.addInitScript(recorder);
     await target.setUp?.(page, server);
-    if (profile.throttled) await throttle(page);
+    if (profile.throttled) await emulateMobileProfile(page);
     await page.goto(`${server.url}${target.path}`, { waitUntil: "commit" });
     const works = await target.works(page, Date.now() + 90_000);
     // The snapshot's field works before the client has drawn: its drawing is waited for too.
@@ -222,7 +211,7 @@ const firstPageAfterHome = async (
   try {
     const page = await context.newPage();
     await storeAccount(page, server);
-    await throttle(page);
+    await emulateMobileProfile(page);
     await page.goto(`${server.url}/`, { waitUntil: "commit" });
     const headings = page.locator('#root [aria-level="1"]');
     await headings.first().waitFor({ timeout: 90_000 });

@@ -1,15 +1,10 @@
 import type { Page, Request } from "@playwright/test";
 import type { DemoServer } from "../demo-server/src/spawn";
-import { createAccount, expect, openSignedIn, test } from "./fixtures";
+import { authorization, createAccount, expect, openSignedIn, test } from "./fixtures";
 
 const user = { username: "browser", password: "browser-password" };
 
 type Account = Awaited<ReturnType<typeof createAccount>>;
-
-const authorization = (account: Account) => {
-  const token = account.token as { token_type: string; access_token: string };
-  return `${token.token_type} ${token.access_token}`;
-};
 
 /** The names of the server's first page for a list, in its order. */
 const serverNames = async (server: DemoServer, account: Account, path: string) => {

@@ -1,14 +1,9 @@
 import type { Page } from "@playwright/test";
 import type { DemoServer } from "../demo-server/src/spawn";
-import { createAccount, expect, openSignedIn, test } from "./fixtures";
+import { authorization, createAccount, expect, openSignedIn, test } from "./fixtures";
 import { fixRandom } from "./fixed-random";
 
 type Account = Awaited<ReturnType<typeof createAccount>>;
-
-const authorization = (account: Account) => {
-  const token = account.token as { token_type: string; access_token: string };
-  return `${token.token_type} ${token.access_token}`;
-};
 
 const call = async (
   server: DemoServer,

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { spawnDemoServer } from "../demo-server/src/spawn";
-import { createAccount, expect, openSignedIn, test } from "./fixtures";
+import { authorization, createAccount, expect, openSignedIn, test } from "./fixtures";
 import { pageNetworkView } from "./network-view";
 import { HEVC_MOVIE, playsPast, videoState } from "./player-helpers";
 import { webRoot } from "./web-build";
@@ -23,11 +23,6 @@ const MOVIE_TITLE = "The Lighthouse Keeper";
 const DIRECT = /\/api\/(movie|episode)\/[^/]+\/direct$/;
 
 type Account = Awaited<ReturnType<typeof createAccount>>;
-const authorization = (account: Account) => {
-  const token = account.token as { token_type: string; access_token: string };
-  return `${token.token_type} ${token.access_token}`;
-};
-
 const signIn = (server: Parameters<typeof createAccount>[0]) =>
   createAccount(server, { username: "downloader", password: "downloader-password" });
 

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { DemoServer } from "../demo-server/src/spawn";
 import { expect, openSignedIn, test } from "./fixtures";
 import { signIn, waitForSections } from "./home-page";
+import { emulateMobileProfile } from "./mobile-profile";
 
 // Code that the address page and home must never wait for, named by the sources in the served
 // source maps: the player and its stream and subtitle libraries, the settings and administration
@@ -275,15 +276,7 @@ test.describe("the address page drawn before the script arrives", () => {
     page,
     freshServer,
   }) => {
-    // The mobile profile: four times slower script, a slow 4G link.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    });
+    await emulateMobileProfile(page);
     await page.goto(freshServer.url, { waitUntil: "commit" });
     const early = page.locator("#early-paint input");
     await early.click();

@@ -3,21 +3,9 @@ import { resolve } from "node:path";
 import { expect, test } from "./fixtures";
 import { fixRandom } from "./fixed-random";
 import { signIn, waitForSections } from "./home-page";
+import { emulateMobileProfile } from "./mobile-profile";
 
 const shot = (name: string) => resolve(__dirname, `../docs/screenshots/${name}.png`);
-
-/** Lighthouse's mobile link: slow 4G (150 ms, 1.6 Mbit/s down) and a CPU four times slower. */
-const throttle = async (page: Page) => {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-};
 
 /** The page drawn from index.html alone: it has arrived and the client's root is still empty. */
 const earlyDrawn = (page: Page) =>
@@ -38,7 +26,7 @@ for (const [device, width, height] of [
     }) => {
       await page.setViewportSize({ width, height });
       await page.emulateMedia({ colorScheme: scheme });
-      await throttle(page);
+      await emulateMobileProfile(page);
       await page.goto(freshServer.url, { waitUntil: "commit" });
       await earlyDrawn(page);
       await page.screenshot({ path: shot(`first-load-early-${device}-${scheme}`) });
@@ -58,7 +46,7 @@ for (const scheme of ["light", "dark"] as const) {
     const account = await signIn(freshServer);
     await fixRandom(page);
     await page.emulateMedia({ colorScheme: scheme });
-    await throttle(page);
+    await emulateMobileProfile(page);
     await page.addInitScript(
       (text) => window.localStorage.setItem("accounts", text),
       JSON.stringify([account]),

@@ -54,8 +54,14 @@ export const createAccount = async (
   const token = await postJson(`${server.apiUrl}/auth/${action}`, body);
   const me = await fetch(`${server.apiUrl}/auth/me`, {
     headers: { Authorization: `Bearer ${String(token.access_token)}` },
-  }).then((r) => r.json() as Promise<Record<string, unknown>>);
+  }).then((r) => r.json() as Promise<{ id: string } & Record<string, unknown>>);
   return { ...me, token, apiUrl: server.apiUrl, selected: true };
+};
+
+/** The "Authorization" value of an account made by `createAccount`. */
+export const authorization = (account: Awaited<ReturnType<typeof createAccount>>) => {
+  const token = account.token as { token_type: string; access_token: string };
+  return `${token.token_type} ${token.access_token}`;
 };
 
 /** Opens the client already signed in with the given accounts (the last one selected). */

@@ -1,16 +1,11 @@
 /** What the home journeys and the home screenshots share: a signed-in user with a watchlist. */
 import type { Page } from "@playwright/test";
 import type { DemoServer } from "../demo-server/src/spawn";
-import { createAccount, expect } from "./fixtures";
+import { authorization, createAccount, expect } from "./fixtures";
 
 const user = { username: "homeviewer", password: "home-viewer-password" };
 
 type Account = Awaited<ReturnType<typeof createAccount>>;
-
-const authorization = (account: Account) => {
-  const token = account.token as { token_type: string; access_token: string };
-  return `${token.token_type} ${token.access_token}`;
-};
 
 /** Puts one movie and one show on the user's watchlist, so every section has something to show. */
 export const fillWatchlist = async (server: DemoServer, account: Account) => {

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { DemoServer } from "../demo-server/src/spawn";
 import { findChromium, quietFlags } from "./chromium";
-import { createAccount, expect, openSignedIn } from "./fixtures";
+import { authorization, createAccount, expect, openSignedIn } from "./fixtures";
 
 /** Phone landscape, and sound allowed without a tap (opening from a details page is one). */
 export const playerUse = {
@@ -17,11 +17,6 @@ export const HEVC_MOVIE = "starfall-protocol"; // HEVC in Matroska: HLS only
 
 type Settings = { audioLanguage?: string; subtitleLanguage?: string | null };
 export type Account = Awaited<ReturnType<typeof createAccount>>;
-
-export const authorization = (account: Account) => {
-  const token = account.token as { token_type: string; access_token: string };
-  return `${token.token_type} ${token.access_token}`;
-};
 
 /** Registers a viewer with the given playback settings, as the client would store the account. */
 export const viewer = async (server: DemoServer, name: string, settings: Settings = {}) => {

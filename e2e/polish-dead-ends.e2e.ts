@@ -1,9 +1,4 @@
-import { createAccount, expect, openSignedIn, test } from "./fixtures";
-
-const authorization = (account: Awaited<ReturnType<typeof createAccount>>) => {
-  const token = account.token as { token_type: string; access_token: string };
-  return `${token.token_type} ${token.access_token}`;
-};
+import { authorization, createAccount, expect, openSignedIn, test } from "./fixtures";
 
 test("a user awaiting verification tries again after an administrator's verification and reaches home", async ({
   page,

@@ -1,5 +1,6 @@
 import { spawnDemoServer, type DemoServer } from "../demo-server/src/spawn";
 import { expect, openSignedIn, test } from "./fixtures";
+import { pageNetworkView } from "./network-view";
 import {
   api,
   MOVIE,
@@ -35,19 +36,7 @@ test("reports queued offline reach their own account at its server after a switc
   const second = await viewer(other, "second");
   // The page's own view of the network, kept across the reload: the servers stay reachable so the
   // page can load again, while the client holds its writes as it does without a connection.
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, "onLine", {
-      get: () => sessionStorage.getItem("offline") !== "1",
-    });
-  });
-  const setOnline = (isOnline: boolean) =>
-    page.evaluate((online) => {
-      if (online) sessionStorage.removeItem("offline");
-      else sessionStorage.setItem("offline", "1");
-      const connection = (navigator as Navigator & { connection?: EventTarget }).connection;
-      if (connection) connection.dispatchEvent(new Event("change"));
-      else window.dispatchEvent(new Event(online ? "online" : "offline"));
-    }, isOnline);
+  const setOnline = await pageNetworkView(page);
 
   // The first account is selected (the last one given) and watches the movie.
   await openSignedIn(page, freshServer, [second, first], `/movie/${MOVIE}/watch?t=0`);

@@ -1,15 +1,10 @@
 import type { Page } from "@playwright/test";
 import type { DemoServer } from "../demo-server/src/spawn";
-import { createAccount, expect, openSignedIn, test } from "./fixtures";
+import { authorization, createAccount, expect, openSignedIn, test } from "./fixtures";
 
 const user = { username: "scroller", password: "scroller-password" };
 
 type Account = Awaited<ReturnType<typeof createAccount>>;
-
-const authorization = (account: Account) => {
-  const token = account.token as { token_type: string; access_token: string };
-  return `${token.token_type} ${token.access_token}`;
-};
 
 /** The first `count` slugs of the server's list, in its order. */
 const firstSlugs = async (server: DemoServer, account: Account, path: string, count: number) => {

@@ -1,9 +1,8 @@
 import type { CDPSession, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { authorization, expect, test } from "./fixtures";
 import {
   MOVIE,
   api,
-  authorization,
   openPlayer,
   playerUse,
   playsPast,

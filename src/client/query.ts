@@ -183,7 +183,7 @@ export const useFetch = <T>(spec: QuerySpec<T>): UseQueryResult<T, ApiError> =>
   });
 
 /**
- * Fills the cache with the spec's answer once the page is idle (the page a tap opens then draws at
+ * Fills the cache with the query's answer once the page is idle (the page a tap opens then draws at
  * once); a fresh entry is not asked for again, and a failure is left for that page to show.
  */
 export const usePrefetch = <T>(spec: QuerySpec<T>) => {
@@ -191,7 +191,7 @@ export const usePrefetch = <T>(spec: QuerySpec<T>) => {
   const key = JSON.stringify(toQueryKey(spec));
   useEffect(
     () => whenIdle(() => void client.prefetchQuery(fetchOptions(spec))),
-    // The spec is made anew at each drawing; its key says when it changes.
+    // The query's description is made anew at each drawing; its key says when it changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [client, key],
   );
