@@ -7,7 +7,7 @@ import {
 } from "../platform/pressable";
 import { P } from "../theme/text";
 import { useTheme } from "../theme/theme";
-import { ForegroundContext } from "./foreground";
+import { ForegroundContext, useForeground } from "./foreground";
 
 type Pressables = Pick<PressableFeedbackProps, "style" | "disabled" | "children">;
 
@@ -39,6 +39,8 @@ export const Button = <P extends Pressables = PressableFeedbackProps>({
   ...props
 }: ButtonProps<P>) => {
   const theme = useTheme();
+  // At rest a button takes the colour of what it stands on (white on an error panel).
+  const surrounding = useForeground();
   const Element = (as ?? PressableFeedback) as ComponentType<
     Pressables & { accessibilityLabel?: string }
   >;
@@ -60,7 +62,7 @@ export const Button = <P extends Pressables = PressableFeedbackProps>({
           ? theme.overlay1
           : state.focused || state.hovered
             ? theme.colors.white
-            : undefined;
+            : surrounding;
         return (
           <ForegroundContext.Provider value={foreground}>
             {hasRow && (

@@ -42,6 +42,17 @@ describe("ErrorView", () => {
     expect(setError).not.toHaveBeenCalled();
   });
 
+  it.each(["light", "dark"] as const)(
+    "writes its Try again in the message's white on the %s panel",
+    (mode) => {
+      renderApp(<ErrorView error={{ errors: ["Broken"], status: 500 }} onRetry={jest.fn()} />, {
+        mode,
+      });
+      expect(screen.getByText("Try again")).toHaveStyle({ color: "#ffffff" });
+      expect(screen.getByText("Broken")).toHaveStyle({ color: "#ffffff" });
+    },
+  );
+
   it("publishes again when its error changes", () => {
     const first = { errors: ["a"], status: 401 };
     const second = { errors: ["b"], status: 403 };

@@ -3,6 +3,7 @@ import { useTranslation } from "react-i18next";
 import { StyleSheet, View } from "react-native";
 import { useConnectionError, type ApiError } from "~/client";
 import { Button } from "../controls/button";
+import { ForegroundContext } from "../controls/foreground";
 import { P } from "../theme/text";
 import { useTheme } from "../theme/theme";
 import { ts } from "../theme/units";
@@ -32,7 +33,11 @@ export const ErrorView = ({ error, onRetry }: ErrorViewProps) => {
           {text}
         </P>
       ))}
-      {onRetry && <Button text={t("errors.try-again")} onPress={onRetry} style={styles.retry} />}
+      {onRetry && (
+        <ForegroundContext.Provider value={theme.colors.white}>
+          <Button text={t("errors.try-again")} onPress={onRetry} style={styles.retry} />
+        </ForegroundContext.Provider>
+      )}
     </View>
   );
 };
